@@ -1,0 +1,63 @@
+// The signed-in customer's record and the session's end.
+import type { FastifyInstance } from 'fastify';
+import type { Korvu } from '../server.ts';
+import { endpoint, fail, ok } from '../http/envelope.ts';
+
+export async function userRecord(k: Korvu, customerId: number) {
+  const row = await k.db
+    .selectFrom('customer')
+    .innerJoin('wallet', 'wallet.customer_id', 'customer.id')
+    .select(['customer.id', 'username', 'display_name', 'phone', 'email', 'main', 'promo', 'commission'])
+    .where('customer.id', '=', customerId)
+    .executeTakeFirst();
+  if (!row) return null;
+  return {
+    userid: Number(row.id),
+    username: row.username,
+    display_name: row.display_name,
+    phone: row.phone,
+    email: row.email,
+    gold_money: Number(row.main),
+    secondary_money: Number(row.promo),
+    commission_money: Number(row.commission),
+  };
+}
+
+export function userRoutes(k: Korvu) {
+  return async (app: FastifyInstance) => {
+    endpoint(
+      app,
+      'user-info',
+      async (_body, { customerId }) => {
+        const user = await userRecord(k, customerId!);
+        return user ? ok(user) : fail('Customer not found');
+      },
+      { auth: 'required' },
+    );
+
+    // Balances are kept in this backend's own ledger, so there is nothing to fetch from elsewhere:
+    // the sync answers the wallets as they stand and pushes the main one to the customer's sockets.
+    endpoint(
+      app,
+      'sync-balance',
+      async (_body, { customerId }) => {
+        const b = await k.wallet.balances(customerId!);
+        if (!b) return fail('Customer not found');
+        k.wallet.announce(customerId!, b.main);
+        return ok({ gold_money: b.main, secondary_money: b.promo, commission_money: b.commission });
+      },
+      { auth: 'required' },
+    );
+
+    // Always answers success, so that signing out with an already ended session is not read as an expiry.
+    endpoint(
+      app,
+      'logout',
+      async (_body, { session }) => {
+        if (session) await k.sessions.revoke(session.id);
+        return ok(null);
+      },
+      { auth: 'optional' },
+    );
+  };
+}

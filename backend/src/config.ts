@@ -1,0 +1,56 @@
+// Backend settings, read from the environment with safe local defaults.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type Config = {
+  port: number;
+  host: string;
+  /** Folder for the SQLite file and the generated keys. */
+  dataDir: string;
+  /** ":memory:", a SQLite file path, or a postgres:// URL. */
+  databaseUrl: string;
+  /** Absolute base URL that pictures and pages are served under; empty = derived from the listening address. */
+  publicBase: string;
+  /** Browser origins allowed by CORS (the web build of the app). */
+  appOrigins: string[];
+  /** Session signing key (base64 or hex, at least 32 bytes); empty = generated into dataDir at first start. */
+  sessionKey: string;
+  /** Test-only routes under /__test (never on unless asked). */
+  testRoutes: boolean;
+  /** Password given to every seeded demo customer. */
+  demoPassword: string;
+  /** Where the web bridge page hands the identity provider's answer on to. */
+  appReturnUrl: string;
+  /** Folder of the built web app to serve at "/" (empty: none). */
+  webDir: string;
+};
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const BACKEND_DIR = path.resolve(here, '..');
+
+function bool(v: string | undefined): boolean {
+  return v === '1' || v === 'true' || v === 'yes';
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(BACKEND_DIR, 'data'));
+  const port = env.PORT === undefined || env.PORT === '' ? 8787 : Number(env.PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${env.PORT}`);
+  const origins = (env.APP_ORIGINS ?? 'http://127.0.0.1:8081,http://localhost:8081,http://127.0.0.1:8788,http://localhost:8788')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || path.join(dataDir, 'korvu.sqlite'),
+    publicBase: (env.PUBLIC_BASE || '').replace(/\/+$/, ''),
+    appOrigins: origins,
+    sessionKey: env.SESSION_KEY || '',
+    testRoutes: bool(env.KORVU_TEST_ROUTES),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    appReturnUrl: env.APP_RETURN_URL || 'korvuapp://oauth2redirect',
+    webDir: env.WEB_DIR || '',
+  };
+}

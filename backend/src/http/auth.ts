@@ -1,0 +1,108 @@
+// Session tokens: HS256 JWTs carrying the issue time (API_TIME, seconds) and the customer's id,
+// backed by a session row so that sign-out ends them for good.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { SignJWT, jwtVerify } from 'jose';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index.ts';
+
+export const SESSION_TTL_S = 24 * 60 * 60;
+const MIN_KEY_BYTES = 32;
+
+export type Session = { id: string; customerId: number; issuedAt: number };
+
+function parseKey(text: string): Buffer {
+  const t = text.trim();
+  const buf = /^[0-9a-fA-F]+$/.test(t) && t.length % 2 === 0 ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
+  if (buf.length < MIN_KEY_BYTES) throw new Error(`SESSION_KEY must hold at least ${MIN_KEY_BYTES} bytes`);
+  return buf;
+}
+
+/** The key from the setting, else the one kept in the data folder, else a new one written there. */
+export function loadSessionKey(setting: string, dataDir: string): Buffer {
+  if (setting) return parseKey(setting);
+  const file = path.join(dataDir, 'session.key');
+  if (fs.existsSync(file)) return parseKey(fs.readFileSync(file, 'utf8'));
+  fs.mkdirSync(dataDir, { recursive: true });
+  const key = crypto.randomBytes(48);
+  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
+  return key;
+}
+
+export class Sessions {
+  constructor(
+    private readonly db: Db,
+    private readonly key: Buffer,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Issues a token; `issuedAtS` lets tests make an old one. */
+  async issue(customerId: number, issuedAtS = Math.floor(this.now() / 1000)): Promise<string> {
+    const id = crypto.randomUUID();
+    const expiresAt = issuedAtS + SESSION_TTL_S;
+    await this.db
+      .insertInto('session')
+      .values({ id, customer_id: customerId, issued_at: issuedAtS, expires_at: expiresAt, revoked_at: null })
+      .execute();
+    return new SignJWT({ API_TIME: issuedAtS, uid: customerId })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(customerId))
+      .setJti(id)
+      .setIssuedAt(issuedAtS)
+      .setExpirationTime(expiresAt)
+      .sign(this.key);
+  }
+
+  /** A live session for the token, or null when it is expired, forged, unknown or ended. */
+  async verify(token: string): Promise<Session | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      });
+      const id = payload.jti;
+      const customerId = Number(payload.sub);
+      if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
+      const row = await this.db
+        .selectFrom('session')
+        .select(['customer_id', 'issued_at', 'expires_at', 'revoked_at'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!row || row.revoked_at !== null || Number(row.customer_id) !== customerId) return null;
+      if (Number(row.expires_at) * 1000 <= this.now()) return null;
+      return { id, customerId, issuedAt: Number(row.issued_at) };
+    } catch {
+      return null;
+    }
+  }
+
+  async revoke(sessionId: string): Promise<void> {
+    await this.db.updateTable('session').set({ revoked_at: Math.floor(this.now() / 1000) }).where('id', '=', sessionId).execute();
+  }
+
+  async revokeAll(customerId: number): Promise<void> {
+    await this.db
+      .updateTable('session')
+      .set({ revoked_at: Math.floor(this.now() / 1000) })
+      .where('customer_id', '=', customerId)
+      .where('revoked_at', 'is', null)
+      .execute();
+  }
+
+  /** The app sends the raw token as Authorization; a "Bearer " prefix is accepted too. */
+  static tokenOf(req: FastifyRequest): string | null {
+    const h = req.headers.authorization;
+    if (typeof h !== 'string') return null;
+    const t = h.replace(/^Bearer\s+/i, '').trim();
+    return t === '' ? null : t;
+  }
+
+  authenticator() {
+    return async (req: FastifyRequest): Promise<Session | 'invalid' | null> => {
+      const token = Sessions.tokenOf(req);
+      if (token === null) return null;
+      return (await this.verify(token)) ?? 'invalid';
+    };
+  }
+}

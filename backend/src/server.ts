@@ -1,0 +1,108 @@
+// Builds the whole backend on one HTTP server: the API, its pages, and the feature areas.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { openDb, type Db } from './db/index.ts';
+import type { Config } from './config.ts';
+import { loadSessionKey, Sessions } from './http/auth.ts';
+import { ApiError, fail } from './http/envelope.ts';
+import { WalletService } from './wallet.ts';
+import { seedCustomers } from './seed/customers.ts';
+import { userRoutes } from './account/user.ts';
+import { testRoutes } from './http/testRoutes.ts';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export type Korvu = {
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  sessions: Sessions;
+  wallet: WalletService;
+  /** Absolute base URL for pictures and pages (known once listening when not configured). */
+  publicBase(): string;
+  listen(): Promise<string>;
+  close(): Promise<void>;
+  /** Hooks that feature areas add to run on close (timers, sockets). */
+  onClose(fn: () => Promise<void> | void): void;
+};
+
+export async function buildServer(config: Config, opts: { logLevel?: string } = {}): Promise<Korvu> {
+  const db = await openDb(config.databaseUrl);
+  const sessions = new Sessions(db, loadSessionKey(config.sessionKey, config.dataDir));
+  const wallet = new WalletService(db);
+  await seedCustomers(db, config.demoPassword);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: opts.logLevel ?? process.env.LOG_LEVEL ?? 'info',
+      // Queries may carry session tokens (the CMD page): log paths only, and never headers.
+      serializers: {
+        req: (req) => ({ method: req.method, url: String(req.url).split('?')[0] }),
+      },
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+
+  let listeningBase = '';
+  const closers: Array<() => Promise<void> | void> = [];
+  const korvu: Korvu = {
+    app,
+    db,
+    config,
+    sessions,
+    wallet,
+    publicBase: () => config.publicBase || listeningBase,
+    async listen() {
+      await app.listen({ port: config.port, host: config.host });
+      const addr = app.server.address();
+      const port = typeof addr === 'object' && addr ? addr.port : config.port;
+      listeningBase = `http://${config.host}:${port}`;
+      return listeningBase;
+    },
+    async close() {
+      for (const fn of closers.reverse()) await fn();
+      await app.close();
+      await db.destroy();
+    },
+    onClose(fn) {
+      closers.push(fn);
+    },
+  };
+
+  app.decorate('authenticate', sessions.authenticator());
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.error, err.code, err.data));
+    if (err.validation) return reply.code(400).send(fail(`Invalid request: ${err.message}`));
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send(fail(`Request body is larger than ${BODY_LIMIT / 1024} KiB`));
+    if (status < 500) return reply.code(status).send(fail(err.message));
+    req.log.error({ err }, 'request failed');
+    return reply.code(500).send(fail('Internal server error'));
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    reply.code(404).send(fail(`Unknown endpoint: ${req.method} ${String(req.url).split('?')[0]}`));
+  });
+
+  // Every POST must carry a JSON object, also when a handler reads nothing from it.
+  app.addHook('preValidation', async (req) => {
+    if (req.method === 'POST' && req.routeOptions.url && !req.routeOptions.url.startsWith('/__test')) {
+      const b = req.body;
+      if (b === undefined || b === null || typeof b !== 'object' || Array.isArray(b)) {
+        throw new ApiError('Request body must be a JSON object', 400);
+      }
+    }
+  });
+
+  await app.register(userRoutes(korvu));
+  if (config.testRoutes) await app.register(testRoutes(korvu));
+
+  return korvu;
+}

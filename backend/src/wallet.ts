@@ -1,0 +1,129 @@
+// The one path through which every wallet change goes: a database transaction that moves
+// money and writes the history rows, then, after commit, a push of each changed main wallet.
+import type { Transaction } from 'kysely';
+import type { Db } from './db/index.ts';
+import type { DB } from './db/schema.ts';
+import { ApiError } from './http/envelope.ts';
+
+export type WalletKind = 'main' | 'promo' | 'commission';
+export type Balances = { main: number; promo: number; commission: number };
+
+/** History type codes, as the app's history screen labels them. */
+export const TX_TYPE = {
+  deposit: 65,
+  sportsbookDebit: 99,
+  sportsbookCredit: 100,
+  sportsbookRollback: 101,
+  cashierDeposit: 102,
+  cashierWithdraw: 103,
+  betCasino: 104,
+  winCasino: 105,
+  betSlot: 106,
+  winSlot: 107,
+  betFish: 108,
+  winFish: 109,
+  betSport: 110,
+  winSport: 111,
+  betOther: 112,
+  winOther: 113,
+  adjustment: 0,
+} as const;
+
+export type Movement = {
+  wallet: WalletKind;
+  /** Whole francs; negative takes money out. */
+  amount: number;
+  type: number;
+  name?: string;
+  note?: string;
+};
+
+export class InsufficientFunds extends ApiError {
+  constructor(readonly wallet: WalletKind) {
+    super('Insufficient balance', 400, 1, 'insufficient_balance');
+  }
+}
+
+export type WalletTx = {
+  /** The transaction, for the caller's own writes that must commit or fail with the money. */
+  db: Transaction<DB>;
+  /** Balances as they stand inside this transaction (the row is locked on PostgreSQL). */
+  read(customerId: number): Promise<Balances>;
+  /** Moves money and writes one history row; refuses to take any wallet below zero. */
+  move(customerId: number, m: Movement): Promise<Balances>;
+};
+
+export type MainPush = (customerId: number, main: number) => void;
+
+export class WalletService {
+  private pushers: MainPush[] = [];
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The realtime server registers here; every committed change of a main wallet reaches it. */
+  onMainChange(push: MainPush): () => void {
+    this.pushers.push(push);
+    return () => {
+      this.pushers = this.pushers.filter((p) => p !== push);
+    };
+  }
+
+  async balances(customerId: number): Promise<Balances | null> {
+    const row = await this.db.selectFrom('wallet').select(['main', 'promo', 'commission']).where('customer_id', '=', customerId).executeTakeFirst();
+    return row ? { main: Number(row.main), promo: Number(row.promo), commission: Number(row.commission) } : null;
+  }
+
+  async change<T>(fn: (tx: WalletTx) => Promise<T>): Promise<T> {
+    const changedMain = new Map<number, number>();
+    const result = await this.db.transaction().execute(async (trx) => {
+      const read = async (customerId: number): Promise<Balances> => {
+        let q = trx.selectFrom('wallet').select(['main', 'promo', 'commission']).where('customer_id', '=', customerId);
+        if (this.db.dialect === 'postgres') q = q.forUpdate();
+        const row = await q.executeTakeFirst();
+        if (!row) throw new ApiError('Unknown customer', 404);
+        return { main: Number(row.main), promo: Number(row.promo), commission: Number(row.commission) };
+      };
+      const move = async (customerId: number, m: Movement): Promise<Balances> => {
+        if (!Number.isSafeInteger(m.amount)) throw new Error(`wallet amount must be a whole number: ${m.amount}`);
+        const before = await read(customerId);
+        const after = { ...before, [m.wallet]: before[m.wallet] + m.amount };
+        if (after[m.wallet] < 0) throw new InsufficientFunds(m.wallet);
+        const at = this.now();
+        await trx.updateTable('wallet').set({ [m.wallet]: after[m.wallet], updated_at: at }).where('customer_id', '=', customerId).execute();
+        await trx
+          .insertInto('wallet_tx')
+          .values({
+            customer_id: customerId,
+            type: m.type,
+            wallet: m.wallet,
+            amount: m.amount,
+            balance_before: before[m.wallet],
+            balance_after: after[m.wallet],
+            name: m.name ?? '',
+            note: m.note ?? '',
+            created_at: at,
+          })
+          .execute();
+        if (m.wallet === 'main' && m.amount !== 0) changedMain.set(customerId, after.main);
+        return after;
+      };
+      return fn({ db: trx, read, move });
+    });
+    for (const [customerId, main] of changedMain) this.announce(customerId, main);
+    return result;
+  }
+
+  /** Pushes a main balance as it stands; a failed push never undoes a committed change. */
+  announce(customerId: number, main: number) {
+    for (const push of this.pushers) {
+      try {
+        push(customerId, main);
+      } catch {
+        // the app re-reads over HTTP after every reconnect
+      }
+    }
+  }
+}
