@@ -1,0 +1,42 @@
+// Starts a real backend on 127.0.0.1 with an in-memory store, for one test file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig, type Config } from '../src/config.ts';
+import { buildServer, type Korvu } from '../src/server.ts';
+
+export type TestServer = {
+  korvu: Korvu;
+  url: string;
+  dataDir: string;
+  tokenFor(customerId: number, ageSeconds?: number): Promise<string>;
+  /** POST <endpoint> with a JSON body through fastify inject; returns status and parsed body. */
+  call(endpoint: string, body?: unknown, token?: string | null): Promise<{ status: number; body: Record<string, unknown> }>;
+  close(): Promise<void>;
+};
+
+export async function startTestServer(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-test-'));
+  const config = { ...loadConfig({ DATABASE_URL: ':memory:', DATA_DIR: dataDir, PORT: '0', KORVU_TEST_ROUTES: '1', ...env }), ...overrides };
+  const korvu = await buildServer(config, { logLevel: 'silent' });
+  const url = await korvu.listen();
+  return {
+    korvu,
+    url,
+    dataDir,
+    tokenFor: (customerId, ageSeconds = 0) => korvu.sessions.issue(customerId, Math.floor(Date.now() / 1000) - ageSeconds),
+    async call(endpoint, body = {}, token = null) {
+      const res = await korvu.app.inject({
+        method: 'POST',
+        url: `/${endpoint}`,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: res.statusCode, body: res.json() };
+    },
+    async close() {
+      await korvu.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
