@@ -8,6 +8,7 @@ import { ApiError, fail } from './http/envelope.ts';
 import { WalletService } from './wallet.ts';
 import { seedCustomers } from './seed/customers.ts';
 import { userRoutes } from './account/user.ts';
+import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -102,6 +103,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   });
 
   await app.register(userRoutes(korvu));
+  await app.register(siteSettingsRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
 
   return korvu;
