@@ -10,6 +10,7 @@ import { seedCustomers } from './seed/customers.ts';
 import { userRoutes } from './account/user.ts';
 import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
+import { webApp } from './http/webApp.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -105,6 +106,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(userRoutes(korvu));
   await app.register(siteSettingsRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
+  if (config.webDir) webApp(app, config.webDir);
 
   return korvu;
 }
