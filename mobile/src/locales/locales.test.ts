@@ -1,0 +1,170 @@
+import { readdirSync } from 'fs';
+import { join } from 'path';
+
+import { FR_LEAF_COUNTS, FR_QUOTED } from './frFixture';
+import { NAMESPACES, TABLES, TABLE_LANGUAGES, type LocaleTable, type Namespace } from './index';
+
+// Keys that a language leaves out on purpose and takes from French instead.
+const LEFT_OUT: Partial<Record<string, Partial<Record<Namespace, string[]>>>> = {
+  rn: { sports: ['odds.sel.even', 'odds.sel.odd', 'sb.market.oe'] },
+};
+
+// Tables whose key order may differ from French (plain lookups do not depend on it).
+const ORDER_MAY_DIFFER: Partial<Record<string, Namespace[]>> = {
+  en: ['sports'],
+  vi: ['sports'],
+};
+
+const PLACEHOLDER_NAMES = [
+  'count', 'amount', 'n', 'max', 'min', 'game', 'vendor', 'rank',
+  'price', 'player', 'old', 'number', 'minutes', 'current', 'bank', 'at',
+];
+
+// The one text allowed to carry markup.
+const MARKUP_KEYS = ['home:dailyBigWinners.wonLabel'];
+
+// Keys that screens ask for with a default of their own; no table may hold them.
+const NEVER_IN_TABLES = ['layout:nav.hotBadge', 'common:noData'];
+
+type Leaf = { path: string; text: unknown };
+
+// Walks a table depth first in table order; list items are leaves whose index is the last step.
+function leaves(table: unknown, prefix = '', out: Leaf[] = [], problems: string[] = []): Leaf[] {
+  if (Array.isArray(table)) {
+    if (table.length === 0) problems.push(`${prefix}: empty list`);
+    table.forEach((item, i) => {
+      const path = `${prefix}.${i}`;
+      if (typeof item !== 'string') problems.push(`${path}: list item is not a text`);
+      out.push({ path, text: item });
+    });
+  } else if (table !== null && typeof table === 'object') {
+    const entries = Object.entries(table);
+    if (entries.length === 0 && prefix !== '') problems.push(`${prefix}: empty record`);
+    for (const [name, value] of entries) {
+      const path = prefix === '' ? name : `${prefix}.${name}`;
+      if (typeof value === 'string') out.push({ path, text: value });
+      else if (value !== null && typeof value === 'object') leaves(value, path, out, problems);
+      else {
+        problems.push(`${path}: ${value === null ? 'null' : typeof value}`);
+        out.push({ path, text: value });
+      }
+    }
+  }
+  return out;
+}
+
+function placeholders(text: string): string[] {
+  return [...new Set([...text.matchAll(/\{\{\s*([^{}]*?)\s*\}\}/g)].map((m) => m[1]))].sort();
+}
+
+function at(table: LocaleTable, path: string): unknown {
+  return path.split('.').reduce<unknown>(
+    (node, step) => (node !== null && typeof node === 'object' ? (node as Record<string, unknown>)[step] : undefined),
+    table,
+  );
+}
+
+const OTHER_LANGUAGES = TABLE_LANGUAGES.filter((l) => l !== 'fr');
+const ALL_TABLES = TABLE_LANGUAGES.flatMap((lang) => NAMESPACES.map((ns) => [lang, ns] as const));
+
+describe('table files', () => {
+  it.each(TABLE_LANGUAGES)('%s has exactly one file per namespace, all bundled', (lang) => {
+    const files = readdirSync(join(__dirname, lang)).sort();
+    expect(files).toEqual(NAMESPACES.map((ns) => `${ns}.json`).sort());
+    expect(Object.keys(TABLES[lang])).toEqual([...NAMESPACES]);
+  });
+
+  it('has the four languages', () => {
+    expect(Object.keys(TABLES)).toEqual(['fr', 'rn', 'en', 'vi']);
+  });
+});
+
+describe.each(ALL_TABLES)('%s/%s', (lang, ns) => {
+  const problems: string[] = [];
+  const own = leaves(TABLES[lang][ns], '', [], problems);
+
+  it('holds only non-blank one-line texts, lists of texts and non-empty records', () => {
+    for (const { path, text } of own) {
+      if (typeof text !== 'string') continue;
+      if (text.trim() === '') problems.push(`${path}: blank text`);
+      if (/[\r\n]/.test(text)) problems.push(`${path}: line break`);
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('uses well-formed placeholders with known names', () => {
+    const bad: string[] = [];
+    for (const { path, text } of own) {
+      if (typeof text !== 'string') continue;
+      for (const name of placeholders(text)) if (!PLACEHOLDER_NAMES.includes(name)) bad.push(`${path}: {{${name}}}`);
+      const rest = text.replace(/\{\{[a-z]+\}\}/gi, '');
+      if (rest.includes('{{') || rest.includes('}}')) bad.push(`${path}: stray braces`);
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('carries markup only where allowed', () => {
+    const withMarkup = own
+      .filter(({ text }) => typeof text === 'string' && /<\/?[a-z][^>]*>/i.test(text))
+      .map(({ path }) => `${ns}:${path}`);
+    expect(withMarkup.filter((k) => !MARKUP_KEYS.includes(k))).toEqual([]);
+    for (const { path, text } of own) {
+      if (MARKUP_KEYS.includes(`${ns}:${path}`)) expect(String(text).startsWith('<b>{{player}}</b>')).toBe(true);
+    }
+  });
+
+  it('holds none of the keys that only a default text covers', () => {
+    const held = own.map(({ path }) => `${ns}:${path}`).filter((k) => NEVER_IN_TABLES.includes(k));
+    expect(held).toEqual([]);
+  });
+});
+
+describe.each(OTHER_LANGUAGES.flatMap((lang) => NAMESPACES.map((ns) => [lang, ns] as const)))(
+  '%s/%s against French',
+  (lang, ns) => {
+    const leftOut = LEFT_OUT[lang]?.[ns] ?? [];
+    const fr = leaves(TABLES.fr[ns]);
+    const expected = fr.filter(({ path }) => !leftOut.includes(path));
+    const own = leaves(TABLES[lang][ns]);
+    const ownByPath = new Map(own.map((l) => [l.path, l.text]));
+
+    it('has exactly the French keys', () => {
+      expect(own.map((l) => l.path).sort()).toEqual(expected.map((l) => l.path).sort());
+    });
+
+    it('keeps the French order of keys', () => {
+      if (ORDER_MAY_DIFFER[lang]?.includes(ns)) return;
+      expect(own.map((l) => l.path)).toEqual(expected.map((l) => l.path));
+    });
+
+    it('carries the same placeholders in every text', () => {
+      const differing = expected
+        .filter(({ path }) => ownByPath.has(path))
+        .filter(({ path, text }) => placeholders(String(text)).join() !== placeholders(String(ownByPath.get(path))).join())
+        .map(({ path }) => path);
+      expect(differing).toEqual([]);
+    });
+
+    it('is a translation, not a copy of French', () => {
+      // Names such as "Live Casino" or "Fanpage" legitimately stay as they are; a table that is
+      // mostly identical to French has not been translated.
+      const same = expected.filter(({ path, text }) => ownByPath.get(path) === text).length;
+      expect(same).toBeLessThanOrEqual(Math.floor(expected.length * 0.3));
+    });
+  },
+);
+
+describe('French texts as quoted', () => {
+  it.each(Object.entries(FR_QUOTED))('%s', (key, text) => {
+    const [ns, path] = key.split(':') as [Namespace, string];
+    expect(NAMESPACES).toContain(ns);
+    expect(at(TABLES.fr[ns], path)).toBe(text);
+  });
+
+  it.each(Object.entries(FR_LEAF_COUNTS))('%s has %i leaves in French, less what a language leaves out', (ns, count) => {
+    for (const lang of TABLE_LANGUAGES) {
+      const leftOut = LEFT_OUT[lang]?.[ns as Namespace]?.length ?? 0;
+      expect([lang, leaves(TABLES[lang][ns as Namespace]).length]).toEqual([lang, count - leftOut]);
+    }
+  });
+});
