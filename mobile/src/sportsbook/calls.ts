@@ -1,0 +1,388 @@
+// The sportsbook's backend calls. Every reply is mapped into flat records right here; failures
+// come back as neutral values or result kinds, never as exceptions.
+import * as Crypto from 'expo-crypto';
+
+import { post, type ApiEnvelope } from '../core/api';
+import { goiGop } from './inflight';
+import {
+  docDoiTuong,
+  normalizeBet,
+  normalizeBetDetail,
+  normalizeCountries,
+  normalizeDays,
+  normalizeLeagues,
+  normalizeLiveMatch,
+  normalizeMatch,
+  normalizeSharedBet,
+  toNumber,
+  toNumberOrNull,
+  toStr,
+  truong,
+  type Bet,
+  type BetDetail,
+  type Country,
+  type DayCount,
+  type League,
+  type LiveMatch,
+  type Match,
+  type SharedBet,
+} from './records';
+
+/** The largest number of legs a parlay may hold. */
+export const MAX_CHAN_XIEN = 10;
+
+export type MatchQuery = {
+  leagueRef?: string | null;
+  countryId?: number | null;
+  limit?: number | null;
+  page?: number | null;
+  day?: string | null;
+  gon?: boolean;
+  matchId?: number | null;
+};
+
+/** Why a page is empty: "loi" no reply came, "tat" the backend refused (betting closed). */
+export type LyDo = 'loi' | 'tat';
+
+export type MatchPage = {
+  total: number;
+  page: number;
+  limit: number;
+  offset: number;
+  matches: Match[];
+  days: DayCount[];
+  day: string;
+  today: string;
+  stakeMin: number;
+  stakeMax: number;
+  lyDo: LyDo | null;
+};
+
+export type LiveMatchQuery = {
+  countryId?: number | null;
+  limit?: number | null;
+  page?: number | null;
+};
+
+export type LiveMatchPage = {
+  total: number;
+  page: number;
+  limit: number;
+  offset: number;
+  coTheCuoc: false;
+  matches: LiveMatch[];
+};
+
+export type CountryCatalog = {
+  countries: Country[];
+  leagues: League[];
+  soTranKhongRo: number;
+};
+
+export type ShareCodeResult = {
+  code: string;
+  message: string;
+};
+
+export type RejectedLeg = {
+  legIndex: number | null;
+  legMarketId: number | null;
+};
+
+export type PriceMovedLeg = {
+  marketId: number;
+  selection: string;
+  price: number;
+};
+
+export type PlaceOk = { kind: 'ok'; bet: Bet; balance: number | null; message: string };
+export type PlaceRejected = { kind: 'rejected'; errCode: string; message: string; bet: Bet | null } & RejectedLeg;
+export type PlacePriceMovedSingle = { kind: 'priceMoved'; newPrice: number; message: string };
+export type PlacePriceMovedParlay = {
+  kind: 'priceMoved';
+  newCombined: number | null;
+  legs: PriceMovedLeg[];
+  message: string;
+};
+export type PlaceNetwork = { kind: 'network'; message: '' };
+
+export type PlaceSingleResult = PlaceOk | PlaceRejected | PlacePriceMovedSingle | PlaceNetwork;
+export type PlaceParlayResult = PlaceOk | PlaceRejected | PlacePriceMovedParlay | PlaceNetwork;
+export type PlaceBetResult = PlaceSingleResult | PlaceParlayResult;
+
+export type PlaceBetInput = {
+  marketId: number;
+  selection: string;
+  stake: number;
+  /** The price the slip shows. */
+  clientPrice: number;
+  idempotencyKey: string;
+};
+
+export type ParlayLegInput = {
+  marketId: number;
+  selection: string;
+  clientPrice: number;
+};
+
+export type PlaceParlayInput = {
+  legs: readonly ParlayLegInput[];
+  stake: number;
+  idempotencyKey: string;
+  /** The combined price the slip shows: the product of the leg prices, unrounded. */
+  clientCombined: number;
+};
+
+/** A payload counts only when it is there and not an empty value. */
+function coGiaTri(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
+}
+
+function docThanhCong(env: ApiEnvelope): boolean {
+  return env.error === 0 && coGiaTri(env.data);
+}
+
+function thongDiep(env: ApiEnvelope): string {
+  return toStr(env.msg);
+}
+
+function trangRong(page: number, limit: number, lyDo: LyDo | null): MatchPage {
+  return {
+    total: 0,
+    page,
+    limit,
+    offset: 0,
+    matches: [],
+    days: [],
+    day: '',
+    today: '',
+    stakeMin: 0,
+    stakeMax: 0,
+    lyDo,
+  };
+}
+
+function dsCua(v: unknown): readonly unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+export function getMatches(q: MatchQuery = {}): Promise<MatchPage> {
+  const body = {
+    league_ref: q.leagueRef ?? '',
+    country_id: q.countryId ?? 0,
+    limit: q.limit ?? 20,
+    page: q.page ?? 1,
+    day: q.day ?? '',
+    gon: q.gon ? 1 : 0,
+    match_id: q.matchId ?? 0,
+  };
+  return goiGop(`sportsbook-matches:${JSON.stringify(body)}`, async () => {
+    const env = await post('sportsbook-matches', body, true);
+    if (env.code === 'NETWORK') return trangRong(body.page, body.limit, 'loi');
+    if (!docThanhCong(env)) return trangRong(body.page, body.limit, 'tat');
+    const d = docDoiTuong(env.data);
+    const day = truong(d, 'day');
+    const today = truong(d, 'today');
+    return {
+      total: toNumber(truong(d, 'total')),
+      page: toNumber(truong(d, 'page'), body.page),
+      limit: toNumber(truong(d, 'limit'), body.limit),
+      offset: toNumber(truong(d, 'offset')),
+      matches: dsCua(truong(d, 'matches')).map(normalizeMatch),
+      days: normalizeDays(truong(d, 'days')),
+      day: typeof day === 'string' ? day : '',
+      today: typeof today === 'string' ? today : '',
+      stakeMin: toNumber(truong(d, 'stake_min')),
+      stakeMax: toNumber(truong(d, 'stake_max')),
+      lyDo: null,
+    };
+  });
+}
+
+export function getHotMatches(): Promise<Match[]> {
+  return goiGop('sportsbook-hot-matches', async () => {
+    const env = await post('sportsbook-hot-matches', {});
+    if (!docThanhCong(env)) return [];
+    return dsCua(truong(docDoiTuong(env.data), 'matches')).map(normalizeMatch);
+  });
+}
+
+export function getCountries(): Promise<CountryCatalog> {
+  return goiGop('sportsbook-countries', async () => {
+    const env = await post('sportsbook-countries', {});
+    if (!docThanhCong(env)) return { countries: [], leagues: [], soTranKhongRo: 0 };
+    const d = docDoiTuong(env.data);
+    return {
+      countries: normalizeCountries(truong(d, 'countries')),
+      leagues: normalizeLeagues(truong(d, 'leagues')),
+      soTranKhongRo: toNumber(truong(d, 'so_tran_khong_ro')),
+    };
+  });
+}
+
+export function getLiveMatches(q: LiveMatchQuery = {}): Promise<LiveMatchPage> {
+  const body = { country_id: q.countryId ?? 0, limit: q.limit ?? 20, page: q.page ?? 1 };
+  return goiGop(`sportsbook-live-matches:${JSON.stringify(body)}`, async () => {
+    const env = await post('sportsbook-live-matches', body);
+    if (!docThanhCong(env)) {
+      return { total: 0, page: body.page, limit: body.limit, offset: 0, coTheCuoc: false, matches: [] };
+    }
+    const d = docDoiTuong(env.data);
+    return {
+      total: toNumber(truong(d, 'total')),
+      page: toNumber(truong(d, 'page'), body.page),
+      limit: toNumber(truong(d, 'limit'), body.limit),
+      offset: toNumber(truong(d, 'offset')),
+      coTheCuoc: false,
+      matches: dsCua(truong(d, 'matches')).map(normalizeLiveMatch),
+    };
+  });
+}
+
+export function getSharedBet(code: string): Promise<SharedBet | null> {
+  if (typeof code !== 'string' || code === '') return Promise.resolve(null);
+  return goiGop(`sportsbook-shared-bet:${code}`, async () => {
+    const env = await post('sportsbook-shared-bet', { code }, true);
+    return docThanhCong(env) ? normalizeSharedBet(env.data, code) : null;
+  });
+}
+
+export function getBetDetail(betRef: string): Promise<BetDetail | null> {
+  if (typeof betRef !== 'string' || betRef === '') return Promise.resolve(null);
+  return goiGop(`sportsbook-bet-detail:${betRef}`, async () => {
+    const env = await post('sportsbook-bet-detail', { bet_ref: betRef }, true);
+    return docThanhCong(env) ? normalizeBetDetail(env.data) : null;
+  });
+}
+
+export async function getShareCode(betId: number): Promise<ShareCodeResult> {
+  const env = await post('sportsbook-share-code', { bet_id: betId }, true);
+  const code = env.error === 0 ? toStr(truong(docDoiTuong(env.data), 'share_code')) : '';
+  return { code, message: thongDiep(env) };
+}
+
+function docChanBiTuChoi(data: unknown): RejectedLeg {
+  const d = docDoiTuong(data);
+  const legIndex = toNumberOrNull(truong(d, 'leg_index'));
+  const legMarketId = toNumberOrNull(truong(d, 'leg_market_id'));
+  return {
+    legIndex: legIndex !== null && Number.isInteger(legIndex) && legIndex >= 0 ? legIndex : null,
+    legMarketId: legMarketId !== null && legMarketId > 0 ? legMarketId : null,
+  };
+}
+
+type BuocChung =
+  | { xong: PlaceOk | PlaceRejected | PlaceNetwork }
+  | { xong: null; data: unknown; errCode: string; bet: Bet | null; message: string };
+
+/** The steps a single and a parlay share; what is left is the refusal with its code. */
+function phanLoaiChung(env: ApiEnvelope): BuocChung {
+  if (env.code === 'NETWORK') return { xong: { kind: 'network', message: '' } };
+  const message = thongDiep(env);
+  const data = env.data;
+  const d = docDoiTuong(data);
+  const betTho = truong(d, 'bet');
+  const bet = coGiaTri(betTho) ? normalizeBet(betTho) : null;
+  if (env.error === 0) {
+    if (bet) return { xong: { kind: 'ok', bet, balance: toNumberOrNull(truong(d, 'balance')), message } };
+    return { xong: { kind: 'rejected', errCode: '', message, bet: null, ...docChanBiTuChoi(data) } };
+  }
+  const maTho = truong(d, 'err_code');
+  let errCode = '';
+  if (typeof maTho === 'string') errCode = maTho;
+  else if (typeof maTho === 'number' && Number.isFinite(maTho)) errCode = String(maTho);
+  else if (bet) errCode = bet.errCode;
+  return { xong: null, data, errCode, bet, message };
+}
+
+function tuChoi(c: { data: unknown; errCode: string; bet: Bet | null; message: string }): PlaceRejected {
+  return { kind: 'rejected', errCode: c.errCode, message: c.message, bet: c.bet, ...docChanBiTuChoi(c.data) };
+}
+
+export async function placeBet(input: PlaceBetInput): Promise<PlaceSingleResult> {
+  const env = await post(
+    'sportsbook-place-bet',
+    {
+      market_id: input.marketId,
+      selection: input.selection,
+      stake: input.stake,
+      price: input.clientPrice,
+      idempotency_key: input.idempotencyKey,
+    },
+    true,
+  );
+  const c = phanLoaiChung(env);
+  if (c.xong) return c.xong;
+  if (c.errCode === 'price_moved') {
+    const newPrice = toNumberOrNull(truong(docDoiTuong(c.data), 'price'));
+    if (newPrice !== null && newPrice > 0) return { kind: 'priceMoved', newPrice, message: c.message };
+  }
+  return tuChoi(c);
+}
+
+export async function placeParlay(input: PlaceParlayInput): Promise<PlaceParlayResult> {
+  const env = await post(
+    'sportsbook-place-bet',
+    {
+      legs: input.legs.map((l) => ({
+        market_id: l.marketId,
+        selection: l.selection,
+        client_price: l.clientPrice,
+      })),
+      stake: input.stake,
+      idempotency_key: input.idempotencyKey,
+      client_combined: input.clientCombined,
+    },
+    true,
+  );
+  const c = phanLoaiChung(env);
+  if (c.xong) return c.xong;
+  if (c.errCode !== 'price_moved') return tuChoi(c);
+  const d = docDoiTuong(c.data);
+  const combined = truong(d, 'combined');
+  const legs: PriceMovedLeg[] = [];
+  for (const muc of dsCua(truong(d, 'legs'))) {
+    const o = docDoiTuong(muc);
+    const leg = {
+      marketId: toNumber(truong(o, 'market_id')),
+      selection: toStr(truong(o, 'selection')),
+      price: toNumber(truong(o, 'price')),
+    };
+    if (leg.marketId > 0 && leg.selection !== '' && leg.price > 0) legs.push(leg);
+  }
+  return {
+    kind: 'priceMoved',
+    newCombined: toNumberOrNull(combined === undefined || combined === null ? truong(d, 'price') : combined),
+    legs,
+    message: c.message,
+  };
+}
+
+function hex(bytes: ArrayLike<number>): string {
+  let s = '';
+  for (let i = 0; i < bytes.length; i++) s += (bytes[i] & 0xff).toString(16).padStart(2, '0');
+  return s;
+}
+
+/** A fresh key for one placement attempt; the slip keeps it across retries of the same bet. */
+export function newIdempotencyKey(): string {
+  try {
+    const uuid = Crypto.randomUUID();
+    if (typeof uuid === 'string' && uuid !== '') return uuid;
+  } catch {
+    // no UUID source on this platform: next tier
+  }
+  try {
+    const bytes = Crypto.getRandomBytes(16);
+    if (bytes && bytes.length === 16) return hex(bytes);
+  } catch {
+    // no random bytes either: fall back to time and Math.random
+  }
+  const phan = () => Math.random().toString(16).split('.')[1] ?? '0';
+  return `${Date.now().toString(16)}-${phan()}-${phan()}`;
+}
+
+/** Quarter lines (±0.25, ±0.75, …) split a stake over two lines and cannot join a parlay. */
+export function laQuarterLine(line: number | null | undefined): boolean {
+  return typeof line === 'number' && Number.isFinite(line) && !Number.isInteger(line * 2);
+}
