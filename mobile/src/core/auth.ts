@@ -1,0 +1,171 @@
+// Sign-in with the operator's identity service (authorization code with PKCE in an in-app
+// browser), then the hand-over of its tokens to the backend for the app's own session token.
+// Every failure comes back as a value naming the step, so a screen can show it as it is.
+import { AuthRequest, exchangeCodeAsync, ResponseType } from 'expo-auth-session';
+import * as Crypto from 'expo-crypto';
+import * as WebBrowser from 'expo-web-browser';
+
+import { post } from './api';
+import { duongVeDangNhap } from './authReturn';
+import {
+  APP_STATE_PREFIX,
+  OIDC_AUTHORIZE_ENDPOINT,
+  OIDC_CLIENT_ID,
+  OIDC_LOGOUT_ENDPOINT,
+  OIDC_SCOPE,
+  OIDC_TOKEN_ENDPOINT,
+} from './config';
+import { soHuuHan } from './number';
+import { setToken } from './token';
+
+export type SignInResult = { ok: true } | { ok: false; buoc: string; loi: string };
+
+// On the web build the popup lands on this app's own page: hand its URL back to the opener.
+try {
+  WebBrowser.maybeCompleteAuthSession();
+} catch {
+  // the opener is gone (reloaded or closed): nothing to complete
+}
+
+const DISCOVERY = {
+  authorizationEndpoint: OIDC_AUTHORIZE_ENDPOINT,
+  tokenEndpoint: OIDC_TOKEN_ENDPOINT,
+  endSessionEndpoint: OIDC_LOGOUT_ENDPOINT,
+};
+
+const THOI_HAN_MAC_DINH_S = 900;
+
+// Tested and set before the first wait, so two quick taps start one run.
+let dangChay = false;
+
+function thatBai(buoc: string, loi: string): SignInResult {
+  return { ok: false, buoc, loi };
+}
+
+function thongDiep(e: unknown): string {
+  // Duck-typed: errors from another realm (fetch, native bridges) are not instances of this Error.
+  if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
+    return (e as { message: string }).message;
+  }
+  return String(e);
+}
+
+/**
+ * The query of the URL the browser was sent back to. The fragment is ignored, a later piece with
+ * the same name wins, "+" in a value is a blank. Throws the decoder's error on a bad escape.
+ */
+export function docThamSoTraVe(url: string): Map<string, string> {
+  const ra = new Map<string, string>();
+  const hoi = url.indexOf('?');
+  if (hoi < 0) return ra;
+  let q = url.slice(hoi + 1);
+  const thang = q.indexOf('#');
+  if (thang >= 0) q = q.slice(0, thang);
+  for (const manh of q.split('&')) {
+    if (manh === '') continue;
+    const bang = manh.indexOf('=');
+    const ten = bang < 0 ? manh : manh.slice(0, bang);
+    const giaTri = bang < 0 ? '' : manh.slice(bang + 1);
+    ra.set(decodeURIComponent(ten), decodeURIComponent(giaTri.replace(/\+/g, ' ')));
+  }
+  return ra;
+}
+
+function chuoi(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+async function chay(): Promise<SignInResult> {
+  let traVe: string;
+  let redirectUri: string;
+  let request: AuthRequest;
+  let authUrl: string;
+  let state: string;
+  try {
+    ({ traVe, redirectUri } = duongVeDangNhap());
+    const nonce = Crypto.randomUUID();
+    state = APP_STATE_PREFIX + Crypto.randomUUID();
+    request = new AuthRequest({
+      clientId: OIDC_CLIENT_ID,
+      redirectUri,
+      scopes: OIDC_SCOPE.split(' ').filter((s) => s !== ''),
+      responseType: ResponseType.Code,
+      usePKCE: true,
+      state,
+      extraParams: { nonce },
+    });
+    authUrl = await request.makeAuthUrlAsync(DISCOVERY);
+  } catch (e) {
+    return thatBai('dựng URL', thongDiep(e));
+  }
+
+  let phien: WebBrowser.WebBrowserAuthSessionResult | undefined;
+  try {
+    phien = await WebBrowser.openAuthSessionAsync(authUrl, traVe);
+  } catch (e) {
+    return thatBai('mở trình duyệt', thongDiep(e));
+  }
+  if (phien?.type !== 'success' || !phien.url) {
+    return thatBai('trình duyệt', `người dùng đóng hoặc huỷ (${String(phien?.type)})`);
+  }
+
+  let thamSo: Map<string, string>;
+  try {
+    thamSo = docThamSoTraVe(phien.url);
+  } catch (e) {
+    return thatBai('callback', thongDiep(e));
+  }
+  const loiIdp = thamSo.get('error') ?? '';
+  if (loiIdp !== '') return thatBai('IdP trả lỗi', `${loiIdp}: ${thamSo.get('error_description') ?? ''}`);
+  const code = thamSo.get('code') ?? '';
+  if (code === '') return thatBai('callback', 'không có ?code trong URL trả về');
+  if (thamSo.get('state') !== state) return thatBai('callback', 'state không khớp');
+
+  let tokens: { idToken?: unknown; accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
+  try {
+    tokens = await exchangeCodeAsync(
+      { clientId: OIDC_CLIENT_ID, code, redirectUri, extraParams: { code_verifier: request.codeVerifier ?? '' } },
+      DISCOVERY,
+    );
+  } catch (e) {
+    return thatBai('đổi code->token', thongDiep(e));
+  }
+
+  const reply = await post('oidc-login', {
+    id_token: chuoi(tokens.idToken),
+    access_token: chuoi(tokens.accessToken),
+    refresh_token: chuoi(tokens.refreshToken),
+    expires_in: soHuuHan(tokens.expiresIn) ?? THOI_HAN_MAC_DINH_S,
+  });
+  const token = chuoi(reply.data);
+  if (reply.error !== 0 || token === '') {
+    return thatBai('oidc-login', chuoi(reply.msg) || 'backend không trả token');
+  }
+
+  await setToken(token);
+  return { ok: true };
+}
+
+/** Runs the whole sign-in; resolves to the outcome and never rejects. One run at a time. */
+export async function dangNhap(): Promise<SignInResult> {
+  if (dangChay) return thatBai('mở trình duyệt', 'Đang mở trình duyệt đăng nhập rồi — chờ một chút.');
+  dangChay = true;
+  try {
+    return await chay();
+  } catch (e) {
+    // nothing above should throw; if something does, it still ends as a failed step
+    return thatBai('oidc-login', thongDiep(e));
+  } finally {
+    dangChay = false;
+  }
+}
+
+/** Ends the session at the backend (outcome ignored) and drops the token in any case. */
+export async function dangXuat(): Promise<void> {
+  try {
+    await post('logout', {}, true);
+  } catch {
+    // post never rejects; the token is dropped whatever happened
+  }
+  await setToken(null);
+}
