@@ -11,6 +11,9 @@ import { userRoutes } from './account/user.ts';
 import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 import { webApp } from './http/webApp.ts';
+import { identityRoutes } from './identity/index.ts';
+import { realtimeServer } from './realtime/index.ts';
+import { casinoRoutes } from './casino/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -105,6 +108,9 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
 
   await app.register(userRoutes(korvu));
   await app.register(siteSettingsRoutes(korvu));
+  await app.register(identityRoutes(korvu));
+  await app.register(realtimeServer(korvu));
+  await app.register(casinoRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
   if (config.webDir) webApp(app, config.webDir);
 

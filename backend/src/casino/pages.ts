@@ -1,0 +1,96 @@
+// The pages the play screen shows: a demo game page per game code, and the CMD sportsbook page.
+import type { Korvu } from '../server.ts';
+import { esc } from '../identity/html.ts';
+import type { DemoGame } from './demoGames.ts';
+
+export const PAGE_LANGS = ['fr', 'rn', 'en', 'vi'] as const;
+export type PageLang = (typeof PAGE_LANGS)[number];
+
+export function pageLang(value: unknown): PageLang {
+  return typeof value === 'string' && (PAGE_LANGS as readonly string[]).includes(value) ? (value as PageLang) : 'fr';
+}
+
+const money = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+export const formatBif = (n: number) => `${money.format(n)} BIF`;
+
+const TEXTS: Record<PageLang, { balance: string; promo: string; play: string; demo: string; sportsbook: string; expired: string; signIn: string }> = {
+  fr: { balance: 'Solde', promo: 'Bonus', play: 'Jouer', demo: 'Partie de démonstration', sportsbook: 'Paris sportifs', expired: 'Votre session a expiré.', signIn: "Reconnectez-vous dans l'application." },
+  rn: { balance: 'Amafaranga', promo: 'Agashimwe', play: 'Kina', demo: 'Umukino wo kugerageza', sportsbook: 'Gutega kuri siporo', expired: 'Igihe cawe carangiye.', signIn: 'Subira winjire muri porogaramu.' },
+  en: { balance: 'Balance', promo: 'Bonus', play: 'Play', demo: 'Demo game', sportsbook: 'Sportsbook', expired: 'Your session has expired.', signIn: 'Sign in again in the app.' },
+  vi: { balance: 'Số dư', promo: 'Khuyến mãi', play: 'Chơi', demo: 'Trò chơi thử', sportsbook: 'Thể thao', expired: 'Phiên đăng nhập đã hết hạn.', signIn: 'Hãy đăng nhập lại trong ứng dụng.' },
+};
+
+export const texts = (lang: PageLang) => TEXTS[lang];
+
+export type Customer = { displayName: string; main: number; promo: number };
+
+export async function customerOf(k: Korvu, customerId: number): Promise<Customer | null> {
+  const row = await k.db
+    .selectFrom('customer')
+    .innerJoin('wallet', 'wallet.customer_id', 'customer.id')
+    .select(['display_name', 'main', 'promo'])
+    .where('customer.id', '=', customerId)
+    .executeTakeFirst();
+  return row ? { displayName: row.display_name, main: Number(row.main), promo: Number(row.promo) } : null;
+}
+
+const COLOR = /^#[0-9a-fA-F]{6}$/;
+
+function balanceBlock(lang: PageLang, c: Customer) {
+  const t = texts(lang);
+  return `<p class="who">${esc(c.displayName)}</p>
+<p class="balance"><span>${esc(t.balance)}</span> <strong data-balance="${esc(c.main)}">${esc(formatBif(c.main))}</strong></p>
+<p class="muted">${esc(t.promo)}: ${esc(formatBif(c.promo))}</p>`;
+}
+
+export const PAGE_STYLE = `.banner{height:160px;border-radius:12px;display:flex;align-items:flex-end;padding:16px;margin-bottom:16px}
+.banner h1{margin:0;text-shadow:0 1px 3px #000}.who{margin:0 0 4px}.balance{font-size:1.2em;margin:0 0 4px}
+.match{background:#1e293b;border-radius:8px;padding:10px;margin:8px 0}.odds{display:flex;gap:6px;margin-top:6px}
+.odds span{flex:1;text-align:center;background:#334155;border-radius:6px;padding:6px}
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}.grid .match{margin:0}.grid .odds{flex-direction:column}`;
+
+export function gameBody(game: DemoGame, lang: PageLang, c: Customer) {
+  const t = texts(lang);
+  const [from, to] = game.colors.map((x) => (COLOR.test(x) ? x : '#334155'));
+  return `<main data-game="${esc(game.code)}">
+<div class="banner" style="background:linear-gradient(135deg,${from},${to})"><h1>${esc(game.name)}</h1></div>
+<p class="muted">${esc(game.vendor)} · ${esc(t.demo)}</p>
+${balanceBlock(lang, c)}
+<button type="button" disabled>${esc(t.play)}</button>
+</main>`;
+}
+
+type DemoMatch = { league: string; home: string; away: string; kickoff: string; odds: [number, number, number] };
+
+const DEMO_MATCHES: DemoMatch[] = [
+  { league: 'Primus Ligue', home: 'Vital\'O FC', away: 'Flambeau du Centre', kickoff: '18:00', odds: [2.1, 3.2, 3.4] },
+  { league: 'Primus Ligue', home: 'Aigle Noir', away: 'Musongati FC', kickoff: '20:30', odds: [1.85, 3.4, 4.1] },
+  { league: 'Premier League', home: 'Arsenal', away: 'Chelsea', kickoff: '21:00', odds: [2.05, 3.5, 3.6] },
+];
+
+export const CMD_VIEWS = ['v2', 'v3'] as const;
+export type CmdView = (typeof CMD_VIEWS)[number];
+
+export function cmdView(value: unknown): CmdView {
+  return typeof value === 'string' && (CMD_VIEWS as readonly string[]).includes(value) ? (value as CmdView) : 'v2';
+}
+
+export function cmdBody(view: CmdView, lang: PageLang, c: Customer) {
+  const t = texts(lang);
+  const matches = DEMO_MATCHES.map(
+    (m) => `<div class="match"><div class="muted">${esc(m.league)} · ${esc(m.kickoff)}</div><div>${esc(m.home)} – ${esc(m.away)}</div>
+<div class="odds"><span>1 ${esc(m.odds[0].toFixed(2))}</span><span>X ${esc(m.odds[1].toFixed(2))}</span><span>2 ${esc(m.odds[2].toFixed(2))}</span></div></div>`,
+  ).join('\n');
+  return `<main data-view="${esc(view)}">
+<h1>${esc(t.sportsbook)}</h1>
+${balanceBlock(lang, c)}
+<div class="${view === 'v3' ? 'grid' : 'list'}">
+${matches}
+</div>
+</main>`;
+}
+
+export function expiredBody(lang: PageLang) {
+  const t = texts(lang);
+  return `<main><h1>${esc(t.expired)}</h1><p>${esc(t.signIn)}</p></main>`;
+}

@@ -1,0 +1,158 @@
+// The identity service (OpenID Connect provider, its login page), the web bridge page behind the
+// app's redirect URI, and "oidc-login", which turns the provider's ID token into a session token.
+import type { IncomingMessage } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type Provider from 'oidc-provider';
+import type { Korvu } from '../server.ts';
+import { addMigration } from '../db/migrations.ts';
+import { identity } from '../db/migrations/002_identity.ts';
+import { endpoint, fail, ok } from '../http/envelope.ts';
+import { loadOidcKeys } from './keys.ts';
+import { identityDb, sweepExpired } from './store.ts';
+import { CLIENT_ID, CLIENT_SCOPES, createProvider, interactionPath, OIDC_PREFIX } from './provider.ts';
+import { checkLogin, loginBody, MAX_LOGIN_LENGTH } from './login.ts';
+import { esc, sendPage } from './html.ts';
+import { CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
+import { idTokenVerifier, spendIdToken } from './idToken.ts';
+
+addMigration('002_identity', identity);
+
+const SWEEP_MS = 10 * 60 * 1000;
+const FORM_LIMIT = 8 * 1024;
+
+type LoginForm = { login?: unknown; password?: unknown };
+
+export function identityRoutes(k: Korvu) {
+  return async (app: FastifyInstance) => {
+    const db = identityDb(k.db);
+    const keys = await loadOidcKeys(k.config.dataDir);
+    const verifyIdToken = idTokenVerifier(keys.publicJwks);
+
+    // The issuer is the public base, known once the server listens; the provider is made at its
+    // first request and keeps that issuer from then on.
+    const base = () => k.publicBase() || `http://${k.config.host}:${k.config.port}`;
+    let provider: Provider | null = null;
+    let handler: ((req: IncomingMessage, res: import('node:http').ServerResponse) => unknown) | null = null;
+    const oidc = (): Provider => {
+      if (!provider) {
+        provider = createProvider(k, keys, db, base());
+        handler = provider.callback();
+      }
+      return provider;
+    };
+    const issuer = () => provider?.issuer ?? `${base()}${OIDC_PREFIX}`;
+
+    const sweep = setInterval(() => {
+      sweepExpired(db).catch((err) => app.log.warn({ err }, 'identity sweep failed'));
+    }, SWEEP_MS);
+    sweep.unref();
+    k.onClose(() => clearInterval(sweep));
+
+    // The login form posts urlencoded; only this area accepts that, and only small bodies.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+
+    const expiredPage = (reply: FastifyReply) =>
+      sendPage(reply, 400, {
+        title: 'Connexion',
+        body: `<main><h1>Connexion</h1><p>Cette page de connexion a expiré. Recommencez la connexion depuis l'application.</p></main>`,
+      });
+
+    async function currentInteraction(req: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply) {
+      try {
+        const details = await oidc().interactionDetails(req.raw, reply.raw);
+        return details.uid === req.params.uid ? details : null;
+      } catch {
+        return null;
+      }
+    }
+
+    app.get<{ Params: { uid: string } }>(`${OIDC_PREFIX}/interaction/:uid`, async (req, reply) => {
+      const details = await currentInteraction(req, reply);
+      if (!details) return expiredPage(reply);
+      if (details.prompt.name === 'login') {
+        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`) });
+      }
+      // Anything but login is the consent step, which the operator's own app never asks of its customers.
+      const p = oidc();
+      const accountId = details.session?.accountId;
+      if (!accountId) return expiredPage(reply);
+      const found = details.grantId ? await p.Grant.find(details.grantId) : undefined;
+      const grant = found ?? new p.Grant({ accountId, clientId: CLIENT_ID });
+      grant.addOIDCScope(CLIENT_SCOPES.join(' '));
+      const grantId = await grant.save();
+      const to = await p.interactionResult(req.raw, reply.raw, { consent: { grantId } }, { mergeWithLastSubmission: true });
+      return reply.redirect(to, 303);
+    });
+
+    app.post<{ Params: { uid: string }; Body: LoginForm }>(`${OIDC_PREFIX}/interaction/:uid/login`, async (req, reply) => {
+      const details = await currentInteraction(req, reply);
+      if (!details || details.prompt.name !== 'login') return expiredPage(reply);
+      const body = (req.body ?? {}) as LoginForm;
+      const login = typeof body.login === 'string' ? body.login.slice(0, MAX_LOGIN_LENGTH) : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const customerId = await checkLogin(k.db, login, password);
+      if (customerId === null) {
+        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
+      }
+      const to = await oidc().interactionResult(req.raw, reply.raw, { login: { accountId: String(customerId) } }, { mergeWithLastSubmission: false });
+      return reply.redirect(to, 303);
+    });
+
+    // Everything else under the prefix is the provider's own (authorize, token, jwks, discovery,
+    // logout). It reads urlencoded bodies itself, so it gets the request before fastify parses it.
+    app.route({
+      method: ['GET', 'POST'],
+      url: `${OIDC_PREFIX}/*`,
+      onRequest: async (req, reply) => {
+        oidc();
+        const raw = req.raw as IncomingMessage & { originalUrl?: string };
+        const url = raw.url ?? '/';
+        raw.originalUrl = url;
+        raw.url = url.slice(OIDC_PREFIX.length) || '/';
+        reply.hijack();
+        await handler!(raw, reply.raw);
+      },
+      handler: async () => fail('unreachable'),
+    });
+
+    // The bridge behind the app's redirect URI: hands the provider's answer on to the app.
+    app.get(CALLBACK_PATH, async (req, reply) => {
+      const params = new URL(req.url, 'http://bridge.invalid').searchParams;
+      const asked = params.getAll('return');
+      params.delete('return');
+      const target = asked.length === 0 ? k.config.appReturnUrl : asked.length === 1 ? asked[0] : '';
+      if (!isAllowedReturn(target, k.config, base())) {
+        return sendPage(reply, 400, {
+          title: 'Connexion',
+          body: `<main><h1>Connexion</h1><p>Cette adresse de retour n'est pas autorisée.</p></main>`,
+        });
+      }
+      const query = params.toString();
+      const to = query ? `${target}${target.includes('?') ? '&' : '?'}${query}` : target;
+      reply.header('location', to);
+      return sendPage(reply, 303, {
+        title: 'Connexion',
+        body: `<main><h1>Connexion</h1><p>Retour vers l'application…</p><p><a href="${esc(to)}">Revenir à l'application</a></p></main>`,
+      });
+    });
+
+    endpoint(
+      app,
+      'oidc-login',
+      async (body: Record<string, unknown>) => {
+        const idToken = typeof body.id_token === 'string' ? body.id_token.trim() : '';
+        if (!idToken) return fail('ID token missing');
+        const checked = await verifyIdToken(idToken, issuer());
+        if (!checked.ok) return fail(checked.msg);
+        const customer = await k.db.selectFrom('customer').select('id').where('id', '=', checked.customerId).executeTakeFirst();
+        if (!customer) return fail('Invalid ID token');
+        // A token that leaked from a finished sign-in must not open a second session.
+        if (!(await spendIdToken(db, checked.hash, checked.expiresAt))) return fail('This sign-in has already been used, please sign in again');
+        return ok(await k.sessions.issue(checked.customerId));
+      },
+      { auth: 'none' },
+    );
+  };
+}

@@ -1,0 +1,471 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { generateKeyPair, importJWK, SignJWT, type JWK } from 'jose';
+import { startTestServer, type TestServer } from './helpers.ts';
+import { loadConfig } from '../src/config.ts';
+import { buildServer, type Korvu } from '../src/server.ts';
+
+const CLIENT_ID = 'kavuzo-web';
+const SCOPE = 'openid profile wallet bet bet:settle transaction';
+const WEB_RETURN = 'http://127.0.0.1:8081/oauth2redirect';
+
+/** Cookies as a browser keeps them: by name and path, dropped when the server expires them. */
+class CookieJar {
+  private cookies = new Map<string, { value: string; path: string }>();
+
+  take(res: Response) {
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';').map((s) => s.trim());
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq);
+      const value = pair.slice(eq + 1);
+      const attr = (n: string) => attrs.find((a) => a.toLowerCase().startsWith(`${n}=`))?.slice(n.length + 1);
+      const cookiePath = attr('path') ?? '/';
+      const expires = attr('expires');
+      const key = `${name}|${cookiePath}`;
+      if (value === '' || (expires && Date.parse(expires) < Date.now())) this.cookies.delete(key);
+      else this.cookies.set(key, { value, path: cookiePath });
+    }
+  }
+
+  headerFor(url: string): string {
+    const p = new URL(url).pathname;
+    return [...this.cookies.entries()]
+      .filter(([, c]) => p === c.path || p.startsWith(c.path.endsWith('/') ? c.path : `${c.path}/`))
+      .map(([key, c]) => `${key.split('|')[0]}=${c.value}`)
+      .join('; ');
+  }
+}
+
+/**
+ * fetch that, like a browser, tries once more when a kept-alive connection turns out to have
+ * been closed by the server (the restart test stops a server under open connections).
+ */
+async function send(url: string, init: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (err) {
+    if ((err as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw err;
+    return fetch(url, init);
+  }
+}
+
+/** A browser tab: follows nothing by itself, so each hop can be checked. */
+class Browser {
+  jar = new CookieJar();
+
+  async go(url: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    const cookie = this.jar.headerFor(url);
+    if (cookie) headers.set('cookie', cookie);
+    const res = await send(url, { ...init, headers, redirect: 'manual' });
+    this.jar.take(res);
+    return res;
+  }
+}
+
+function pkce() {
+  const verifier = crypto.randomBytes(32).toString('base64url');
+  const challenge = crypto.createHash('sha256').update(verifier).digest('base64url');
+  return { verifier, challenge };
+}
+
+function authorizeUrl(base: string, params: Record<string, string | undefined>): string {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) q.set(k, v);
+  return `${base}/identity-service/oidc/authorize?${q}`;
+}
+
+function location(res: Response, base: string): string {
+  const to = res.headers.get('location');
+  assert.ok(to, `expected a redirect, got ${res.status}`);
+  return new URL(to, base).href;
+}
+
+type Flow = { browser: Browser; redirectUri: string; state: string; verifier: string; base: string };
+
+function newFlow(base: string, redirectUri = `${base}/auth/callback`): Flow {
+  return { browser: new Browser(), redirectUri, state: `app_${crypto.randomUUID()}`, verifier: '', base };
+}
+
+/** authorize -> login page; returns the login form's absolute action. */
+async function openLogin(f: Flow): Promise<string> {
+  const { verifier, challenge } = pkce();
+  f.verifier = verifier;
+  const res = await f.browser.go(
+    authorizeUrl(f.base, {
+      client_id: CLIENT_ID,
+      response_type: 'code',
+      scope: SCOPE,
+      redirect_uri: f.redirectUri,
+      state: f.state,
+      nonce: crypto.randomUUID(),
+      code_challenge: challenge,
+      code_challenge_method: 'S256',
+    }),
+  );
+  assert.equal(res.status, 303);
+  const page = await f.browser.go(location(res, f.base));
+  assert.equal(page.status, 200);
+  const html = await page.text();
+  const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
+  assert.ok(action, 'login form present');
+  return new URL(action.replace(/&amp;/g, '&'), f.base).href;
+}
+
+async function submitLogin(f: Flow, action: string, login: string, password: string) {
+  return f.browser.go(action, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ login, password }).toString(),
+  });
+}
+
+/** Follows the provider's redirects until it sends the browser to the bridge page; returns that URL. */
+async function toBridge(f: Flow, res: Response): Promise<URL> {
+  let current = res;
+  for (let hops = 0; hops < 5; hops++) {
+    const to = location(current, f.base);
+    if (to.startsWith(`${f.base}/auth/callback`)) return new URL(to);
+    current = await f.browser.go(to);
+  }
+  throw new Error('the provider never reached the bridge page');
+}
+
+async function exchange(f: Flow, code: string, extra: Record<string, string> = {}, headers: Record<string, string> = {}) {
+  const res = await send(`${f.base}/identity-service/oidc/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ grant_type: 'authorization_code', client_id: CLIENT_ID, code, redirect_uri: f.redirectUri, code_verifier: f.verifier, ...extra }).toString(),
+  });
+  return { res, body: (await res.json()) as Record<string, unknown> };
+}
+
+async function post(base: string, endpoint: string, body: unknown, token?: string) {
+  const res = await send(`${base}/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { error: number; msg: string; data: unknown };
+}
+
+/** The whole sign-in up to the provider's tokens. */
+async function signIn(f: Flow, login = 'demo', password = 'demo1234') {
+  const action = await openLogin(f);
+  const bridge = await toBridge(f, await submitLogin(f, action, login, password));
+  const code = bridge.searchParams.get('code');
+  assert.ok(code);
+  assert.equal(bridge.searchParams.get('state'), f.state);
+  const { res, body } = await exchange(f, code);
+  assert.equal(res.status, 200, JSON.stringify(body));
+  return { bridge, tokens: body };
+}
+
+let s: TestServer;
+before(async () => {
+  s = await startTestServer();
+});
+after(() => s.close());
+
+describe('sign-in through the identity service', () => {
+  test('authorize, login form, bridge, code exchange with PKCE, oidc-login, then the session works until logout', async () => {
+    const f = newFlow(s.url);
+    const { bridge, tokens } = await signIn(f);
+
+    // The bridge hands the provider's answer on to the app's return URL.
+    const handOff = await f.browser.go(bridge.href);
+    assert.equal(handOff.status, 303);
+    const app = new URL(handOff.headers.get('location')!);
+    assert.equal(`${app.protocol}//${app.host}${app.pathname}`, 'korvuapp://oauth2redirect');
+    assert.equal(app.searchParams.get('code'), bridge.searchParams.get('code'));
+    assert.equal(app.searchParams.get('state'), f.state);
+    assert.equal(app.searchParams.get('return'), null);
+    assert.match(await handOff.text(), /href="korvuapp:\/\/oauth2redirect\?/);
+
+    assert.equal(typeof tokens.id_token, 'string');
+    const login = await post(s.url, 'oidc-login', { id_token: tokens.id_token, access_token: tokens.access_token, refresh_token: '', expires_in: tokens.expires_in });
+    assert.equal(login.error, 0, login.msg);
+    assert.equal(typeof login.data, 'string');
+    const session = login.data as string;
+
+    const me = await post(s.url, 'user-info', {}, session);
+    assert.equal(me.error, 0);
+    assert.equal((me.data as { userid: number; username: string }).username, 'demo');
+
+    assert.equal((await post(s.url, 'logout', {}, session)).error, 0);
+    const afterLogout = await post(s.url, 'user-info', {}, session);
+    assert.equal(afterLogout.error, 401);
+  });
+
+  test('signs in by phone number too, written the ways customers write it', async () => {
+    for (const phone of ['+25769200002', '69 20 00 02', '25769200002']) {
+      const { tokens } = await signIn(newFlow(s.url), phone);
+      const login = await post(s.url, 'oidc-login', { id_token: tokens.id_token, access_token: '', refresh_token: '', expires_in: 900 });
+      const me = await post(s.url, 'user-info', {}, login.data as string);
+      assert.equal((me.data as { username: string }).username, 'kaze', phone);
+    }
+  });
+
+  test('a wrong password and an unknown name get the same generic error, and no code', async () => {
+    const cases: Array<[string, string]> = [
+      ['demo', 'wrong-password'],
+      ['nobody', 'demo1234'],
+      ['+25700000000', 'demo1234'],
+      ['demo', ''],
+    ];
+    const errors = new Set<string>();
+    for (const [login, password] of cases) {
+      const f = newFlow(s.url);
+      const action = await openLogin(f);
+      const res = await submitLogin(f, action, login, password);
+      assert.equal(res.status, 200, login);
+      assert.equal(res.headers.get('location'), null);
+      const html = await res.text();
+      const shown = /<p class="error"[^>]*>([^<]*)<\/p>/.exec(html)?.[1];
+      assert.ok(shown, `${login}: error shown`);
+      errors.add(shown);
+      assert.doesNotMatch(html, /password is wrong|unknown user|mot de passe est faux|inconnu/i);
+    }
+    assert.equal(errors.size, 1, 'one message for every kind of mismatch');
+  });
+
+  test('the login page escapes what it echoes back', async () => {
+    const f = newFlow(s.url);
+    const action = await openLogin(f);
+    const html = await (await submitLogin(f, action, '"><script>alert(1)</script>', 'x')).text();
+    assert.ok(!html.includes('<script>'));
+    assert.match(html, /value="&quot;&gt;&lt;script&gt;alert\(1\)&lt;\/script&gt;"/);
+  });
+
+  test('a login form posted without the interaction cookie (another site) is refused', async () => {
+    const f = newFlow(s.url);
+    const action = await openLogin(f);
+    const res = await fetch(action, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login: 'demo', password: 'demo1234' }).toString(),
+      redirect: 'manual',
+    });
+    assert.equal(res.status, 400);
+    assert.equal(res.headers.get('location'), null);
+  });
+
+  test('a returning customer with a live provider session goes straight back with a code', async () => {
+    const f = newFlow(s.url);
+    await signIn(f);
+    const { challenge } = pkce();
+    const res = await f.browser.go(
+      authorizeUrl(s.url, { client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: f.redirectUri, state: 'app_again', code_challenge: challenge, code_challenge_method: 'S256' }),
+    );
+    const to = new URL(location(res, s.url));
+    assert.equal(to.pathname, '/auth/callback');
+    assert.ok(to.searchParams.get('code'));
+  });
+});
+
+describe('PKCE and client checks', () => {
+  const base = () => ({ client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: `${s.url}/auth/callback`, state: 'app_x' });
+
+  test('an authorization request without code_challenge, or with the plain method, is refused', async () => {
+    const cases: Array<[string, Record<string, string>]> = [
+      ['no challenge', {}],
+      ['plain method', { code_challenge: 'a'.repeat(43), code_challenge_method: 'plain' }],
+    ];
+    for (const [name, extra] of cases) {
+      const res = await new Browser().go(authorizeUrl(s.url, { ...base(), ...extra }));
+      const to = new URL(location(res, s.url));
+      assert.equal(to.pathname, '/auth/callback', name);
+      assert.equal(to.searchParams.get('error'), 'invalid_request', name);
+      assert.equal(to.searchParams.get('code'), null, name);
+    }
+  });
+
+  test('the code exchange needs the right verifier, and a code works once', async () => {
+    const f = newFlow(s.url);
+    const action = await openLogin(f);
+    const code = (await toBridge(f, await submitLogin(f, action, 'demo', 'demo1234'))).searchParams.get('code')!;
+    const wrong = await exchange(f, code, { code_verifier: pkce().verifier });
+    assert.equal(wrong.res.status, 400);
+    assert.equal(wrong.body.error, 'invalid_grant');
+    assert.equal(wrong.body.id_token, undefined);
+
+    const f2 = newFlow(s.url);
+    const action2 = await openLogin(f2);
+    const code2 = (await toBridge(f2, await submitLogin(f2, action2, 'demo', 'demo1234'))).searchParams.get('code')!;
+    const missing = await exchange(f2, code2, { code_verifier: '' });
+    assert.equal(missing.res.status, 400);
+    assert.equal(missing.body.id_token, undefined);
+    assert.equal((await exchange(f2, code2)).res.status, 200);
+    const replay = await exchange(f2, code2);
+    assert.equal(replay.res.status, 400, 'a code works once');
+    assert.equal(replay.body.error, 'invalid_grant');
+  });
+
+  test('an unregistered redirect URI gets an error page, never a redirect', async () => {
+    for (const redirect of ['https://evil.example/auth/callback', `${s.url}/auth/callback?return=https%3A%2F%2Fevil.example%2Foauth2redirect`]) {
+      const { challenge } = pkce();
+      const res = await new Browser().go(authorizeUrl(s.url, { ...base(), redirect_uri: redirect, code_challenge: challenge, code_challenge_method: 'S256' }));
+      assert.equal(res.status, 400, redirect);
+      assert.equal(res.headers.get('location'), null);
+    }
+  });
+});
+
+describe('the bridge page', () => {
+  test('hands on to the configured return URL, or an allowed web return URL, and to nothing else', async () => {
+    const own = `${s.url}/oauth2redirect`;
+    const cases: Array<[string, string, number, string | null]> = [
+      ['default', '?code=abc&state=app_1&iss=x', 303, 'korvuapp://oauth2redirect?code=abc&state=app_1&iss=x'],
+      ['provider error', '?error=access_denied&error_description=no+way&state=app_1', 303, 'korvuapp://oauth2redirect?error=access_denied&error_description=no+way&state=app_1'],
+      ['web build', `?return=${encodeURIComponent(WEB_RETURN)}&code=abc&state=s`, 303, `${WEB_RETURN}?code=abc&state=s`],
+      ['own origin', `?return=${encodeURIComponent(own)}&code=abc`, 303, `${own}?code=abc`],
+      ['foreign site', `?return=${encodeURIComponent('https://evil.example/oauth2redirect')}&code=abc`, 400, null],
+      ['known origin, other path', `?return=${encodeURIComponent('http://127.0.0.1:8081/steal')}&code=abc`, 400, null],
+      ['known origin, extra query', `?return=${encodeURIComponent(`${WEB_RETURN}?next=https://evil.example`)}&code=abc`, 400, null],
+      ['javascript', `?return=${encodeURIComponent('javascript:alert(1)')}&code=abc`, 400, null],
+      ['two returns', `?return=${encodeURIComponent(WEB_RETURN)}&return=${encodeURIComponent('https://evil.example/oauth2redirect')}`, 400, null],
+      ['empty return', '?return=&code=abc', 400, null],
+    ];
+    for (const [name, query, status, expected] of cases) {
+      const res = await fetch(`${s.url}/auth/callback${query}`, { redirect: 'manual' });
+      assert.equal(res.status, status, name);
+      assert.equal(res.headers.get('location'), expected, name);
+      const html = await res.text();
+      if (expected === null) assert.doesNotMatch(html, /evil|javascript:/, name);
+    }
+  });
+
+  test('the web build signs in through its own return URL and may call the token endpoint from its origin', async () => {
+    const f = newFlow(s.url, `${s.url}/auth/callback?return=${encodeURIComponent(WEB_RETURN)}`);
+    const action = await openLogin(f);
+    const bridge = await toBridge(f, await submitLogin(f, action, 'demo', 'demo1234'));
+    assert.equal(bridge.searchParams.get('return'), WEB_RETURN);
+    const handOff = await f.browser.go(bridge.href);
+    const app = new URL(handOff.headers.get('location')!);
+    assert.equal(`${app.origin}${app.pathname}`, WEB_RETURN);
+    const code = app.searchParams.get('code')!;
+
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await fetch(`${s.url}/identity-service/oidc/token`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), origin);
+    const { res, body } = await exchange(f, code, {}, { origin });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    assert.equal((await post(s.url, 'oidc-login', { id_token: body.id_token, access_token: '', refresh_token: '', expires_in: 900 })).error, 0);
+
+    const foreign = await exchange(f, code, {}, { origin: 'https://evil.example' });
+    assert.equal(foreign.res.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('oidc-login checks the ID token itself', () => {
+  let realKey: JWK;
+  let issuer: string;
+  before(async () => {
+    realKey = (JSON.parse(fs.readFileSync(path.join(s.dataDir, 'oidc-jwks.json'), 'utf8')) as { keys: JWK[] }).keys[0];
+    issuer = `${s.url}/identity-service/oidc`;
+  });
+
+  async function idToken(opts: { key?: CryptoKey | Uint8Array; kid?: string; alg?: string; iss?: string; aud?: string; sub?: string; exp?: number; iat?: number }) {
+    const now = Math.floor(Date.now() / 1000);
+    const key = opts.key ?? ((await importJWK(realKey, 'RS256')) as CryptoKey);
+    return new SignJWT({ nonce: 'n' })
+      .setProtectedHeader({ alg: opts.alg ?? 'RS256', kid: opts.kid ?? realKey.kid })
+      .setIssuer(opts.iss ?? issuer)
+      .setAudience(opts.aud ?? CLIENT_ID)
+      .setSubject(opts.sub ?? '1')
+      .setIssuedAt(opts.iat ?? now)
+      .setExpirationTime(opts.exp ?? now + 600)
+      .sign(key);
+  }
+
+  test('a token signed with the provider key is accepted (the fixture itself is sound)', async () => {
+    const r = await post(s.url, 'oidc-login', { id_token: await idToken({}), access_token: '', refresh_token: '', expires_in: 900 });
+    assert.equal(r.error, 0, r.msg);
+  });
+
+  test('forged, foreign, expired, wrong-issuer and malformed tokens get no session', async () => {
+    const { privateKey: otherKey } = await generateKeyPair('RS256');
+    const now = Math.floor(Date.now() / 1000);
+    const publicAsSecret = new TextEncoder().encode(JSON.stringify({ kty: realKey.kty, n: realKey.n, e: realKey.e }));
+    const cases: Array<[string, () => Promise<string> | string]> = [
+      ['forged (other key, same kid)', () => idToken({ key: otherKey })],
+      ['foreign (other audience)', () => idToken({ aud: 'some-other-client' })],
+      ['expired', () => idToken({ iat: now - 3600, exp: now - 60 })],
+      ['other issuer (localhost for 127.0.0.1)', () => idToken({ iss: issuer.replace('127.0.0.1', 'localhost') })],
+      ['HS256 with the public key as secret', () => idToken({ alg: 'HS256', key: publicAsSecret })],
+      ['unknown customer', () => idToken({ sub: '999999' })],
+      ['not a number as subject', () => idToken({ sub: 'demo' })],
+      ['garbage', () => 'a.b.c'],
+      ['empty', () => ''],
+    ];
+    for (const [name, make] of cases) {
+      const r = await post(s.url, 'oidc-login', { id_token: await make(), access_token: 'x', refresh_token: '', expires_in: 900 });
+      assert.notEqual(r.error, 0, name);
+      assert.ok(r.msg.length > 0, name);
+      assert.equal(r.data, null, name);
+    }
+  });
+
+  test('an ID token buys one session only', async () => {
+    const token = await idToken({ sub: '2' });
+    assert.equal((await post(s.url, 'oidc-login', { id_token: token, access_token: '', refresh_token: '', expires_in: 900 })).error, 0);
+    const again = await post(s.url, 'oidc-login', { id_token: token, access_token: '', refresh_token: '', expires_in: 900 });
+    assert.notEqual(again.error, 0);
+    assert.equal(again.data, null);
+  });
+
+  test('a body without id_token, or with one of the wrong type, is refused', async () => {
+    for (const body of [{}, { id_token: 42 }, { id_token: null }]) {
+      const r = await post(s.url, 'oidc-login', body);
+      assert.notEqual(r.error, 0);
+      assert.ok(r.msg);
+    }
+  });
+});
+
+describe('restart', () => {
+  test('keeps the signing keys, the browser session, its grant and an unused code', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-identity-'));
+    const start = async (port: number): Promise<{ k: Korvu; url: string }> => {
+      const k = await buildServer(loadConfig({ DATABASE_URL: path.join(dir, 'korvu.sqlite'), DATA_DIR: dir, PORT: String(port) }), { logLevel: 'silent' });
+      return { k, url: await k.listen() };
+    };
+    let first = await start(0);
+    try {
+      const port = Number(new URL(first.url).port);
+      const jwksBefore = await (await fetch(`${first.url}/identity-service/oidc/jwks`)).json();
+      const f = newFlow(first.url);
+      const action = await openLogin(f);
+      const code = (await toBridge(f, await submitLogin(f, action, 'demo', 'demo1234'))).searchParams.get('code')!;
+      await first.k.close();
+
+      first = await start(port);
+      assert.equal(first.url, f.base, 'same address, so the same issuer');
+      assert.deepEqual(await (await send(`${first.url}/identity-service/oidc/jwks`)).json(), jwksBefore);
+
+      const { res, body } = await exchange(f, code);
+      assert.equal(res.status, 200, JSON.stringify(body));
+      assert.equal((await post(first.url, 'oidc-login', { id_token: body.id_token, access_token: '', refresh_token: '', expires_in: 900 })).error, 0);
+
+      const { challenge } = pkce();
+      const again = await f.browser.go(
+        authorizeUrl(first.url, { client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: f.redirectUri, state: 'app_r', code_challenge: challenge, code_challenge_method: 'S256' }),
+      );
+      const to = new URL(location(again, first.url));
+      assert.equal(to.pathname, '/auth/callback', 'no login page after the restart');
+      assert.ok(to.searchParams.get('code'));
+    } finally {
+      await first.k.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
