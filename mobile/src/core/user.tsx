@@ -1,0 +1,144 @@
+// The signed-in customer for the whole app: the record, the start-up gate and the expired-session
+// flag; keeps the balance socket open while a customer is signed in.
+import React, { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+
+import { khiHetPhien } from './api';
+import { dangXuat as dangXuatDichVu } from './auth';
+import { napNgonNgu } from './i18n';
+import { taoThuTuDoc } from './readOrder';
+import { ketNoiSoDu, type BalanceEvent } from './socket';
+import { napCheDo } from './theme';
+import { getToken, napToken } from './token';
+import { docUser, dongBoSoDu as dongBoSoDuDichVu, type UserReadResult, type UserRecord } from './userService';
+import { soDuHienThi, viChinh } from './wallets';
+
+export type { UserRecord } from './userService';
+
+export type UserContextValue = {
+  sanSang: boolean;
+  user: UserRecord | null;
+  daDangNhap: boolean;
+  hetPhien: boolean;
+  soDu: number;
+  soDuTong: number;
+  lamMoi: () => Promise<void>;
+  dongBoSoDu: () => Promise<boolean>;
+  dangXuat: () => Promise<void>;
+  datUser: (user: UserRecord | null) => void;
+};
+
+const UserContext = createContext<UserContextValue | null>(null);
+
+/** The socket's room key: the record's id as a text, empty when there is no record. */
+export function khoaSoDu(user: UserRecord | null): string {
+  if (!user) return '';
+  const id = user.userid != null ? user.userid : user.user_id;
+  return id != null ? String(id) : '';
+}
+
+export function UserProvider({ children }: { children?: ReactNode }) {
+  const [sanSang, setSanSang] = useState(false);
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [hetPhien, setHetPhien] = useState(false);
+  // One ordering of reads for the provider's lifetime.
+  const [thuTu] = useState(taoThuTuDoc);
+
+  const apDung = useCallback((ve: number, r: UserReadResult) => {
+    if (!r.ok || !thuTu.nhan(ve)) return;
+    setUser(r.user);
+    setHetPhien(false);
+  }, [thuTu]);
+
+  const lamMoi = useCallback(async () => {
+    if (!getToken()) return;
+    const ve = thuTu.gui();
+    apDung(ve, await docUser());
+  }, [thuTu, apDung]);
+
+  const dongBoSoDu = useCallback(async () => {
+    if (!getToken()) return false;
+    // The read counts from when its own request goes out, after the sync has answered.
+    let ve = 0;
+    const r = await dongBoSoDuDichVu(() => {
+      ve = thuTu.gui();
+      return docUser();
+    });
+    if (r.user) apDung(ve, { ok: true, user: r.user });
+    return r.ok;
+  }, [thuTu, apDung]);
+
+  const dangXuat = useCallback(async () => {
+    // Cleared first so that every screen shows its signed-out form at once.
+    thuTu.xoa();
+    setUser(null);
+    setHetPhien(false);
+    try {
+      await dangXuatDichVu();
+    } catch {
+      // the sign-in service drops the token in every case
+    }
+  }, [thuTu]);
+
+  const datUser = useCallback((u: UserRecord | null) => {
+    setUser(u);
+  }, []);
+
+  // The backend client has already dropped the token when this runs.
+  useEffect(() => khiHetPhien(() => {
+    thuTu.xoa();
+    setHetPhien(true);
+    setUser(null);
+  }), [thuTu]);
+
+  useEffect(() => {
+    let conGan = true;
+    void (async () => {
+      await Promise.allSettled([napToken(), napNgonNgu(), napCheDo()]);
+      if (!conGan) return;
+      setSanSang(true);
+      if (getToken()) await lamMoi();
+    })();
+    return () => {
+      conGan = false;
+    };
+  }, [lamMoi]);
+
+  useEffect(() => {
+    const dangKy = AppState.addEventListener('change', (trangThai) => {
+      if (trangThai === 'active') void lamMoi();
+    });
+    return () => dangKy.remove();
+  }, [lamMoi]);
+
+  const khoa = khoaSoDu(user);
+  useEffect(() => {
+    const token = getToken();
+    if (!khoa || !token) return undefined;
+    return ketNoiSoDu(token, khoa, (ev: BalanceEvent) => {
+      if (String(ev.userid) !== khoa) return;
+      // Applied to the record as it stands when the event arrives; no record, nothing to write.
+      setUser((hienTai) => (hienTai && khoaSoDu(hienTai) === khoa ? { ...hienTai, gold_money: ev.soDu } : hienTai));
+    });
+  }, [khoa]);
+
+  const value: UserContextValue = {
+    sanSang,
+    user,
+    daDangNhap: user !== null && getToken() !== null,
+    hetPhien,
+    soDu: viChinh(user),
+    soDuTong: soDuHienThi(user),
+    lamMoi,
+    dongBoSoDu,
+    dangXuat,
+    datUser,
+  };
+  return <UserContext.Provider value={value}>{children}</UserContext.Provider>;
+}
+
+export function useUser(): UserContextValue {
+  const v = useContext(UserContext);
+  if (!v) throw new Error('useUser phải nằm trong <UserProvider>');
+  return v;
+}
