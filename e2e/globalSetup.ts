@@ -6,7 +6,7 @@ export default function globalSetup() {
   const port = Number(process.env.E2E_PORT || 8790);
   const base = `http://127.0.0.1:${port}`;
   if (process.env.E2E_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(__dirname, '.web-build')], {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.resolve(__dirname, '.web-build')], {
     cwd: path.resolve(__dirname, '../mobile'),
     stdio: 'inherit',
     env: {

@@ -23,7 +23,7 @@ const env = {
 
 if (process.env.SKIP_WEB_BUILD !== '1' || !fs.existsSync(path.join(dist, 'index.html'))) {
   console.log('Building the web app (expo export --platform web)…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: mobile, env, stdio: 'inherit' });
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], { cwd: mobile, env, stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
