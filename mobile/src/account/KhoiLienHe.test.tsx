@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import '../core/i18n';
+import { api } from '../core/api';
+import { KhoiLienHe } from './KhoiLienHe';
+import { __quenSiteSettings, laySocialLinks } from './siteSettings';
+
+const KHOA = ['social_livechat', 'social_support', 'social_channel', 'social_fanpage'] as const;
+const NHAN = ['Live chat', 'Assistance', 'Chaîne KORVU', 'Fanpage'];
+
+let post: jest.SpyInstance;
+let moTrang: jest.SpyInstance;
+
+function traLoi(data: unknown) {
+  post.mockResolvedValue({ status: 200, data: { error: 0, msg: '', data } });
+}
+
+async function hien() {
+  const r = render(<KhoiLienHe />);
+  await act(async () => {});
+  return r;
+}
+
+const dong = (khoa: string) => screen.getByTestId(`contact-${khoa}`);
+const moDuoc = (khoa: string) => dong(khoa).props.accessibilityState?.disabled !== true;
+
+beforeEach(() => {
+  __quenSiteSettings();
+  post = jest.spyOn(api, 'post');
+  moTrang = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.DISMISS });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('draws nothing at all, not even the heading, when all four have show false', async () => {
+  traLoi(Object.fromEntries(KHOA.map((k) => [k, { show: false, url: 'https://x.test/' }])));
+  await hien();
+  expect(screen.queryByTestId('contact-block')).toBeNull();
+  expect(screen.queryByText('Contact')).toBeNull();
+});
+
+it('hides only the entries whose show is the boolean false', async () => {
+  traLoi({
+    social_livechat: { show: false, url: 'https://chat.test/' },
+    social_support: { show: 'false', url: 'https://help.test/' },
+    social_channel: { url: 'https://channel.test/' },
+    social_fanpage: null,
+  });
+  await hien();
+  expect(screen.getByText('Contact')).toBeTruthy();
+  expect(screen.queryByTestId('contact-social_livechat')).toBeNull();
+  for (const k of ['social_support', 'social_channel', 'social_fanpage']) expect(dong(k)).toBeTruthy();
+  expect(screen.queryByText('Live chat')).toBeNull();
+});
+
+it('opens a lower-case http(s) link in the in-app browser, with the arrow', async () => {
+  traLoi({ social_support: { show: true, url: 'https://help.test/chat?x=1' } });
+  await hien();
+  expect(moDuoc('social_support')).toBe(true);
+  expect(screen.getAllByText('↗')).toHaveLength(1);
+  fireEvent.press(dong('social_support'));
+  expect(moTrang).toHaveBeenCalledTimes(1);
+  expect(moTrang).toHaveBeenCalledWith('https://help.test/chat?x=1');
+});
+
+it.each([
+  ['a capitals scheme', 'HTTPS://help.test/'],
+  ['leading blanks', '  https://help.test/'],
+  ['another scheme', 'tel:+25722000000'],
+  ['no "://"', 'https:help.test'],
+  ['a number', 42],
+  ['nothing', undefined],
+])('%s: the row shows without arrow and does not open', async (_nom, url) => {
+  traLoi({ social_support: { show: true, url } });
+  await hien();
+  expect(screen.getByText('Assistance')).toBeTruthy();
+  expect(moDuoc('social_support')).toBe(false);
+  expect(screen.queryByText('↗')).toBeNull();
+  fireEvent.press(dong('social_support'));
+  expect(moTrang).not.toHaveBeenCalled();
+});
+
+it('before the answer and after a failed read: all four rows, none opens', async () => {
+  let traLoiSau: (v: unknown) => void = () => {};
+  post.mockImplementation(() => new Promise((_ok, loi) => (traLoiSau = loi)));
+  render(<KhoiLienHe />);
+  expect(NHAN.map((n) => screen.getByText(n))).toHaveLength(4);
+  expect(KHOA.filter(moDuoc)).toEqual([]);
+  await act(async () => traLoiSau(new Error('Network Error')));
+  expect(NHAN.map((n) => screen.getByText(n))).toHaveLength(4);
+  expect(KHOA.filter(moDuoc)).toEqual([]);
+  expect(screen.queryByText('↗')).toBeNull();
+});
+
+it('asks once per run, a failure included', async () => {
+  post.mockRejectedValue(new Error('Request failed with status code 500'));
+  const r = await hien();
+  r.unmount();
+  await hien();
+  expect(post).toHaveBeenCalledTimes(1);
+  expect(post).toHaveBeenCalledWith('site-settings', {});
+  await expect(laySocialLinks()).resolves.toEqual({});
+  expect(post).toHaveBeenCalledTimes(1);
+});

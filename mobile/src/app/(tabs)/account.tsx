@@ -1,0 +1,1 @@
+export { TaiKhoan as default } from '../../account/TaiKhoan';

@@ -1,0 +1,1 @@
+export { CanhTrong as default } from '../core/CanhTrong';

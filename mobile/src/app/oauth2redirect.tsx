@@ -1,0 +1,1 @@
+export { OAuth2Redirect as default } from '../core/OAuth2Redirect';

@@ -1,0 +1,102 @@
+// The root of the app: providers, the start gate, the banner strip and the root stack.
+import './i18n';
+import './auth';
+import React, { useEffect } from 'react';
+import { ActivityIndicator, View } from 'react-native';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useNetInfo } from '@react-native-community/netinfo';
+import { useFonts } from 'expo-font';
+import { batLocLog, khoiTaoBaoLoi } from './diagnostics';
+import { C, CheDoProvider, kieu, useCheDo } from './theme';
+import { FONT_ICON } from './Icon';
+import { UserProvider, useUser } from './user';
+import { ScrollProvider } from './scroll';
+import { BangHetPhien, BangMatMang, chenTren, matMang } from './shell';
+import { MoGameProvider } from '../casino/MoGameProvider';
+import { napYeuThich } from '../casino/favorites';
+
+// Before anything is drawn: logs are filtered first, then crash reporting may start.
+batLocLog();
+khoiTaoBaoLoi();
+
+const s = kieu(() => ({
+  fill: { flex: 1 },
+  gate: { flex: 1, backgroundColor: C.mirage, alignItems: 'center' as const, justifyContent: 'center' as const },
+  col: { flex: 1, backgroundColor: C.mirage },
+  strip: { backgroundColor: C.mirage4 },
+}));
+
+export function RootLayout() {
+  return (
+    <GestureHandlerRootView style={s.fill}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics} style={s.fill}>
+        <UserProvider>
+          <ScrollProvider>
+            <CheDoProvider>
+              <Than />
+            </CheDoProvider>
+          </ScrollProvider>
+        </UserProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function Than() {
+  const { cheDo } = useCheDo();
+  return (
+    <>
+      <StatusBar style={cheDo === 'light' ? 'dark' : 'light'} />
+      <Khung key={cheDo} />
+    </>
+  );
+}
+
+export function Khung() {
+  const { sanSang, daDangNhap, hetPhien } = useUser();
+  const insets = useSafeAreaInsets();
+  const net = useNetInfo();
+  const [fontLoaded, fontError] = useFonts({ [FONT_ICON]: require('../../assets/fonts/icomoon.ttf') });
+
+  useEffect(() => {
+    void napYeuThich();
+  }, [daDangNhap]);
+
+  if (!sanSang || (!fontLoaded && !fontError)) {
+    return (
+      <View style={s.gate} testID="start-gate">
+        <ActivityIndicator color={C.turquoiseBlue} />
+      </View>
+    );
+  }
+
+  const coBang = matMang(net) || hetPhien;
+  return (
+    <View style={s.col}>
+      <View style={coBang ? [s.strip, { paddingTop: chenTren(insets.top) }] : undefined}>
+        <BangMatMang />
+        <BangHetPhien />
+      </View>
+      <MoGameProvider>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.mirage } }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="live-casino" />
+          <Stack.Screen name="favorites" />
+          <Stack.Screen name="recently-played" />
+          <Stack.Screen name="news" />
+          <Stack.Screen name="world-cup" />
+          <Stack.Screen name="faq" />
+          <Stack.Screen name="deposit" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="withdraw" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="language" options={{ presentation: 'modal' }} />
+          <Stack.Screen name="play" options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
+          <Stack.Screen name="oauth2redirect" options={{ headerShown: false }} />
+          <Stack.Screen name="sports/share/[code]" />
+        </Stack>
+      </MoGameProvider>
+    </View>
+  );
+}
