@@ -1,3 +1,5 @@
+// The lint resolver maps both paths to the web file; they are two modules here.
+/* eslint-disable import/no-duplicates */
 import { Alert } from 'react-native';
 import { hopThoai } from './hopThoai';
 import { hopThoai as hopThoaiWeb } from './hopThoai.web';
