@@ -14,6 +14,7 @@ import { webApp } from './http/webApp.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
+import { sportsbookRoutes } from './sportsbook/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -111,6 +112,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(identityRoutes(korvu));
   await app.register(realtimeServer(korvu));
   await app.register(casinoRoutes(korvu));
+  await app.register(sportsbookRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
   if (config.webDir) webApp(app, config.webDir);
 

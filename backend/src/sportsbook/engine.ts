@@ -1,0 +1,137 @@
+// The book's moving parts, run by each tick: matches kick off and go live, live clocks and
+// scores advance, prices drift, finished matches are settled, and the fixture list is refilled.
+import type { Korvu } from '../server.ts';
+import { LEAGUES } from '../seed/sportsbookCatalog.ts';
+import { ensureFixtures } from './fixtures.ts';
+import { liveState } from './live.ts';
+import { distributionFor, gauss, isFamily, priceMarket, rng, hash32, type Period } from './model.ts';
+import { settle, type Settled } from './settlement.ts';
+import { sbDb } from './tables.ts';
+
+/** Finished matches and stored placement replies are kept this long. */
+const KEEP_MS = 48 * 3600 * 1000;
+/** At most this many matches are repriced per tick, so that a tick stays short. */
+const DRIFT_PER_TICK = 8;
+
+const ACTIVITY = new Map(LEAGUES.map((l) => [l.ref, l.activity]));
+
+export type TickReport = { added: number; started: number; live: number; finished: number; drifted: number; settled: Settled[] };
+
+async function kickOff(k: Korvu, now: number): Promise<number> {
+  const db = sbDb(k.db);
+  const due = await db.selectFrom('sb_match').select('id').where('status', '=', 'scheduled').where('kickoff_at', '<=', now).execute();
+  if (due.length === 0) return 0;
+  const ids = due.map((r) => Number(r.id));
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('sb_match').set({ status: 'live', updated_at: now }).where('id', 'in', ids).where('status', '=', 'scheduled').execute();
+    await trx.updateTable('sb_market').set({ status: 'suspended' }).where('match_id', 'in', ids).execute();
+  });
+  return ids.length;
+}
+
+async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: number; finished: number }> {
+  const db = sbDb(k.db);
+  const live = await db.selectFrom('sb_match').selectAll().where('status', '=', 'live').where('scripted', '=', 0).execute();
+  let finished = 0;
+  for (const m of live) {
+    const s = liveState({ id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b) }, now, seed);
+    if (!s) continue;
+    await db
+      .updateTable('sb_match')
+      .set({
+        status: s.finished ? 'finished' : 'live',
+        home_score: s.home,
+        away_score: s.away,
+        home_score_ht: s.homeHt,
+        away_score_ht: s.awayHt,
+        elapsed: s.elapsed,
+        feed_status: s.feed,
+        nhan_khoa: s.nhanKhoa,
+        updated_at: now,
+        finished_at: s.finished ? now : null,
+      })
+      .where('id', '=', Number(m.id))
+      .where('status', '=', 'live')
+      .where('scripted', '=', 0)
+      .execute();
+    if (s.finished) finished++;
+  }
+  return { live: live.length - finished, finished };
+}
+
+/** Moves the strengths of a few open matches a little and reprices them; changed markets get a new time. */
+async function drift(k: Korvu, now: number, next: () => number): Promise<number> {
+  const db = sbDb(k.db);
+  const open = await db
+    .selectFrom('sb_match')
+    .select(['id', 'league_ref', 'sport', 'param_a', 'param_b'])
+    .where('status', '=', 'scheduled')
+    .where('kickoff_at', '>', now)
+    .where('scripted', '=', 0)
+    .execute();
+  const picked = open.filter((m) => next() < (ACTIVITY.get(m.league_ref) ?? 0.05)).slice(0, DRIFT_PER_TICK);
+  for (const m of picked) {
+    let a = Number(m.param_a);
+    let b = Number(m.param_b);
+    if (m.sport === 'football') {
+      a = Math.min(3.8, Math.max(0.25, a * Math.exp(0.04 * gauss(next))));
+      b = Math.min(3.8, Math.max(0.25, b * Math.exp(0.04 * gauss(next))));
+    } else if (m.sport === 'basketball') {
+      a += 0.8 * gauss(next);
+      b += 0.8 * gauss(next);
+    } else {
+      a = Math.min(0.9, Math.max(0.1, a + 0.01 * gauss(next)));
+    }
+    const dist = distributionFor(m.sport, a, b);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('sb_match').set({ param_a: a, param_b: b }).where('id', '=', Number(m.id)).execute();
+      const markets = await trx.selectFrom('sb_market').select(['id', 'family', 'period', 'line', 'odds']).where('match_id', '=', Number(m.id)).execute();
+      for (const mk of markets) {
+        if (!isFamily(mk.family)) continue;
+        const odds = JSON.stringify(priceMarket(mk.family, mk.period as Period, mk.line === null ? null : Number(mk.line), dist));
+        if (odds !== mk.odds) await trx.updateTable('sb_market').set({ odds, updated_at: now }).where('id', '=', Number(mk.id)).execute();
+      }
+    });
+  }
+  return picked.length;
+}
+
+async function prune(k: Korvu, now: number) {
+  const db = sbDb(k.db);
+  await db.deleteFrom('sb_match').where('status', 'in', ['finished', 'cancelled']).where('settled_at', 'is not', null).where('finished_at', '<', now - KEEP_MS).execute();
+  await db.deleteFrom('sb_idem').where('created_at', '<', now - KEEP_MS).execute();
+}
+
+export class Engine {
+  private readonly next: () => number;
+  private running: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly k: Korvu,
+    private readonly seed: string,
+  ) {
+    this.next = rng(hash32(`${seed}|drift|${Date.now()}`));
+  }
+
+  /** One step of everything; steps never overlap (a tick asked for while one runs waits for it). */
+  tick(now: number, opts: { drift?: boolean } = {}): Promise<TickReport> {
+    const run = this.running.then(() => this.step(now, opts.drift ?? true));
+    this.running = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Waits for the tick in progress, if any. */
+  idle(): Promise<unknown> {
+    return this.running;
+  }
+
+  private async step(now: number, withDrift: boolean): Promise<TickReport> {
+    const added = await ensureFixtures(sbDb(this.k.db), now, this.seed);
+    const started = await kickOff(this.k, now);
+    const { live, finished } = await runClocks(this.k, now, this.seed);
+    const settled = await settle(this.k, now);
+    const drifted = withDrift ? await drift(this.k, now, this.next) : 0;
+    await prune(this.k, now);
+    return { added, started, live, finished, drifted, settled };
+  }
+}

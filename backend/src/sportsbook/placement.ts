@@ -1,0 +1,302 @@
+// Bet placement. Everything happens in one wallet transaction: the checks read the book as it
+// stands inside it, the stake leaves the wallets, the ticket and its legs are written, and the
+// reply is stored under the customer's idempotency key, so a repeat is answered with that same
+// reply and never debits twice.
+import crypto from 'node:crypto';
+import type { Korvu } from '../server.ts';
+import { fail, ok, type ApiEnvelope } from '../http/envelope.ts';
+import { InsufficientFunds, TX_TYPE, type WalletTx } from '../wallet.ts';
+import { isFamily, isQuarterLine, potentialPayout, SELECTIONS } from './model.ts';
+import { sbDb, sbTrx, type SbTrx } from './tables.ts';
+import { betWire, parseOdds, type MarketRow, type MatchRow } from './wire.ts';
+
+export const STAKE_MIN = 200;
+export const STAKE_MAX = 2_000_000;
+export const MAX_LEGS = 10;
+/** Betting on a match closes this long before its kick-off. */
+export const CLOSE_BEFORE_MS = 600_000;
+/** The app sends back the price it was shown as a raw double: differences below a thousandth are the same price. */
+export const PRICE_TOLERANCE = 0.0005;
+export const MAX_COMBINED = 1000;
+export const MAX_PAYOUT = 50_000_000;
+/** Open potential payout the book takes on one selection, over all customers. */
+export const MAX_LIABILITY = 100_000_000;
+const MAX_KEY_LENGTH = 128;
+
+export const DEBIT_NAME = 'Cược thể thao (Native)';
+
+export type PlaceReply = { status: number; body: ApiEnvelope<unknown>; placed: boolean; replayed: boolean };
+
+type LegIn = { marketId: number; selection: string; clientPrice: number };
+type Parsed = { kind: 'single' | 'parlay'; stake: number; legs: LegIn[] };
+type Resolved = { leg: LegIn; market: MarketRow; match: MatchRow; price: number };
+
+/** A refused placement: nothing was written. */
+class Refusal extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly data: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+}
+
+function refused(r: Refusal): PlaceReply {
+  return { status: 400, body: fail(r.message, 1, r.code, { err_code: r.code, ...r.data }), placed: false, replayed: false };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v > 0;
+const isPrice = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+const isCode = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 32;
+
+/** The body as a key-order-free text, without the key itself: what "the same bet" means for a repeat. */
+export function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (isObject(v)) {
+    return `{${Object.keys(v)
+      .filter((k) => v[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v) ?? 'null';
+}
+
+function bodyHash(body: Record<string, unknown>): string {
+  return crypto.createHash('sha256').update(canonical({ ...body, idempotency_key: undefined })).digest('hex');
+}
+
+/** Shape checks, in order: the request, the stake, the number of legs, each leg. */
+function parse(b: Record<string, unknown>): Parsed {
+  const parlay = b.legs !== undefined;
+  if (parlay) {
+    if (!Array.isArray(b.legs)) throw new Refusal('bad_request', 'legs must be a list of selections');
+    if (!isPrice(b.client_combined)) throw new Refusal('bad_request', 'client_combined must be the combined price shown');
+  } else if (!isId(b.market_id) || !isCode(b.selection) || !isPrice(b.price)) {
+    throw new Refusal('bad_request', 'A bet needs market_id, selection and price, or legs');
+  }
+  if (!isId(b.stake)) throw new Refusal('stake_invalid', 'The stake must be a whole number of francs above zero');
+  if (!parlay) return { kind: 'single', stake: b.stake as number, legs: [{ marketId: b.market_id as number, selection: b.selection as string, clientPrice: b.price as number }] };
+
+  const raw = b.legs as unknown[];
+  if (raw.length < 2) throw new Refusal('too_few_legs', 'A parlay needs at least 2 selections');
+  if (raw.length > MAX_LEGS) throw new Refusal('too_many_legs', `A parlay takes at most ${MAX_LEGS} selections`);
+  const legs = raw.map((l, i): LegIn => {
+    if (!isObject(l) || !isId(l.market_id) || !isCode(l.selection) || !isPrice(l.client_price)) {
+      const named = isObject(l) && isId(l.market_id) ? { leg_market_id: l.market_id } : {};
+      throw new Refusal('leg_invalid', 'A selection of the bet is not valid', { leg_index: i, ...named });
+    }
+    return { marketId: l.market_id, selection: l.selection, clientPrice: l.client_price };
+  });
+  const product = legs.reduce((p, l) => p * l.clientPrice, 1);
+  if (Math.abs(product - (b.client_combined as number)) > 1e-6 * product) {
+    throw new Refusal('bad_request', 'client_combined is not the product of the selections\' prices');
+  }
+  return { kind: 'parlay', stake: b.stake as number, legs };
+}
+
+/** Each leg against the book, in the order sent. */
+async function resolve(t: SbTrx, p: Parsed, now: number): Promise<Resolved[]> {
+  const ids = [...new Set(p.legs.map((l) => l.marketId))];
+  const markets = new Map((await t.selectFrom('sb_market').selectAll().where('id', 'in', ids).execute()).map((m) => [Number(m.id), m]));
+  const matchIds = [...new Set([...markets.values()].map((m) => Number(m.match_id)))];
+  const matches = new Map(
+    (matchIds.length ? await t.selectFrom('sb_match').selectAll().where('id', 'in', matchIds).execute() : []).map((m) => [Number(m.id), m]),
+  );
+  const seen = new Set<number>();
+  return p.legs.map((leg, i) => {
+    const named = { leg_index: i, leg_market_id: leg.marketId };
+    const market = markets.get(leg.marketId);
+    const match = market ? matches.get(Number(market.match_id)) : undefined;
+    if (!market || !match) throw new Refusal('market_gone', 'This market no longer exists', named);
+    if (match.status !== 'scheduled' || market.status !== 'open' || Number(match.kickoff_at) - now <= CLOSE_BEFORE_MS) {
+      throw new Refusal('market_closed', 'Betting on this market is closed', named);
+    }
+    if (!isFamily(market.family) || !SELECTIONS[market.family].includes(leg.selection)) {
+      throw new Refusal('leg_invalid', 'This selection does not belong to the market', named);
+    }
+    const odd = parseOdds(market.odds).find((o) => o.selection === leg.selection);
+    if (!odd || !(odd.price > 1)) throw new Refusal('no_price', 'There is no price for this selection', named);
+    if (p.kind === 'parlay') {
+      if (seen.has(Number(match.id))) throw new Refusal('dup_match', 'Only one selection per match in a parlay', named);
+      if (isQuarterLine(market.line === null ? null : Number(market.line))) {
+        throw new Refusal('market_not_allowed', 'Quarter lines can only be played as singles', named);
+      }
+    }
+    seen.add(Number(match.id));
+    return { leg, market, match, price: odd.price };
+  });
+}
+
+async function newRef(t: SbTrx): Promise<string> {
+  for (;;) {
+    const ref = `SBN-${crypto.randomInt(1, 10) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000)}`;
+    const taken = await t.selectFrom('sb_bet').select('id').where('bet_ref', '=', ref).executeTakeFirst();
+    if (!taken) return ref;
+  }
+}
+
+type Stored = { body_hash: string; status_code: number; reply: string };
+
+function replay(stored: Stored, hash: string): PlaceReply {
+  if (stored.body_hash !== hash) return refused(new Refusal('bad_request', 'This idempotency key was already used for another bet'));
+  return { status: Number(stored.status_code), body: JSON.parse(stored.reply), placed: true, replayed: true };
+}
+
+async function place(
+  tx: WalletTx,
+  customerId: number,
+  key: string,
+  hash: string,
+  p: Parsed,
+  now: number,
+  leagueName: (ref: string) => string | null,
+): Promise<PlaceReply> {
+  const t = sbTrx(tx.db);
+  const again = await t.selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', customerId).where('idem_key', '=', key).executeTakeFirst();
+  if (again) return replay(again, hash);
+
+  const legs = await resolve(t, p, now);
+
+  if (p.stake < STAKE_MIN) throw new Refusal('stake_too_low', `The stake is below the minimum of ${STAKE_MIN} FBU`, { stake_min: STAKE_MIN });
+  if (p.stake > STAKE_MAX) throw new Refusal('stake_too_high', `The stake is above the limit of ${STAKE_MAX} FBU`, { stake_max: STAKE_MAX });
+
+  const combined = legs.reduce((c, l) => c * l.price, 1);
+  const moved = legs.findIndex((l) => Math.abs(l.price - l.leg.clientPrice) > PRICE_TOLERANCE);
+  if (moved >= 0) {
+    if (p.kind === 'single') {
+      const l = legs[0];
+      throw new Refusal('price_moved', 'The price has changed', { price: l.price, market_id: l.leg.marketId, selection: l.leg.selection });
+    }
+    throw new Refusal('price_moved', 'The price of a selection has changed', {
+      combined,
+      legs: legs.map((l) => ({ market_id: l.leg.marketId, selection: l.leg.selection, price: l.price })),
+    });
+  }
+
+  if (p.kind === 'parlay' && combined > MAX_COMBINED) throw new Refusal('odds_exceeded', `The combined price is above ${MAX_COMBINED}`);
+  const potential = potentialPayout(p.stake, legs.map((l) => l.price));
+  if (potential > MAX_PAYOUT) throw new Refusal('payout_exceeded', `The potential payout is above ${MAX_PAYOUT} FBU`, { max_payout: MAX_PAYOUT });
+
+  for (const [i, l] of legs.entries()) {
+    const open = await t
+      .selectFrom('sb_bet_leg')
+      .innerJoin('sb_bet', 'sb_bet.id', 'sb_bet_leg.bet_id')
+      .select((eb) => eb.fn.sum<number>('sb_bet.potential_payout').as('total'))
+      .where('sb_bet_leg.market_id', '=', l.leg.marketId)
+      .where('sb_bet_leg.selection', '=', l.leg.selection)
+      .where('sb_bet.status', '=', 'OPEN')
+      .executeTakeFirst();
+    if (Number(open?.total ?? 0) + potential > MAX_LIABILITY) {
+      throw new Refusal('liability_exceeded', 'This market has reached its limit', { leg_index: i, leg_market_id: l.leg.marketId });
+    }
+  }
+
+  const before = await tx.read(customerId);
+  const promo = Math.max(0, before.promo);
+  if (p.stake > before.main + promo) throw new Refusal('insufficient_funds', 'Insufficient balance for this bet', { balance: before.main });
+  const fromMain = Math.min(p.stake, before.main);
+  const fromPromo = p.stake - fromMain;
+
+  const ref = await newRef(t);
+  const bet = await t
+    .insertInto('sb_bet')
+    .values({
+      bet_ref: ref,
+      customer_id: customerId,
+      kind: p.kind,
+      status: 'OPEN',
+      stake: p.stake,
+      stake_main: fromMain,
+      stake_promo: fromPromo,
+      price: p.kind === 'single' ? legs[0].price : combined,
+      potential_payout: potential,
+      payout_amount: null,
+      err_code: '',
+      share_code: null,
+      created_at: now,
+      settled_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  const betId = Number(bet.id);
+  const legRows = await t
+    .insertInto('sb_bet_leg')
+    .values(
+      legs.map((l, idx) => ({
+        bet_id: betId,
+        idx,
+        match_id: Number(l.match.id),
+        market_id: l.leg.marketId,
+        market_type: l.market.market_type,
+        family: l.market.family,
+        period: l.market.period,
+        selection: l.leg.selection,
+        line: l.market.line === null ? null : Number(l.market.line),
+        price: l.price,
+        status: 'OPEN',
+        league_name: leagueName(l.match.league_ref),
+        home_name: l.match.home_name,
+        away_name: l.match.away_name,
+        kickoff_at: Number(l.match.kickoff_at),
+        home_score: null,
+        away_score: null,
+        win_halves: null,
+        push_halves: null,
+        settled_at: null,
+      })),
+    )
+    .returningAll()
+    .execute();
+
+  let after = before;
+  if (fromMain > 0) after = await tx.move(customerId, { wallet: 'main', amount: -fromMain, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
+  if (fromPromo > 0) after = await tx.move(customerId, { wallet: 'promo', amount: -fromPromo, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
+
+  legRows.sort((a, b) => a.idx - b.idx);
+  const body = ok({ bet: betWire(bet, legRows), balance: after.main, promo_balance: after.promo }, 'Bet accepted');
+  await t
+    .insertInto('sb_idem')
+    .values({ customer_id: customerId, idem_key: key, body_hash: hash, status_code: 200, reply: JSON.stringify(body), created_at: now })
+    .execute();
+  return { status: 200, body, placed: true, replayed: false };
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return code === '23505' || (typeof code === 'string' && code.startsWith('SQLITE_CONSTRAINT_') && code !== 'SQLITE_CONSTRAINT_CHECK');
+}
+
+/**
+ * Places a bet for a signed-in customer. Refusals come back as replies; an unexpected failure
+ * throws after the transaction was rolled back (nothing debited).
+ */
+export async function placeBet(
+  k: Korvu,
+  customerId: number,
+  body: Record<string, unknown>,
+  now: () => number,
+  leagueName: (ref: string) => string | null,
+): Promise<PlaceReply> {
+  const key = body.idempotency_key;
+  if (typeof key !== 'string' || key.trim() === '') return refused(new Refusal('no_idem_key', 'The bet has no idempotency key'));
+  if (key.length > MAX_KEY_LENGTH) return refused(new Refusal('bad_request', `The idempotency key is longer than ${MAX_KEY_LENGTH} characters`));
+  const hash = bodyHash(body);
+  const db = sbDb(k.db);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const stored = await db.selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', customerId).where('idem_key', '=', key).executeTakeFirst();
+      if (stored) return replay(stored, hash);
+      const parsed = parse(body);
+      return await k.wallet.change((tx) => place(tx, customerId, key, hash, parsed, now(), leagueName));
+    } catch (e) {
+      if (e instanceof Refusal) return refused(e);
+      if (e instanceof InsufficientFunds) return refused(new Refusal('insufficient_funds', 'Insufficient balance for this bet'));
+      // a repeat of the same key committed in between (or a reference drawn twice): look again
+      if (isUniqueViolation(e) && attempt < 3) continue;
+      throw e;
+    }
+  }
+}
