@@ -404,6 +404,29 @@ describe('a withheld reply (test switch)', () => {
     assert.equal((await s.korvu.wallet.balances(CUSTOMER))!.main, 97_500);
   });
 
+  test('the setting holds every new bet back, but only where test routes are on', async () => {
+    process.env.KORVU_WITHHOLD_BET_REPLY = '1';
+    process.env.KORVU_WITHHOLD_BET_REPLY_MS = '0';
+    const withRoutes = await startTestServer();
+    const without = await startTestServer({ KORVU_TEST_ROUTES: '0' });
+    delete process.env.KORVU_WITHHOLD_BET_REPLY;
+    delete process.env.KORVU_WITHHOLD_BET_REPLY_MS;
+    try {
+      for (const [srv, held] of [[withRoutes, true], [without, false]] as const) {
+        const id = await addTestMatch(sportsbookOf(srv.korvu));
+        const mk = ((await srv.call('sportsbook-matches', { match_id: id, limit: 1 })).body.data as Json).matches[0].markets[0];
+        const body = JSON.stringify({ market_id: mk.market_id, selection: mk.odds[0].selection, price: mk.odds[0].price, stake: 1000, idempotency_key: 'held' });
+        const post = fetch(`${srv.url}/sportsbook-place-bet`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: await srv.tokenFor(1) }, body });
+        if (held) await assert.rejects(post);
+        else assert.equal((await (await post).json()).error, 0);
+        assert.equal((await srv.korvu.wallet.balances(1))!.main, 249_000);
+      }
+    } finally {
+      await withRoutes.close();
+      await without.close();
+    }
+  });
+
   test('is off unless switched on', async () => {
     const m = await freshMatch();
     const r = await fetch(`${s.url}/sportsbook-place-bet`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify(single(market(m, '1x2'), 'home', 1000)) });

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { sportsbookOf, type Sportsbook } from '../src/sportsbook/index.ts';
-import { addTestMatch, finishMatch } from '../src/sportsbook/testRoutes.ts';
+import { addTestMatch, finishMatch, setPrice } from '../src/sportsbook/testRoutes.ts';
 import { settle } from '../src/sportsbook/settlement.ts';
 import { TX_TYPE } from '../src/wallet.ts';
 
@@ -163,6 +163,32 @@ describe('settlement', () => {
     await sb.engine.tick(sb.now(), { drift: false });
     assert.equal((await main()).main, after1);
     assert.equal((await historyOf(b.bet_ref)).length, 2);
+  });
+
+  test('the book takes at most its limit on one selection, and settled bets free it again', async () => {
+    await setWallet(1, 6_000_000, 0);
+    const [a, b] = [await freshMatch(), await freshMatch()];
+    const [ma, mb] = [market(a, 'oe'), market(b, 'oe')];
+    for (const mk of [ma, mb]) await setPrice(sb, mk.market_id, 'odd', 25);
+    const n = ++keyNo;
+    const combo = (i: number) => ({
+      legs: [ma, mb].map((mk) => ({ market_id: mk.market_id, selection: 'odd', client_price: 25 })),
+      stake: 80_000,
+      idempotency_key: `limit-${n}-${i}`,
+      client_combined: 625,
+    });
+    const single = (i: number) => ({ market_id: mb.market_id, selection: 'odd', stake: 200, price: 25, idempotency_key: `limit-${n}-s${i}` });
+    // two parlays of 50 000 000 potential fill the 100 000 000 the book takes on a selection
+    assert.equal((await s.call('sportsbook-place-bet', combo(1), tokens[1])).body.error, 0);
+    assert.equal((await s.call('sportsbook-place-bet', combo(2), tokens[1])).body.error, 0);
+    const over = await s.call('sportsbook-place-bet', single(1), tokens[1]);
+    assert.equal(over.body.code, 'liability_exceeded');
+    assert.deepEqual([(over.body.data as Json).leg_index, (over.body.data as Json).leg_market_id], [0, mb.market_id]);
+    // another selection of the same market is not affected
+    assert.equal((await s.call('sportsbook-place-bet', { ...single(2), selection: 'even', price: priceOf(mb, 'even') }, tokens[1])).body.error, 0);
+    // both parlays lose on the first match, which frees the second match's selection
+    await finishMatch(sb, a.match_id, { home: 1, away: 1 });
+    assert.equal((await s.call('sportsbook-place-bet', single(3), tokens[1])).body.error, 0);
   });
 
   test('the finish test route settles through HTTP', async () => {

@@ -100,6 +100,7 @@ async function prune(k: Korvu, now: number) {
   const db = sbDb(k.db);
   await db.deleteFrom('sb_match').where('status', 'in', ['finished', 'cancelled']).where('settled_at', 'is not', null).where('finished_at', '<', now - KEEP_MS).execute();
   await db.deleteFrom('sb_idem').where('created_at', '<', now - KEEP_MS).execute();
+  await db.deleteFrom('sb_exposure').where('open_payout', '<=', 0).execute();
 }
 
 export class Engine {
@@ -109,6 +110,8 @@ export class Engine {
   constructor(
     private readonly k: Korvu,
     private readonly seed: string,
+    /** Told after every step, so that answers built from the old state are dropped. */
+    private readonly changed: () => void = () => {},
   ) {
     this.next = rng(hash32(`${seed}|drift|${Date.now()}`));
   }
@@ -126,6 +129,14 @@ export class Engine {
   }
 
   private async step(now: number, withDrift: boolean): Promise<TickReport> {
+    try {
+      return await this.steps(now, withDrift);
+    } finally {
+      this.changed();
+    }
+  }
+
+  private async steps(now: number, withDrift: boolean): Promise<TickReport> {
     const added = await ensureFixtures(sbDb(this.k.db), now, this.seed);
     const started = await kickOff(this.k, now);
     const { live, finished } = await runClocks(this.k, now, this.seed);

@@ -88,6 +88,7 @@ export function priceAll(sport: Sport, a: number, b: number): PricedMarket[] {
 
 /** Inserts a match with its priced markets; returns its id. */
 export async function insertMatch(trx: SbTrx, d: FixtureDraft, now: number, marketAge: () => number = () => 0): Promise<number> {
+  const markets = priceAll(d.league.sport, d.paramA, d.paramB);
   const row = await trx
     .insertInto('sb_match')
     .values({
@@ -103,6 +104,7 @@ export async function insertMatch(trx: SbTrx, d: FixtureDraft, now: number, mark
       day: dayOf(d.kickoffAt),
       status: 'scheduled',
       hot: d.hot ? 1 : 0,
+      so_keo: markets.filter((m) => m.odds !== '[]').length,
       param_a: d.paramA,
       param_b: d.paramB,
       home_score: 0,
@@ -120,7 +122,6 @@ export async function insertMatch(trx: SbTrx, d: FixtureDraft, now: number, mark
     .returning('id')
     .executeTakeFirstOrThrow();
   const matchId = Number(row.id);
-  const markets = priceAll(d.league.sport, d.paramA, d.paramB);
   for (let i = 0; i < markets.length; i += 200) {
     await trx
       .insertInto('sb_market')

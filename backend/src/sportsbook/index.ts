@@ -1,9 +1,9 @@
 // The sportsbook: its endpoints, its pictures and the timer that keeps the book moving.
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import '../db/migrations/003_sportsbook.ts';
 import type { Korvu } from '../server.ts';
-import { endpoint, fail, ok } from '../http/envelope.ts';
+import { endpoint, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { seedSportsbook } from '../seed/sportsbook.ts';
 import { Engine } from './engine.ts';
 import { CLOSE_BEFORE_MS, placeBet, STAKE_MAX, STAKE_MIN } from './placement.ts';
@@ -18,7 +18,7 @@ export type SportsbookOptions = {
   seed: string;
   /** Period of the book's timer in ms; 0 leaves the book still (tests tick it themselves). */
   tickMs: number;
-  /** Test-only: withhold the reply of every new bet after it was committed. */
+  /** Test-only (honoured only with the test routes on): withhold the reply of every new bet after it was committed. */
   withholdAll: boolean;
   /** How long a withheld reply is held before the connection is dropped without an answer. */
   withholdMs: number;
@@ -53,12 +53,15 @@ export class Sportsbook {
   /** Test-only: how many coming bet replies to withhold, and for how long. */
   withhold = { count: 0, ms: 0 };
   private held = new Set<{ timer: NodeJS.Timeout; drop: () => void }>();
+  /** Serialised answers of the public reads, kept for the second they were made in, until the book changes. */
+  private answers = new Map<string, { version: number; second: number; text: Promise<string> }>();
+  private version = 0;
 
   constructor(
     readonly k: Korvu,
     readonly opts: SportsbookOptions,
   ) {
-    this.engine = new Engine(k, opts.seed);
+    this.engine = new Engine(k, opts.seed, () => this.touch());
     this.withhold.ms = opts.withholdMs;
   }
 
@@ -81,6 +84,7 @@ export class Sportsbook {
       ),
     );
     await this.engine.tick(this.now(), { drift: false });
+    this.touch();
     if (this.opts.tickMs > 0) this.startTimer();
   }
 
@@ -107,42 +111,56 @@ export class Sportsbook {
     this.held.clear();
   }
 
+  /** Something the reads show has changed: answers kept from before are dropped. */
+  touch() {
+    this.version++;
+    this.answers.clear();
+  }
+
+  /**
+   * A public read, answered from what was built for the same body in the same second while the
+   * book has not changed since: every visitor asks for the same first pages.
+   */
+  answer(key: string, build: () => Promise<unknown>): Promise<string> {
+    const second = Math.floor(this.now() / 1000);
+    const hit = this.answers.get(key);
+    if (hit && hit.version === this.version && hit.second === second) return hit.text;
+    const entry = { version: this.version, second, text: build().then((data) => JSON.stringify(ok(data))) };
+    if (this.answers.size >= 500) this.answers.clear();
+    this.answers.set(key, entry);
+    entry.text.catch(() => {
+      if (this.answers.get(key) === entry) this.answers.delete(key);
+    });
+    return entry.text;
+  }
+
   private base(): string {
     return this.k.publicBase();
   }
 
   leagueName = (ref: string): string | null => this.catalog.leagues.get(ref)?.name ?? null;
 
-  private async marketsOf(ids: number[], compact: boolean): Promise<{ byMatch: Map<number, MarketRow[]>; counts: Map<number, number> }> {
-    const db = sbDb(this.k.db);
-    const byMatch = new Map<number, MarketRow[]>();
-    const counts = new Map<number, number>();
-    if (ids.length === 0) return { byMatch, counts };
-    let q = db.selectFrom('sb_market').selectAll().where('match_id', 'in', ids);
-    if (compact) q = q.where('family', '=', '1x2').where('period', '=', 'ft');
-    for (const m of await q.orderBy('match_id').orderBy('id').execute()) {
-      const list = byMatch.get(Number(m.match_id)) ?? [];
-      list.push(m);
-      byMatch.set(Number(m.match_id), list);
-    }
-    const n = await db
-      .selectFrom('sb_market')
-      .select(['match_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('match_id', 'in', ids)
-      .where('odds', '!=', '[]')
-      .groupBy('match_id')
-      .execute();
-    for (const r of n) counts.set(Number(r.match_id), Number(r.n));
-    return { byMatch, counts };
-  }
-
   private async withMarkets(rows: MatchRow[], compact: boolean, now: number) {
-    const { byMatch, counts } = await this.marketsOf(
-      rows.map((r) => Number(r.id)),
-      compact,
-    );
+    const byMatch = new Map<number, MarketRow[]>();
+    if (rows.length > 0) {
+      let q = sbDb(this.k.db)
+        .selectFrom('sb_market')
+        .selectAll()
+        .where(
+          'match_id',
+          'in',
+          rows.map((r) => Number(r.id)),
+        );
+      // the compact list carries each match's main market only
+      if (compact) q = q.where('family', '=', '1x2').where('period', '=', 'ft');
+      for (const m of await q.orderBy('match_id').orderBy('id').execute()) {
+        const list = byMatch.get(Number(m.match_id)) ?? [];
+        list.push(m);
+        byMatch.set(Number(m.match_id), list);
+      }
+    }
     const base = this.base();
-    return rows.map((r) => matchWire(r, byMatch.get(Number(r.id)) ?? [], counts.get(Number(r.id)) ?? 0, this.catalog, base, now));
+    return rows.map((r) => matchWire(r, byMatch.get(Number(r.id)) ?? [], Number(r.so_keo), this.catalog, base, now));
   }
 
   /** Pre-match matches, a page at a time, in kick-off order; `days` counts every day of the filter. */
@@ -320,6 +338,12 @@ export class Sportsbook {
   }
 }
 
+/** Sends an envelope that was serialised before (a kept answer of a public read). */
+function sendJson(reply: FastifyReply, text: string): ApiEnvelope<unknown> {
+  reply.type('application/json; charset=utf-8').send(text);
+  return reply as unknown as ApiEnvelope<unknown>;
+}
+
 const registry = new WeakMap<Korvu, Sportsbook>();
 
 /** The running book of a backend (tests reach its clock and test helpers through it). */
@@ -345,6 +369,8 @@ const matchesSchema = {
 
 export function sportsbookRoutes(k: Korvu, opts: SportsbookOptions = optionsFromEnv()) {
   return async (app: FastifyInstance) => {
+    // a switch that drops bet replies must never be on in a real deployment
+    if (!k.config.testRoutes) opts = { ...opts, withholdAll: false };
     const sb = new Sportsbook(k, opts);
     registry.set(k, sb);
     k.onClose(() => sb.close());
@@ -353,36 +379,32 @@ export function sportsbookRoutes(k: Korvu, opts: SportsbookOptions = optionsFrom
     endpoint<Body>(
       app,
       'sportsbook-matches',
-      async (b) =>
-        ok(
-          await sb.matches({
-            league_ref: typeof b.league_ref === 'string' ? b.league_ref : '',
-            country_id: (b.country_id as number | undefined) ?? 0,
-            limit: (b.limit as number | undefined) ?? DEFAULT_LIMIT,
-            page: (b.page as number | undefined) ?? 1,
-            day: typeof b.day === 'string' ? b.day : '',
-            gon: b.gon === 1 || b.gon === true,
-            match_id: (b.match_id as number | undefined) ?? 0,
-          }),
-        ),
+      async (b, { reply }) => {
+        const q: MatchQuery = {
+          league_ref: typeof b.league_ref === 'string' ? b.league_ref : '',
+          country_id: (b.country_id as number | undefined) ?? 0,
+          limit: (b.limit as number | undefined) ?? DEFAULT_LIMIT,
+          page: (b.page as number | undefined) ?? 1,
+          day: typeof b.day === 'string' ? b.day : '',
+          gon: b.gon === 1 || b.gon === true,
+          match_id: (b.match_id as number | undefined) ?? 0,
+        };
+        return sendJson(reply, await sb.answer(`matches:${JSON.stringify(q)}`, () => sb.matches(q)));
+      },
       { auth: 'none', body: matchesSchema },
     );
 
-    endpoint(app, 'sportsbook-hot-matches', async () => ok(await sb.hot()), { auth: 'none' });
+    endpoint(app, 'sportsbook-hot-matches', async (_b, { reply }) => sendJson(reply, await sb.answer('hot', () => sb.hot())), { auth: 'none' });
 
-    endpoint(app, 'sportsbook-countries', async () => ok(await sb.countries()), { auth: 'none' });
+    endpoint(app, 'sportsbook-countries', async (_b, { reply }) => sendJson(reply, await sb.answer('countries', () => sb.countries())), { auth: 'none' });
 
     endpoint<Body>(
       app,
       'sportsbook-live-matches',
-      async (b) =>
-        ok(
-          await sb.live({
-            country_id: (b.country_id as number | undefined) ?? 0,
-            limit: (b.limit as number | undefined) ?? DEFAULT_LIMIT,
-            page: (b.page as number | undefined) ?? 1,
-          }),
-        ),
+      async (b, { reply }) => {
+        const q = { country_id: (b.country_id as number | undefined) ?? 0, limit: (b.limit as number | undefined) ?? DEFAULT_LIMIT, page: (b.page as number | undefined) ?? 1 };
+        return sendJson(reply, await sb.answer(`live:${JSON.stringify(q)}`, () => sb.live(q)));
+      },
       { auth: 'none', body: { properties: { country_id: int(0), limit: int(0, 1000), page: int(1, 100000) } } },
     );
 

@@ -130,12 +130,9 @@ async function resolve(t: SbTrx, p: Parsed, now: number): Promise<Resolved[]> {
   });
 }
 
-async function newRef(t: SbTrx): Promise<string> {
-  for (;;) {
-    const ref = `SBN-${crypto.randomInt(1, 10) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000)}`;
-    const taken = await t.selectFrom('sb_bet').select('id').where('bet_ref', '=', ref).executeTakeFirst();
-    if (!taken) return ref;
-  }
+/** A new bet reference; the unique index catches the rare draw that is taken (the placement is then run again). */
+function newRef(): string {
+  return `SBN-${crypto.randomInt(1, 10) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000)}`;
 }
 
 type Stored = { body_hash: string; status_code: number; reply: string };
@@ -181,15 +178,8 @@ async function place(
   if (potential > MAX_PAYOUT) throw new Refusal('payout_exceeded', `The potential payout is above ${MAX_PAYOUT} FBU`, { max_payout: MAX_PAYOUT });
 
   for (const [i, l] of legs.entries()) {
-    const open = await t
-      .selectFrom('sb_bet_leg')
-      .innerJoin('sb_bet', 'sb_bet.id', 'sb_bet_leg.bet_id')
-      .select((eb) => eb.fn.sum<number>('sb_bet.potential_payout').as('total'))
-      .where('sb_bet_leg.market_id', '=', l.leg.marketId)
-      .where('sb_bet_leg.selection', '=', l.leg.selection)
-      .where('sb_bet.status', '=', 'OPEN')
-      .executeTakeFirst();
-    if (Number(open?.total ?? 0) + potential > MAX_LIABILITY) {
+    const open = await t.selectFrom('sb_exposure').select('open_payout').where('market_id', '=', l.leg.marketId).where('selection', '=', l.leg.selection).executeTakeFirst();
+    if (Number(open?.open_payout ?? 0) + potential > MAX_LIABILITY) {
       throw new Refusal('liability_exceeded', 'This market has reached its limit', { leg_index: i, leg_market_id: l.leg.marketId });
     }
   }
@@ -200,7 +190,7 @@ async function place(
   const fromMain = Math.min(p.stake, before.main);
   const fromPromo = p.stake - fromMain;
 
-  const ref = await newRef(t);
+  const ref = newRef();
   const bet = await t
     .insertInto('sb_bet')
     .values({
@@ -250,6 +240,14 @@ async function place(
     )
     .returningAll()
     .execute();
+
+  for (const l of legs) {
+    await t
+      .insertInto('sb_exposure')
+      .values({ market_id: l.leg.marketId, selection: l.leg.selection, open_payout: potential })
+      .onConflict((oc) => oc.columns(['market_id', 'selection']).doUpdateSet((eb) => ({ open_payout: eb('sb_exposure.open_payout', '+', potential) })))
+      .execute();
+  }
 
   let after = before;
   if (fromMain > 0) after = await tx.move(customerId, { wallet: 'main', amount: -fromMain, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });

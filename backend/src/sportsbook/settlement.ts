@@ -78,6 +78,15 @@ async function settleBet(k: Korvu, betId: number, now: number): Promise<Settled 
       .where('status', '=', 'OPEN')
       .executeTakeFirst();
     if (Number(moved.numUpdatedRows) !== 1) return null;
+    const potential = Number(bet.potential_payout);
+    for (const l of legs) {
+      await t
+        .updateTable('sb_exposure')
+        .set((eb) => ({ open_payout: eb('open_payout', '-', potential) }))
+        .where('market_id', '=', Number(l.market_id))
+        .where('selection', '=', l.selection)
+        .execute();
+    }
     const customer = Number(bet.customer_id);
     const note = bet.bet_ref;
     if (status === 'VOID') {

@@ -38,6 +38,8 @@ export type SbMatchTable = {
   day: string;
   status: MatchStatus;
   hot: number;
+  /** Markets with at least one price. */
+  so_keo: number;
   /** The pricing model's strengths (expected goals or points of each side, or a set-win chance). */
   param_a: number;
   param_b: number;
@@ -113,6 +115,8 @@ export type SbBetLegTable = {
   settled_at: number | null;
 };
 
+export type SbExposureTable = { market_id: number; selection: string; open_payout: number };
+
 export type SbIdemTable = {
   customer_id: number;
   idem_key: string;
@@ -131,6 +135,7 @@ export type SbDB = DB & {
   sb_bet: SbBetTable;
   sb_bet_leg: SbBetLegTable;
   sb_idem: SbIdemTable;
+  sb_exposure: SbExposureTable;
 };
 
 export type SbDb = Kysely<SbDB>;

@@ -35,7 +35,7 @@ export async function addTestMatch(sb: Sportsbook, o: TestMatch = {}): Promise<n
     );
     await trx.updateTable('sb_match').set({ scripted: 1 }).where('id', '=', id).execute();
     return id;
-  });
+  }).finally(() => sb.touch());
 }
 
 /** Sets one selection's price (and the market's update time). */
@@ -48,6 +48,7 @@ export async function setPrice(sb: Sportsbook, marketId: number, selection: stri
   if (!odd) return false;
   odd.price = price;
   await db.updateTable('sb_market').set({ odds: JSON.stringify(odds), updated_at: sb.now() }).where('id', '=', marketId).execute();
+  sb.touch();
   return true;
 }
 
@@ -81,7 +82,11 @@ export async function finishMatch(sb: Sportsbook, matchId: number, f: Finish): P
       .execute();
     await trx.updateTable('sb_market').set({ status: 'suspended' }).where('match_id', '=', matchId).execute();
   });
-  return settle(sb.k, now);
+  try {
+    return await settle(sb.k, now);
+  } finally {
+    sb.touch();
+  }
 }
 
 type Body = Record<string, unknown>;

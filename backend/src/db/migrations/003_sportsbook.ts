@@ -52,6 +52,7 @@ export const sportsbook = (dialect: Dialect): Migration => ({
       .addColumn('day', 'text', (c) => c.notNull())
       .addColumn('status', 'text', (c) => c.notNull())
       .addColumn('hot', 'integer', (c) => c.notNull())
+      .addColumn('so_keo', 'integer', (c) => c.notNull())
       .addColumn('param_a', dbl, (c) => c.notNull())
       .addColumn('param_b', dbl, (c) => c.notNull())
       .addColumn('home_score', 'integer', (c) => c.notNull())
@@ -83,6 +84,7 @@ export const sportsbook = (dialect: Dialect): Migration => ({
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('sb_market_match').on('sb_market').columns(['match_id', 'id']).execute();
+    await db.schema.createIndex('sb_market_kind').on('sb_market').columns(['match_id', 'family', 'period', 'id']).execute();
 
     await db.schema
       .createTable('sb_bet')
@@ -131,6 +133,15 @@ export const sportsbook = (dialect: Dialect): Migration => ({
       .execute();
     await db.schema.createIndex('sb_bet_leg_bet').on('sb_bet_leg').columns(['bet_id', 'idx']).execute();
     await db.schema.createIndex('sb_bet_leg_match').on('sb_bet_leg').columns(['match_id', 'status']).execute();
+
+    // Open potential payout on each selection, over all customers: the book's exposure.
+    await db.schema
+      .createTable('sb_exposure')
+      .addColumn('market_id', 'bigint', (c) => c.notNull())
+      .addColumn('selection', 'text', (c) => c.notNull())
+      .addColumn('open_payout', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sb_exposure_pk', ['market_id', 'selection'])
+      .execute();
 
     // A placement's first reply under the customer's idempotency key, replayed for a repeat.
     await db.schema
