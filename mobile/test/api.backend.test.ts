@@ -11,12 +11,7 @@ jest.setTimeout(90000);
 let backend: RunningBackend;
 let base: string;
 
-// Test routes answer with the ordinary envelope; they need no session.
-async function testRoute<T>(name: string, body: object): Promise<T> {
-  const r = await post<T>(`__test/${name}`, body, true);
-  if (r.error !== 0) throw new Error(`__test/${name} failed: ${JSON.stringify(r)}`);
-  return r.data as T;
-}
+const testRoute = <T,>(name: string, body: object = {}) => backend.testRoute<T>(name, body);
 
 beforeAll(async () => {
   backend = await startBackend();

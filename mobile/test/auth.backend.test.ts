@@ -12,17 +12,7 @@ jest.mock('expo-web-browser', () => ({
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: '' })),
 }));
 // The native crypto behind PKCE and UUIDs, backed by node's.
-jest.mock('expo-crypto', () => {
-  const c = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  return {
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
-    randomUUID: () => c.randomUUID(),
-    getRandomValues: <T extends Uint8Array>(a: T) => c.getRandomValues(a),
-    digestStringAsync: async (_alg: string, data: string, o?: { encoding?: 'hex' | 'base64' }) =>
-      c.createHash('sha256').update(data).digest(o?.encoding ?? 'hex'),
-  };
-});
+jest.mock('expo-crypto', () => jest.requireActual('./nodeCrypto').nodeExpoCrypto());
 
 jest.setTimeout(90000);
 

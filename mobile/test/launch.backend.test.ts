@@ -1,6 +1,5 @@
 /** @jest-environment node */
 // Game launch against the real backend: "get-pelka-url", its game page and the CMD page.
-import type * as ApiModule from '../src/core/api';
 import type * as LaunchModule from '../src/core/launch';
 import type * as TokenModule from '../src/core/token';
 import { startBackend, type RunningBackend } from './backend';
@@ -8,15 +7,10 @@ import { startBackend, type RunningBackend } from './backend';
 jest.setTimeout(90000);
 
 let backend: RunningBackend;
-let apiMod: typeof ApiModule;
 let launch: typeof LaunchModule;
 let tokenMod: typeof TokenModule;
 
-async function testRoute<T>(name: string, body: object): Promise<T> {
-  const r = await apiMod.post<T>(`__test/${name}`, body, true);
-  if (r.error !== 0) throw new Error(`__test/${name} failed: ${JSON.stringify(r)}`);
-  return r.data as T;
-}
+const testRoute = <T,>(name: string, body: object = {}) => backend.testRoute<T>(name, body);
 
 // jest-expo's setup replaces the global fetch with expo's (stubbed) one and keeps node's aside.
 const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch!;
@@ -31,7 +25,6 @@ beforeAll(async () => {
   backend = await startBackend();
   process.env.EXPO_PUBLIC_API_BASE = backend.url;
   /* eslint-disable @typescript-eslint/no-require-imports */
-  apiMod = require('../src/core/api');
   launch = require('../src/core/launch');
   tokenMod = require('../src/core/token');
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -30,11 +30,7 @@ let apiMod: typeof ApiModule;
 let sock: typeof SocketModule;
 const closers: (() => void)[] = [];
 
-async function testRoute<T>(name: string, body: object): Promise<T> {
-  const r = await apiMod.post<T>(`__test/${name}`, body, true);
-  if (r.error !== 0) throw new Error(`__test/${name} failed: ${JSON.stringify(r)}`);
-  return r.data as T;
-}
+const testRoute = <T,>(name: string, body: object = {}) => backend.testRoute<T>(name, body);
 
 async function customer(username: string): Promise<{ token: string; id: number }> {
   const token = await testRoute<string>('token', { username });

@@ -23,11 +23,7 @@ jest.setTimeout(90000);
 
 let backend: RunningBackend;
 
-async function testRoute<T>(name: string, body: object = {}): Promise<T> {
-  const r = await post<T>(`__test/${name}`, body, true);
-  if (r.error !== 0) throw new Error(`__test/${name} failed: ${JSON.stringify(r)}`);
-  return r.data as T;
-}
+const testRoute = <T,>(name: string, body: object = {}) => backend.testRoute<T>(name, body);
 
 async function soDu(): Promise<number> {
   const r = await post<{ gold_money: number }>('user-info');

@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
-import { api, post } from '../src/core/api';
+import { api } from '../src/core/api';
 import { dangNhap } from '../src/core/auth';
 import i18n from '../src/core/i18n';
 import { BangHetPhien } from '../src/core/shell';
@@ -34,11 +34,7 @@ const EXPIRED_FR = 'Votre session a expiré. Reconnectez-vous avant de jouer.';
 let backend: RunningBackend;
 let base: string;
 
-async function testRoute<T>(name: string, body: object): Promise<T> {
-  const r = await post<T>(`__test/${name}`, body, true);
-  if (r.error !== 0) throw new Error(`__test/${name} failed: ${JSON.stringify(r)}`);
-  return r.data as T;
-}
+const testRoute = <T,>(name: string, body: object = {}) => backend.testRoute<T>(name, body);
 const tokenFor = (username: string, ageSeconds?: number) =>
   testRoute<string>('token', ageSeconds === undefined ? { username } : { username, ageSeconds });
 const setMain = (username: string, main: number) => testRoute('wallet', { username, main });

@@ -12,18 +12,8 @@ jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
   maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed', message: '' })),
 }));
-jest.mock('expo-crypto', () => {
-  const c = jest.requireActual<typeof import('node:crypto')>('node:crypto');
-  return {
-    CryptoDigestAlgorithm: { SHA256: 'SHA-256' },
-    CryptoEncoding: { HEX: 'hex', BASE64: 'base64' },
-    randomUUID: () => c.randomUUID(),
-    getRandomValues: <T extends Uint8Array>(a: T) => c.getRandomValues(a),
-    digestStringAsync: jest.fn(async (_alg: string, data: string, o?: { encoding?: 'hex' | 'base64' }) =>
-      c.createHash('sha256').update(data).digest(o?.encoding ?? 'hex'),
-    ),
-  };
-});
+// The native crypto behind PKCE and UUIDs, backed by node's.
+jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto').nodeExpoCrypto());
 
 const openAuth = WebBrowser.openAuthSessionAsync as jest.Mock;
 const TOKEN_ENDPOINT = 'http://127.0.0.1:8787/identity-service/oidc/token';
