@@ -158,6 +158,42 @@ describe('sportsbook-matches', () => {
   });
 });
 
+describe('price drift', () => {
+  test('ticks move some prices and stamp the moved markets; the rest keep their time', async () => {
+    const db = sbDb(s.korvu.db);
+    const snap = async () =>
+      new Map(
+        (await db.selectFrom('sb_market').innerJoin('sb_match', 'sb_match.id', 'sb_market.match_id').select(['sb_market.id', 'odds', 'sb_market.updated_at']).where('sb_match.status', '=', 'scheduled').where('scripted', '=', 0).execute()).map((r) => [
+          Number(r.id),
+          { odds: r.odds, at: Number(r.updated_at) },
+        ]),
+      );
+    const before = await snap();
+    const t0 = Date.now();
+    for (let i = 1; i <= 10; i++) await sb.engine.tick(t0 + i);
+    const after = await snap();
+    let moved = 0;
+    for (const [id, b] of before) {
+      const a = after.get(id);
+      if (!a) continue;
+      if (a.odds !== b.odds) {
+        moved++;
+        assert.ok(a.at > t0 && a.at <= t0 + 10, 'a moved market carries the time it moved');
+      } else if (a.at !== b.at) {
+        // moved and moved back within the ten ticks
+        assert.ok(a.at > t0 && a.at <= t0 + 10);
+      }
+    }
+    assert.ok(moved > 0);
+    assert.ok([...after.values()].filter((a) => a.at <= t0).length > moved, 'most markets did not move');
+    // the list shows the new prices at once
+    const [id, a] = [...after].find(([i, x]) => x.odds !== before.get(i)?.odds)!;
+    const mk = await db.selectFrom('sb_market').select('match_id').where('id', '=', id).executeTakeFirstOrThrow();
+    const listed = (await page({ match_id: Number(mk.match_id), limit: 1 })).matches[0].markets.find((x: Json) => x.market_id === id);
+    assert.equal(JSON.stringify(listed.odds), a.odds);
+  });
+});
+
 describe('sportsbook-hot-matches', () => {
   test('a few open big matches, each with every market', async () => {
     const r = await s.call('sportsbook-hot-matches', {});

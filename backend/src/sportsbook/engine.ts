@@ -69,7 +69,13 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
     .where('kickoff_at', '>', now)
     .where('scripted', '=', 0)
     .execute();
-  const picked = open.filter((m) => next() < (ACTIVITY.get(m.league_ref) ?? 0.05)).slice(0, DRIFT_PER_TICK);
+  const due = open.filter((m) => next() < (ACTIVITY.get(m.league_ref) ?? 0.05));
+  // in random order, so that the cap does not starve the later fixtures
+  for (let i = due.length - 1; i > 0; i--) {
+    const j = Math.floor(next() * (i + 1));
+    [due[i], due[j]] = [due[j], due[i]];
+  }
+  const picked = due.slice(0, DRIFT_PER_TICK);
   for (const m of picked) {
     let a = Number(m.param_a);
     let b = Number(m.param_b);
