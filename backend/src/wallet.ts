@@ -40,7 +40,7 @@ export type Movement = {
 
 export class InsufficientFunds extends ApiError {
   constructor(readonly wallet: WalletKind) {
-    super('Insufficient balance', 400, 1, 'insufficient_balance');
+    super('Insufficient balance', 400, 1, 'insufficient_funds');
   }
 }
 
