@@ -1,21 +1,9 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { chromiumPath, CHROMIUM_ARGS } = require('../scripts/chromium.cjs') as { chromiumPath(): string; CHROMIUM_ARGS: string[] };
 
 export const E2E_PORT = Number(process.env.E2E_PORT || 8790);
 export const E2E_BASE = `http://127.0.0.1:${E2E_PORT}`;
-
-// Debian's chromium from PATH (or CHROMIUM_PATH); a downloaded browser is never used.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
 
 export default defineConfig({
   testDir: './tests',
@@ -35,7 +23,7 @@ export default defineConfig({
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

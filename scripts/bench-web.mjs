@@ -10,6 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
+import chromiumSetup from './chromium.cjs';
+
+const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
@@ -17,14 +20,6 @@ const backendDir = path.join(root, 'backend');
 
 const LOADS = 3;
 const VIEWPORT = { width: 412, height: 915 };
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-web-'));
 const dataDir = path.join(tmp, 'data');
@@ -37,18 +32,6 @@ let browser = null;
 
 function log(msg) {
   process.stderr.write(`${msg}\n`);
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium not found on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
 function startBackend() {

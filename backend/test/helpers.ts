@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer, type Korvu } from '../src/server.ts';
+import { TX_TYPE } from '../src/wallet.ts';
 
 export type TestServer = {
   korvu: Korvu;
@@ -12,6 +13,8 @@ export type TestServer = {
   tokenFor(customerId: number, ageSeconds?: number): Promise<string>;
   /** POST <endpoint> with a JSON body through fastify inject; returns status and parsed body. */
   call(endpoint: string, body?: unknown, token?: string | null): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** Sets a customer's main and promotional wallets through the wallet service. */
+  setWallet(customerId: number, main: number, promo: number): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -33,6 +36,13 @@ export async function startTestServer(env: Record<string, string> = {}, override
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: res.statusCode, body: res.json() };
+    },
+    async setWallet(customerId, main, promo) {
+      await korvu.wallet.change(async (tx) => {
+        const b = await tx.read(customerId);
+        await tx.move(customerId, { wallet: 'main', amount: main - b.main, type: TX_TYPE.adjustment });
+        await tx.move(customerId, { wallet: 'promo', amount: promo - b.promo, type: TX_TYPE.adjustment });
+      });
     },
     async close() {
       await korvu.close();

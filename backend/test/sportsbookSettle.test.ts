@@ -5,7 +5,6 @@ import { startTestServer, type TestServer } from './helpers.ts';
 import { sportsbookOf, type Sportsbook } from '../src/sportsbook/index.ts';
 import { addTestMatch, finishMatch, setPrice } from '../src/sportsbook/testRoutes.ts';
 import { settle } from '../src/sportsbook/settlement.ts';
-import { TX_TYPE } from '../src/wallet.ts';
 
 process.env.KORVU_SPORTSBOOK_TICK_MS = '0';
 
@@ -23,13 +22,7 @@ before(async () => {
 });
 after(() => s.close());
 
-async function setWallet(customerId: number, main: number, promo: number) {
-  await s.korvu.wallet.change(async (tx) => {
-    const b = await tx.read(customerId);
-    await tx.move(customerId, { wallet: 'main', amount: main - b.main, type: TX_TYPE.adjustment });
-    await tx.move(customerId, { wallet: 'promo', amount: promo - b.promo, type: TX_TYPE.adjustment });
-  });
-}
+const setWallet = (customerId: number, main: number, promo: number) => s.setWallet(customerId, main, promo);
 
 beforeEach(async () => {
   await setWallet(1, 100_000, 0);
