@@ -165,6 +165,16 @@ describe('checks, in their fixed order', () => {
     });
   }
 
+  test('a body nested deeper than any bet is refused as such, and nothing changes', async () => {
+    const m = await freshMatch();
+    const body = JSON.stringify(single(market(m, '1x2'), 'home', 1000));
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const before = await state();
+    const r = await s.call('sportsbook-place-bet', `${body.slice(0, -1)},"note":${deep}}`, token);
+    assert.deepEqual([r.status, r.body.error, r.body.code], [400, 1, 'bad_request'], JSON.stringify(r.body));
+    assert.deepEqual(await state(), before);
+  });
+
   test('a refused bet can be placed with the same key once it is put right', async () => {
     const m = await freshMatch();
     const body = single(market(m, '1x2'), 'home', 150_000);

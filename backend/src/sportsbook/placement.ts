@@ -51,14 +51,18 @@ const isId = (v: unknown): v is number => typeof v === 'number' && Number.isSafe
 const isPrice = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
 const isCode = (v: unknown): v is string => typeof v === 'string' && v !== '' && v.length <= 32;
 
+/** Far deeper than any bet; a body nested beyond it would exhaust the stack below. */
+const MAX_DEPTH = 16;
+
 /** The body as a key-order-free text, without the key itself: what "the same bet" means for a repeat. */
-export function canonical(v: unknown): string {
-  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+export function canonical(v: unknown, depth = 0): string {
+  if (depth > MAX_DEPTH) throw new Refusal('bad_request', 'The bet request is nested too deeply');
+  if (Array.isArray(v)) return `[${v.map((x) => canonical(x, depth + 1)).join(',')}]`;
   if (isObject(v)) {
     return `{${Object.keys(v)
       .filter((k) => v[k] !== undefined)
       .sort()
-      .map((k) => `${JSON.stringify(k)}:${canonical(v[k])}`)
+      .map((k) => `${JSON.stringify(k)}:${canonical(v[k], depth + 1)}`)
       .join(',')}}`;
   }
   return JSON.stringify(v) ?? 'null';
@@ -281,10 +285,10 @@ export async function placeBet(
   const key = body.idempotency_key;
   if (typeof key !== 'string' || key.trim() === '') return refused(new Refusal('no_idem_key', 'The bet has no idempotency key'));
   if (key.length > MAX_KEY_LENGTH) return refused(new Refusal('bad_request', `The idempotency key is longer than ${MAX_KEY_LENGTH} characters`));
-  const hash = bodyHash(body);
   const db = sbDb(k.db);
   for (let attempt = 0; ; attempt++) {
     try {
+      const hash = bodyHash(body);
       const stored = await db.selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', customerId).where('idem_key', '=', key).executeTakeFirst();
       if (stored) return replay(stored, hash);
       const parsed = parse(body);
