@@ -47,6 +47,7 @@ const daGui: string[] = [];
 const daTraLoi: string[] = [];
 type Giu = { den: Promise<void>; tha: () => void };
 let giuLan: ((url: string) => Promise<void> | null) | null = null;
+let giuGuiLan: ((url: string) => Promise<void> | null) | null = null;
 const chuyenHuong = new Map<string, { status: number; body: unknown }>();
 const interceptors: { req: number; res: number }[] = [];
 
@@ -68,6 +69,21 @@ function giuTraLoi(url: string): Giu {
     return mo;
   };
   return { den, tha };
+}
+
+/** Holds the next request to `url` before it reaches the backend, until released. */
+function giuGui(url: string): () => void {
+  let tha!: () => void;
+  const mo = new Promise<void>((r) => {
+    tha = r;
+  });
+  let daDung = false;
+  giuGuiLan = (u) => {
+    if (u !== url || daDung) return null;
+    daDung = true;
+    return mo;
+  };
+  return tha;
 }
 
 let cuoi: UserContextValue;
@@ -127,8 +143,10 @@ beforeAll(async () => {
   backend = await startBackend();
   base = backend.url;
   interceptors.push({
-    req: api.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    req: api.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       daGui.push(String(config.url));
+      const giu = giuGuiLan?.(String(config.url));
+      if (giu) await giu;
       const thay = chuyenHuong.get(String(config.url));
       if (thay) {
         config.url = '__test/status';
@@ -169,6 +187,7 @@ beforeEach(async () => {
   daTraLoi.length = 0;
   lichSu.length = 0;
   giuLan = null;
+  giuGuiLan = null;
   chuyenHuong.clear();
   mockDangNhap.mockReset();
   mockKetNoi.mockReset();
@@ -314,6 +333,52 @@ describe('reads of the record', () => {
     screen.unmount();
     await setToken(token);
     expect(await docUser()).toMatchObject({ ok: false, loi: 'Request failed with status code 401' });
+  });
+
+  test('a re-read asked for while "logout" is still out (foreground, header) reads nothing and leaves the record empty', async () => {
+    await dangNhapSan();
+    const thaLogout = giuGui('logout');
+    let thoat!: Promise<void>;
+    act(() => {
+      thoat = cuoi.dangXuat();
+    });
+    await den(() => daGui.includes('logout'));
+    const guiTruoc = daGui.length;
+    await act(() => cuoi.lamMoi());
+    expect(daGui.slice(guiTruoc)).toEqual([]);
+    expect(cuoi).toMatchObject({ user: null, daDangNhap: false, hetPhien: false });
+    thaLogout();
+    await act(() => thoat);
+    expect(getToken()).toBeNull();
+    expect(cuoi).toMatchObject({ user: null, daDangNhap: false, hetPhien: false });
+  });
+
+  test('a balance sync answered while "logout" is still out does not bring the record back', async () => {
+    await dangNhapSan();
+    const giu = giuTraLoi('sync-balance');
+    let dongBo!: Promise<boolean>;
+    act(() => {
+      dongBo = cuoi.dongBoSoDu();
+    });
+    await giu.den;
+    const thaLogout = giuGui('logout');
+    let thoat!: Promise<void>;
+    act(() => {
+      thoat = cuoi.dangXuat();
+    });
+    await den(() => daGui.includes('logout'));
+    // the sync's own read goes out with the token still held, and is answered
+    const daCo = daTraLoi.length;
+    giu.tha();
+    await act(async () => {
+      await dongBo;
+      await den(() => daTraLoi.slice(daCo).includes('user-info'));
+    });
+    expect(cuoi).toMatchObject({ user: null, daDangNhap: false, hetPhien: false });
+    thaLogout();
+    await act(() => thoat);
+    expect(cuoi).toMatchObject({ user: null, daDangNhap: false, hetPhien: false });
+    expect(mockKetNoi).toHaveBeenCalledTimes(1);
   });
 
   test('a session that expires while running clears the record, shows the banner and closes the socket', async () => {

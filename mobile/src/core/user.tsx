@@ -1,6 +1,6 @@
 // The signed-in customer for the whole app: the record, the start-up gate and the expired-session
 // flag; keeps the balance socket open while a customer is signed in.
-import React, { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { khiHetPhien } from './api';
@@ -43,21 +43,24 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const [hetPhien, setHetPhien] = useState(false);
   // One ordering of reads for the provider's lifetime.
   const [thuTu] = useState(taoThuTuDoc);
+  // Sign-outs still running. The token stays held until "logout" has answered, but no read may
+  // bring the record back meanwhile.
+  const dangThoat = useRef(0);
 
   const apDung = useCallback((ve: number, r: UserReadResult) => {
-    if (!r.ok || !thuTu.nhan(ve)) return;
+    if (!r.ok || dangThoat.current > 0 || !thuTu.nhan(ve)) return;
     setUser(r.user);
     setHetPhien(false);
   }, [thuTu]);
 
   const lamMoi = useCallback(async () => {
-    if (!getToken()) return;
+    if (!getToken() || dangThoat.current > 0) return;
     const ve = thuTu.gui();
     apDung(ve, await docUser());
   }, [thuTu, apDung]);
 
   const dongBoSoDu = useCallback(async () => {
-    if (!getToken()) return false;
+    if (!getToken() || dangThoat.current > 0) return false;
     // The read counts from when its own request goes out, after the sync has answered.
     let ve = 0;
     const r = await dongBoSoDuDichVu(() => {
@@ -70,6 +73,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
 
   const dangXuat = useCallback(async () => {
     // Cleared first so that every screen shows its signed-out form at once.
+    dangThoat.current += 1;
     thuTu.xoa();
     setUser(null);
     setHetPhien(false);
@@ -77,6 +81,10 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       await dangXuatDichVu();
     } catch {
       // the sign-in service drops the token in every case
+    } finally {
+      // a read that went out while signing out must not land afterwards either
+      thuTu.xoa();
+      dangThoat.current -= 1;
     }
   }, [thuTu]);
 
