@@ -1,8 +1,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
+import { sql } from 'kysely';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { InsufficientFunds, TX_TYPE } from '../src/wallet.ts';
+import { DENIED_MSG, EXPIRED_MSG } from '../src/http/envelope.ts';
 
 let s: TestServer;
 before(async () => {
@@ -78,6 +80,21 @@ describe('session checks', () => {
     assert.equal((await s.call('user-info', {}, token)).status, 401);
     assert.equal((await s.call('logout', {}, token)).body.error, 0);
     assert.equal((await s.call('logout', {}, null)).body.error, 0);
+  });
+
+  test('a failing store is a server error, never a session end', async () => {
+    const token = await s.tokenFor(1);
+    await sql`ALTER TABLE session RENAME TO session_away`.execute(s.korvu.db);
+    let r;
+    try {
+      r = await s.call('user-info', {}, token);
+    } finally {
+      await sql`ALTER TABLE session_away RENAME TO session`.execute(s.korvu.db);
+    }
+    assert.equal(r.status, 500);
+    assert.notEqual(r.body.error, 401);
+    assert.ok(![EXPIRED_MSG, DENIED_MSG].includes(String(r.body.msg)), String(r.body.msg));
+    assert.equal((await s.call('user-info', {}, token)).body.error, 0, 'the session lives on');
   });
 
   test('a token signed before a restart with a new key is refused (unknown session)', async () => {

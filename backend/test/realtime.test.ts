@@ -1,6 +1,7 @@
 import { after, afterEach, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { io as connect, type Socket } from 'socket.io-client';
+import { sql } from 'kysely';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { TX_TYPE } from '../src/wallet.ts';
 
@@ -74,6 +75,19 @@ describe('handshake', () => {
       const err = await refused(client(token).socket);
       assert.equal(err.message, 'unauthorized', name);
     }
+  });
+
+  test('a failing store refuses the connection as unavailable, and the server lives on', async () => {
+    const token = await s.tokenFor(1);
+    await sql`ALTER TABLE session RENAME TO session_away`.execute(s.korvu.db);
+    let err: Error;
+    try {
+      err = await refused(client(token).socket);
+    } finally {
+      await sql`ALTER TABLE session_away RENAME TO session`.execute(s.korvu.db);
+    }
+    assert.equal(err.message, 'unavailable');
+    await connected(client(token).socket);
   });
 
   test('accepts a live session over websocket and over long polling alike', async () => {

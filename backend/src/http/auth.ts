@@ -3,7 +3,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify } from 'jose';
+import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 
@@ -54,27 +54,31 @@ export class Sessions {
       .sign(this.key);
   }
 
-  /** A live session for the token, or null when it is expired, forged, unknown or ended. */
+  /**
+   * A live session for the token, or null when it is expired, forged, unknown or ended. A failing
+   * store throws instead: that is no reason to tell the app its session has ended.
+   */
   async verify(token: string): Promise<Session | null> {
+    let payload: JWTPayload;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      ({ payload } = await jwtVerify(token, this.key, {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
-      });
-      const id = payload.jti;
-      const customerId = Number(payload.sub);
-      if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
-      const row = await this.db
-        .selectFrom('session')
-        .select(['customer_id', 'issued_at', 'expires_at', 'revoked_at'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row || row.revoked_at !== null || Number(row.customer_id) !== customerId) return null;
-      if (Number(row.expires_at) * 1000 <= this.now()) return null;
-      return { id, customerId, issuedAt: Number(row.issued_at) };
+      }));
     } catch {
       return null;
     }
+    const id = payload.jti;
+    const customerId = Number(payload.sub);
+    if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
+    const row = await this.db
+      .selectFrom('session')
+      .select(['customer_id', 'issued_at', 'expires_at', 'revoked_at'])
+      .where('id', '=', id)
+      .executeTakeFirst();
+    if (!row || row.revoked_at !== null || Number(row.customer_id) !== customerId) return null;
+    if (Number(row.expires_at) * 1000 <= this.now()) return null;
+    return { id, customerId, issuedAt: Number(row.issued_at) };
   }
 
   async revoke(sessionId: string): Promise<void> {

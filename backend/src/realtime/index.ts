@@ -23,7 +23,13 @@ export function realtimeServer(k: Korvu) {
 
     io.use(async (socket, next) => {
       const token = (socket.handshake.auth as { token?: unknown } | undefined)?.token;
-      const session = typeof token === 'string' && token !== '' ? await k.sessions.verify(token) : null;
+      let session;
+      try {
+        session = typeof token === 'string' && token !== '' ? await k.sessions.verify(token) : null;
+      } catch (err) {
+        k.app.log.error({ err }, 'socket handshake check failed');
+        return next(new Error('unavailable'));
+      }
       if (!session) return next(new Error('unauthorized'));
       const data: SocketData = { customerId: session.customerId, endsAtMs: (session.issuedAt + SESSION_TTL_S) * 1000 };
       socket.data = data;
