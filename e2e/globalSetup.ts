@@ -1,12 +1,17 @@
-// Builds the web app once, pointed at the backend that the browser tests start.
+// Builds the web app once, pointed at the backend that the browser tests start (port and folders
+// as playwright.config.ts chose them), and removes this run's own folder at the end.
 import { execFileSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 
 export default function globalSetup() {
-  const port = Number(process.env.E2E_PORT || 8790);
-  const base = `http://127.0.0.1:${port}`;
-  if (process.env.E2E_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.resolve(__dirname, '.web-build')], {
+  const runDir = process.env.E2E_RUN_DIR!;
+  const base = `http://127.0.0.1:${Number(process.env.E2E_PORT)}`;
+  const teardown = () => {
+    if (process.env.E2E_RUN_DIR_TEMP === '1') rmSync(runDir, { recursive: true, force: true });
+  };
+  if (process.env.E2E_SKIP_BUILD === '1') return teardown;
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.join(runDir, 'web')], {
     cwd: path.resolve(__dirname, '../mobile'),
     stdio: 'inherit',
     env: {
@@ -19,4 +24,5 @@ export default function globalSetup() {
       EXPO_PUBLIC_WEB_BASE: base,
     },
   });
+  return teardown;
 }

@@ -1,16 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, headerAmount, openApp, shot, shotNow, signIn, watchErrors } from './helpers';
 
 test('start-up: the spinner, then the home tab with header and four tab cells, without console errors', async ({ page }, info) => {
   const errors = watchErrors(page);
-  // Hold the icon font back a moment so that the start gate can be seen.
+  // The icon font is held back until the start gate has been seen, however slow the machine.
+  let thaFont!: () => void;
+  const fontCho = new Promise<void>((r) => (thaFont = r));
   await page.route('**/*.ttf', async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
+    await fontCho;
     await route.continue();
   });
   await page.goto('/');
   await expect(page.getByTestId('start-gate')).toBeVisible();
-  await shot(page, info, 'spinner');
+  // page.screenshot waits for web fonts, so it would only ever show the home tab here
+  await shotNow(page, info, 'spinner');
+  thaFont();
   await expect(page.getByTestId('header')).toBeVisible();
   await expect(page.getByTestId('start-gate')).toHaveCount(0);
   await shot(page, info, 'home');
@@ -21,6 +25,8 @@ test('start-up: the spinner, then the home tab with header and four tab cells, w
 
 test('sign-in through the identity service, balance in the header, pushed balance, sign-out', async ({ page }, info) => {
   const errors = watchErrors(page);
+  // The wallet as seeded, whatever an earlier test (or an earlier repeat of this one) left.
+  await backend(page, 'wallet', { username: 'demo', main: 250000 });
   await openApp(page);
   await signIn(page, info);
   await shot(page, info, 'signed-in');

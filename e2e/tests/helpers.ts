@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 
 export const DEMO = { username: 'demo', password: process.env.DEMO_PASSWORD || 'demo1234' };
 
@@ -11,6 +12,14 @@ export async function backend(page: Page, route: string, body: unknown) {
 
 export async function shot(page: Page, info: TestInfo, name: string) {
   await page.screenshot({ path: info.outputPath(`${name}.png`) });
+}
+
+/** A screenshot taken at once, without waiting for web fonts that are still loading. */
+export async function shotNow(page: Page, info: TestInfo, name: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
+  await cdp.detach();
+  writeFileSync(info.outputPath(`${name}.png`), Buffer.from(data, 'base64'));
 }
 
 /** Collects console errors and uncaught page errors for the whole test. */
