@@ -175,6 +175,39 @@ describe('rooms and balance pushes', () => {
   });
 });
 
+describe('sign-out', () => {
+  const gone = (socket: Socket) => new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+
+  // a socket left open would leave these waiting: the limit makes that a failure, not a hang
+  test('closes the sockets of the ended session, and only those', { timeout: 20_000 }, async () => {
+    const [tokenA, tokenB] = [await s.tokenFor(1), await s.tokenFor(1)];
+    const a = client(tokenA);
+    const b = client(tokenB);
+    const other = client(await s.tokenFor(2));
+    for (const c of [a, b, other]) await connected(c.socket);
+    const aGone = gone(a.socket);
+    assert.equal((await s.call('logout', {}, tokenA)).body.error, 0);
+    assert.equal(await aGone, 'io server disconnect');
+    // the customer's other session still hears its balance
+    await join(b.socket, 'u1');
+    const pushed = nextEvent(b.socket, 'user');
+    const after = await setMain(1, 3);
+    assert.deepEqual(await pushed, { event: 'refreshMoneyUser', data: { userid: 1, money: after.main } });
+    assert.equal(other.socket.connected, true);
+  });
+
+  test('ending every session of a customer closes all of its sockets', { timeout: 20_000 }, async () => {
+    const a = client(await s.tokenFor(1));
+    const b = client(await s.tokenFor(1));
+    const other = client(await s.tokenFor(2));
+    for (const c of [a, b, other]) await connected(c.socket);
+    const both = Promise.all([gone(a.socket), gone(b.socket)]);
+    await s.korvu.sessions.revokeAll(1);
+    assert.deepEqual(await both, ['io server disconnect', 'io server disconnect']);
+    assert.equal((await join(other.socket, 'u2')).ok, true);
+  });
+});
+
 describe('shutdown', () => {
   test('closing the backend closes its sockets', async () => {
     const other = await startTestServer();

@@ -30,12 +30,28 @@ export function loadSessionKey(setting: string, dataDir: string): Buffer {
   return key;
 }
 
+export type SessionsEnded = { sessionId?: string; customerId?: number };
+
 export class Sessions {
+  private enders: Array<(ended: SessionsEnded) => void> = [];
+
   constructor(
     private readonly db: Db,
     private readonly key: Buffer,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /** Told after sessions were ended, so that what they opened (sockets) closes with them. */
+  onEnd(fn: (ended: SessionsEnded) => void): () => void {
+    this.enders.push(fn);
+    return () => {
+      this.enders = this.enders.filter((f) => f !== fn);
+    };
+  }
+
+  private ended(e: SessionsEnded) {
+    for (const fn of this.enders) fn(e);
+  }
 
   /** Issues a token; `issuedAtS` lets tests make an old one. */
   async issue(customerId: number, issuedAtS = Math.floor(this.now() / 1000)): Promise<string> {
@@ -83,6 +99,7 @@ export class Sessions {
 
   async revoke(sessionId: string): Promise<void> {
     await this.db.updateTable('session').set({ revoked_at: Math.floor(this.now() / 1000) }).where('id', '=', sessionId).execute();
+    this.ended({ sessionId });
   }
 
   async revokeAll(customerId: number): Promise<void> {
@@ -92,6 +109,7 @@ export class Sessions {
       .where('customer_id', '=', customerId)
       .where('revoked_at', 'is', null)
       .execute();
+    this.ended({ customerId });
   }
 
   /** The app sends the raw token as Authorization; a "Bearer " prefix is accepted too. */

@@ -9,7 +9,7 @@ import { SESSION_TTL_S } from '../http/auth.ts';
 export const SHARED_ROOM = '9999';
 export const roomOf = (customerId: number) => `u${customerId}`;
 
-type SocketData = { customerId: number; endsAtMs: number };
+type SocketData = { customerId: number; sessionId: string; endsAtMs: number };
 type JoinAck = (answer: { ok: boolean; room?: string; msg?: string }) => void;
 
 export function realtimeServer(k: Korvu) {
@@ -31,7 +31,7 @@ export function realtimeServer(k: Korvu) {
         return next(new Error('unavailable'));
       }
       if (!session) return next(new Error('unauthorized'));
-      const data: SocketData = { customerId: session.customerId, endsAtMs: (session.issuedAt + SESSION_TTL_S) * 1000 };
+      const data: SocketData = { customerId: session.customerId, sessionId: session.id, endsAtMs: (session.issuedAt + SESSION_TTL_S) * 1000 };
       socket.data = data;
       next();
     });
@@ -59,8 +59,17 @@ export function realtimeServer(k: Korvu) {
       io.to(roomOf(customerId)).emit('user', { event: 'refreshMoneyUser', data: { userid: customerId, money: main } });
     });
 
+    // Nor does it outlive a sign-out.
+    const stopEnds = k.sessions.onEnd((ended) => {
+      for (const socket of io.of('/').sockets.values()) {
+        const d = socket.data as SocketData;
+        if (d.sessionId === ended.sessionId || d.customerId === ended.customerId) socket.disconnect(true);
+      }
+    });
+
     k.onClose(async () => {
       stopPushes();
+      stopEnds();
       io.disconnectSockets(true);
       // Closes the engine's clients without closing the HTTP server, which fastify closes itself.
       io.engine.close();
