@@ -54,3 +54,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.WEB_DIR || '',
   };
 }
+
+/** The store as the start-up line names it: a PostgreSQL URL never shows its password. */
+export function storeLabel(databaseUrl: string): string {
+  if (databaseUrl === ':memory:') return 'in memory';
+  if (!/^postgres(ql)?:\/\//.test(databaseUrl)) return databaseUrl;
+  try {
+    const url = new URL(databaseUrl);
+    if (url.password) url.password = '***';
+    if (url.searchParams.has('password')) url.searchParams.set('password', '***');
+    return url.href;
+  } catch {
+    return 'PostgreSQL';
+  }
+}
