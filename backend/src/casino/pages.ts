@@ -11,7 +11,7 @@ export function pageLang(value: unknown): PageLang {
 }
 
 const money = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
-export const formatBif = (n: number) => `${money.format(n)} BIF`;
+export const formatFbu = (n: number) => `${money.format(n)} FBU`;
 
 const TEXTS: Record<PageLang, { balance: string; promo: string; play: string; demo: string; sportsbook: string; expired: string; signIn: string }> = {
   fr: { balance: 'Solde', promo: 'Bonus', play: 'Jouer', demo: 'Partie de démonstration', sportsbook: 'Paris sportifs', expired: 'Votre session a expiré.', signIn: "Reconnectez-vous dans l'application." },
@@ -39,8 +39,8 @@ const COLOR = /^#[0-9a-fA-F]{6}$/;
 function balanceBlock(lang: PageLang, c: Customer) {
   const t = texts(lang);
   return `<p class="who">${esc(c.displayName)}</p>
-<p class="balance"><span>${esc(t.balance)}</span> <strong data-balance="${esc(c.main)}">${esc(formatBif(c.main))}</strong></p>
-<p class="muted">${esc(t.promo)}: ${esc(formatBif(c.promo))}</p>`;
+<p class="balance"><span>${esc(t.balance)}</span> <strong data-balance="${esc(c.main)}">${esc(formatFbu(c.main))}</strong></p>
+<p class="muted">${esc(t.promo)}: ${esc(formatFbu(c.promo))}</p>`;
 }
 
 export const PAGE_STYLE = `.banner{height:160px;border-radius:12px;display:flex;align-items:flex-end;padding:16px;margin-bottom:16px}

@@ -26,7 +26,13 @@ export function loadSessionKey(setting: string, dataDir: string): Buffer {
   if (fs.existsSync(file)) return parseKey(fs.readFileSync(file, 'utf8'));
   fs.mkdirSync(dataDir, { recursive: true });
   const key = crypto.randomBytes(48);
-  fs.writeFileSync(file, key.toString('base64'), { mode: 0o600 });
+  try {
+    // Create-only: two processes starting on one new folder must end up with the same key.
+    fs.writeFileSync(file, key.toString('base64'), { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return parseKey(fs.readFileSync(file, 'utf8'));
+    throw e;
+  }
   return key;
 }
 
