@@ -1,8 +1,10 @@
 // Builds the web app once, pointed at the backend that the browser tests start (port and folders
 // as playwright.config.ts chose them), and removes this run's own folder at the end.
-import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { exportApp } = require('../scripts/exportApp.cjs') as { exportApp(o: { outDir: string; base: string }): void };
 
 export default function globalSetup() {
   const runDir = process.env.E2E_RUN_DIR!;
@@ -11,18 +13,6 @@ export default function globalSetup() {
     if (process.env.E2E_RUN_DIR_TEMP === '1') rmSync(runDir, { recursive: true, force: true });
   };
   if (process.env.E2E_SKIP_BUILD === '1') return teardown;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', path.join(runDir, 'web')], {
-    cwd: path.resolve(__dirname, '../mobile'),
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_PUBLIC_API_BASE: base,
-      EXPO_PUBLIC_SOCKET_BASE: base,
-      EXPO_PUBLIC_IDENTITY_BASE: base,
-      EXPO_PUBLIC_WEB_BASE: base,
-    },
-  });
+  exportApp({ outDir: path.join(runDir, 'web'), base });
   return teardown;
 }

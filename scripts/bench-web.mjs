@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import chromiumSetup from './chromium.cjs';
+import appExport from './exportApp.cjs';
 
 const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
 
@@ -71,21 +72,7 @@ function startBackend() {
 }
 
 function exportApp(platform, outDir, base) {
-  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
-  if (base) {
-    Object.assign(env, {
-      EXPO_PUBLIC_API_BASE: base,
-      EXPO_PUBLIC_SOCKET_BASE: base,
-      EXPO_PUBLIC_IDENTITY_BASE: base,
-      EXPO_PUBLIC_WEB_BASE: base,
-    });
-  }
-  // --clear: the bundler cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir], {
-    cwd: mobile,
-    env,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  appExport.exportApp({ platform, outDir, base, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
 function filesUnder(dir, keep) {

@@ -1,9 +1,10 @@
 // `npm start`: builds the web app, then runs the backend with its demo data, serving the app too.
 // SKIP_WEB_BUILD=1 reuses the last build in mobile/dist.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import appExport from './exportApp.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
@@ -11,20 +12,13 @@ const dist = path.join(mobile, 'dist');
 const port = process.env.PORT || '8787';
 const base = `http://127.0.0.1:${port}`;
 
-const env = {
-  ...process.env,
-  CI: '1',
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_API_BASE: process.env.EXPO_PUBLIC_API_BASE || base,
-  EXPO_PUBLIC_SOCKET_BASE: process.env.EXPO_PUBLIC_SOCKET_BASE || base,
-  EXPO_PUBLIC_IDENTITY_BASE: process.env.EXPO_PUBLIC_IDENTITY_BASE || base,
-  EXPO_PUBLIC_WEB_BASE: process.env.EXPO_PUBLIC_WEB_BASE || base,
-};
-
 if (process.env.SKIP_WEB_BUILD !== '1' || !fs.existsSync(path.join(dist, 'index.html'))) {
   console.log('Building the web app (expo export --platform web)…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], { cwd: mobile, env, stdio: 'inherit' });
-  if (r.status !== 0) process.exit(r.status ?? 1);
+  try {
+    appExport.exportApp({ outDir: dist, base, keepEnv: true });
+  } catch (e) {
+    process.exit(e.status ?? 1);
+  }
 }
 
 const backend = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

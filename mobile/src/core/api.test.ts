@@ -179,16 +179,22 @@ describe('session-expiry rule', () => {
     expect(r).toStrictEqual({ error: 401, msg: 'Authorization has been denied for this request' });
   });
 
-  test('a late reply to an earlier session does not end the new one', async () => {
-    await setToken('old-session-token');
-    const l = listen();
-    nextReply = () => STATUS_401;
+  /** Holds every reply until the returned release is called (the finally blocks restore the adapter). */
+  function holdReplies(): () => void {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     api.defaults.adapter = async (c) => {
       await gate;
       return fakeAdapter(c);
     };
+    return release;
+  }
+
+  test('a late reply to an earlier session does not end the new one', async () => {
+    await setToken('old-session-token');
+    const l = listen();
+    nextReply = () => STATUS_401;
+    const release = holdReplies();
     try {
       const pending = post('user-info');
       await new Promise((r) => setTimeout(r, 0));
@@ -207,12 +213,7 @@ describe('session-expiry rule', () => {
     await setToken('session-token-2');
     const l = listen();
     nextReply = () => EXPIRED_2XX;
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    api.defaults.adapter = async (c) => {
-      await gate;
-      return fakeAdapter(c);
-    };
+    const release = holdReplies();
     try {
       const both = Promise.all([post('user-info'), post('sync-balance')]);
       await new Promise((r) => setTimeout(r, 0));
