@@ -122,8 +122,7 @@ describe('deposit', () => {
 
   test('bad input is refused with a clear code and moves nothing', async () => {
     const v = await voucher(5000);
-    let deep: unknown = 5000;
-    for (let i = 0; i < 5000; i++) deep = { a: deep };
+    const nested = (inner: string) => '{"a":'.repeat(9000) + inner + '}'.repeat(9000);
     const cases: Array<[unknown, string]> = [
       [{ amount: '5000', voucherCode: v }, 'INVALID_AMOUNT'],
       [{ amount: 5000.5, voucherCode: v }, 'INVALID_AMOUNT'],
@@ -137,8 +136,8 @@ describe('deposit', () => {
       [{ amount: 5000, voucherCode: '   ' }, 'MISSING_VOUCHER'],
       [{ amount: 5000, voucherCode: 12345 }, 'MISSING_VOUCHER'],
       [{ amount: 5000, voucherCode: { code: v } }, 'MISSING_VOUCHER'],
-      [{ amount: deep, voucherCode: v }, 'INVALID_AMOUNT'],
-      [{ amount: 5000, voucherCode: deep }, 'MISSING_VOUCHER'],
+      [`{"amount":${nested('5000')},"voucherCode":"${v}"}`, 'INVALID_AMOUNT'],
+      [`{"amount":5000,"voucherCode":${nested(`"${v}"`)}}`, 'MISSING_VOUCHER'],
     ];
     const before = await main();
     for (const [body, code] of cases) {
@@ -168,17 +167,15 @@ describe('deposit', () => {
     const v = await voucher(5000);
     const tokens = await Promise.all(Array.from({ length: 20 }, (_, i) => s.tokenFor(i % 2 === 0 ? CUSTOMER : OTHER)));
     const [b1, b2] = [await main(CUSTOMER), await main(OTHER)];
+    const started = Date.now();
     const replies = await Promise.all(tokens.map((t) => deposit({ amount: 5000, voucherCode: v }, t)));
     const gained = (await main(CUSTOMER)) - b1 + ((await main(OTHER)) - b2);
-    assert.equal(gained, 4500);
-    const winners = new Set(replies.filter((r) => r.body.error === 0).map((_, i) => i % 2));
-    // every reply of the winner is its success; every reply of the other customer is a refusal
-    const ok = replies.filter((r) => r.body.error === 0).length;
-    const refused = replies.filter((r) => r.body.code === 'VOUCHER_INVALID').length;
-    assert.equal(ok + refused, 20);
-    assert.equal(ok, 10);
-    assert.ok(winners.size >= 1);
-    assert.equal((await historyOf(CUSTOMER, TX_TYPE.cashierDeposit)).filter((r) => r.note.includes('taxe')).length + (await historyOf(OTHER, TX_TYPE.cashierDeposit)).length >= 1, true);
+    assert.equal(gained, 4500, 'credited once');
+    // the customer who got it sees success on every one of their tries; the other is refused every time
+    const parity = replies.findIndex((r) => r.body.error === 0) % 2;
+    replies.forEach((r, i) => assert.equal(r.body.error === 0 ? 'ok' : r.body.code, i % 2 === parity ? 'ok' : 'VOUCHER_INVALID', `reply ${i}`));
+    const rows = await s.korvu.db.selectFrom('wallet_tx').select('id').where('type', '=', TX_TYPE.cashierDeposit).where('created_at', '>=', started).execute();
+    assert.equal(rows.length, 1, 'one history row');
   });
 
   test('pending: nothing at first, credited by the settling step with a history row and a push; a refused one credits nothing and frees the voucher', async () => {
@@ -351,10 +348,11 @@ describe('withdraw', () => {
 
 test('a restart while operations are pending loses nothing: they are settled after it', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-cashier-'));
-  const env = { DATABASE_URL: path.join(dataDir, 'k.sqlite'), KORVU_CASHIER_SETTLE_MS: '60000' };
+  const env = { DATABASE_URL: path.join(dataDir, 'k.sqlite') };
   let a: TestServer | null = await startTestServer(env);
   try {
     const ca = cashierOf(a.korvu);
+    ca.provider.settings.settleMs = 60_000;
     const t = await a.tokenFor(CUSTOMER);
     await a.setWallet(CUSTOMER, 100_000, 0);
     const v = await ca.provider.makeVoucher(5000, 'pending');
@@ -365,7 +363,12 @@ test('a restart while operations are pending loses nothing: they are settled aft
     a = null;
 
     // a second run over the same file, whose settling step runs on its own timer
-    a = await startTestServer({ ...env, KORVU_CASHIER_TICK_MS: '50' });
+    process.env.KORVU_CASHIER_TICK_MS = '50';
+    try {
+      a = await startTestServer(env);
+    } finally {
+      process.env.KORVU_CASHIER_TICK_MS = '0';
+    }
     await cashierDb(a.korvu.db).updateTable('mm_request').set({ settle_at: 0 }).where('status', '=', 'pending').execute();
     const b = a;
     const deadline = Date.now() + 10_000;
