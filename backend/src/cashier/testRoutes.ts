@@ -44,8 +44,13 @@ export function cashierTestRoutes(c: Cashier) {
       return ok({ ...(await c.provider.partner()), ...c.provider.settings, forced: c.provider.forced });
     });
 
-    /** Runs the settling step now -> how many operations it closed. */
-    app.post('/__test/cashier/settle', async () => ok(await c.settleDue()));
+    /** { due? } -> runs the settling step now (due: every pending request counts as due) -> how many operations it closed. */
+    app.post('/__test/cashier/settle', async (req) => {
+      if (((req.body ?? {}) as Body).due === true) {
+        await cashierDb(c.k.db).updateTable('mm_request').set({ settle_at: 0 }).where('status', '=', 'pending').execute();
+      }
+      return ok(await c.settleDue());
+    });
 
     /** { customerId } -> the customer's cashier operations, newest first. */
     app.post('/__test/cashier/ops', async (req) => {

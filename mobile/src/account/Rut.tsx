@@ -34,9 +34,6 @@ export function Rut() {
   const [dangGui, setDangGui] = useState(false);
   const [ketQua, setKetQua] = useState<WithdrawOutcome | null>(null);
   const guiRef = useRef(false);
-  // The balance at the moment of a tap, which may be newer than the last render's.
-  const soDuRef = useRef(soDu);
-  soDuRef.current = soDu;
 
   useEffect(() => {
     void lamMoi();
@@ -63,7 +60,7 @@ export function Rut() {
     try {
       if (soTien < MIN_BIF) setKetQua({ loai: 'loi', ma: 'MIN' });
       else if (soTien > MAX_BIF) setKetQua({ loai: 'loi', ma: 'MAX' });
-      else if (soTien > soDuRef.current) setKetQua({ loai: 'loi', ma: 'LOCAL_INSUFFICIENT' });
+      else if (soTien > soDu) setKetQua({ loai: 'loi', ma: 'LOCAL_INSUFFICIENT' });
       else {
         const kq = phanLoaiRut(await rutViettel(soTien), soTien);
         setKetQua(kq);
