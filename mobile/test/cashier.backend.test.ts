@@ -153,6 +153,21 @@ describe('withdraw', () => {
     expect(await soDu()).toBe(500_000 - 20_000);
   });
 
+  test('no reply: NETWORK reads as the connection text', async () => {
+    const saved = api.defaults.baseURL;
+    api.defaults.baseURL = 'http://127.0.0.1:9/';
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const kq = phanLoaiRut(await rutViettel(5000), 5000);
+      expect(kq).toEqual({ loai: 'loi', ma: 'NETWORK' });
+      expect(chuLoiRut('NETWORK')).toBe('Erreur de connexion, veuillez réessayer');
+    } finally {
+      api.defaults.baseURL = saved;
+      jest.restoreAllMocks();
+    }
+    expect(await soDu()).toBe(500_000);
+  });
+
   test('TOKEN_EXPIRED: its own text, and the app drops the session', async () => {
     const kq = phanLoaiRut(await rutViettel(44_400), 44_400);
     expect(kq).toEqual({ loai: 'loi', ma: 'TOKEN_EXPIRED' });
