@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import i18n from '../core/i18n';
@@ -30,10 +31,25 @@ function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
 }
 
 let v: UserContextValue;
+// The mocked context as a store, so that a test can sign the customer out while the screen is open.
+const nghe = new Set<() => void>();
+const datV = (u: UserContextValue) =>
+  act(() => {
+    v = u;
+    nghe.forEach((f) => f());
+  });
 
 function hien(u: UserContextValue = nguoiDung()) {
   v = u;
-  jest.mocked(useUser).mockImplementation(() => v);
+  jest.mocked(useUser).mockImplementation(() =>
+    useSyncExternalStore(
+      (f) => {
+        nghe.add(f);
+        return () => nghe.delete(f);
+      },
+      () => v,
+    ),
+  );
   return renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
@@ -241,6 +257,18 @@ describe('signed out', () => {
     });
     expect(dn).toHaveBeenCalledTimes(1);
     expect(v.lamMoi).toHaveBeenCalledTimes(1);
+  });
+
+  it('signing out while the screen is open shows the signed-out form at once; signing in again brings the form back as it was', async () => {
+    const vao = nguoiDung();
+    hien(vao);
+    nhap('5000', 'V1');
+    await datV(nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0, hetPhien: true }));
+    expect(screen.getByTestId('quay-so-du-tien')).toHaveTextContent('—', { exact: true });
+    expect(screen.queryByTestId('nap-form')).toBeNull();
+    await datV(vao);
+    expect(screen.getByTestId('nap-so-tien').props.value).toBe('5000');
+    expect(screen.getByTestId('nap-voucher').props.value).toBe('V1');
   });
 
   it('a failed sign-in shows nothing and re-reads nothing', async () => {
