@@ -115,7 +115,7 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
 
   "wallet:common.connectionError": "Erreur de connexion, veuillez réessayer",
   "wallet:deposit.title": "Dépôt",
-  "wallet:deposit.viettel.amountLabel": "Montant du dépôt (BIF)",
+  "wallet:deposit.viettel.amountLabel": "Montant du dépôt (FBU)",
   "wallet:deposit.viettel.amountPlaceholder": "Entrez le montant...",
   "wallet:deposit.viettel.voucherLabel": "Code voucher",
   "wallet:deposit.viettel.voucherPlaceholder": "Entrez le code voucher...",
