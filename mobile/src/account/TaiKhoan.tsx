@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { C, KT, kieu } from '../core/theme';
 import { useUser } from '../core/user';
-import { dangNhap, type SignInResult } from '../core/auth';
+import { dangNhap, laHuyDangNhap, type SignInResult } from '../core/auth';
 import { conLaiMs, getToken } from '../core/token';
 import { hopThoai } from '../core/hopThoai';
 import { formatMoney } from '../core/money';
@@ -118,9 +118,11 @@ export function TaiKhoan() {
     }
     if (kq.ok) {
       await lamMoi();
-    } else if (kq.loi) {
-      hopThoai(t('auth:login.errorFallback'), `${kq.buoc}: ${kq.loi}`);
+      return;
     }
+    // The step and its detail are for the log (filtered like every console line), not for the customer.
+    console.warn(`[sign-in] ${kq.buoc}: ${kq.loi}`);
+    if (kq.loi && !laHuyDangNhap(kq)) hopThoai(t('auth:login.errorFallback'), t('auth:login.failedMessage'));
   };
 
   const bamDangXuat = () => {

@@ -257,7 +257,7 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
 // that has not been filled yet is left out.
 export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   app: 22,
-  auth: 31,
+  auth: 32,
   common: 29,
   layout: 57,
   profile: 61,
