@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import i18n from '../core/i18n';
 import { api } from '../core/api';
@@ -130,6 +130,15 @@ describe('card', () => {
     expect(screen.queryByTestId('account-sign-out')).toBeNull();
     expect(screen.getByText('Langue')).toBeTruthy();
     expect(screen.getByText('CONNEXION')).toBeTruthy();
+  });
+
+  it('ends its content clear of the tab bar and of the deposit button standing above it', async () => {
+    await hien(signedOut());
+    const cuon = screen.getByTestId('account-tab');
+    const duoi = StyleSheet.flatten(cuon.props.contentContainerStyle).paddingBottom as number;
+    // the bar is 62 high above the bottom inset (0 here); the button's top stands 33 above the bar,
+    // right over the centred copyright line
+    expect(duoi - 62).toBeGreaterThanOrEqual(33 + 16);
   });
 
   it('a menu row pushes its route', async () => {

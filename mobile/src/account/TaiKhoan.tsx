@@ -4,7 +4,8 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { router, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { C, KT, kieu } from '../core/theme';
+import { C, kieu } from '../core/theme';
+import { khoangDuoiTab } from '../core/TabBar';
 import { useUser } from '../core/user';
 import { dangNhap, laHuyDangNhap, type SignInResult } from '../core/auth';
 import { conLaiMs, getToken } from '../core/token';
@@ -145,7 +146,7 @@ export function TaiKhoan() {
   const ten = typeof user?.username === 'string' ? user.username : user?.username == null ? '' : String(user.username);
 
   return (
-    <ScrollView style={s.nen} contentContainerStyle={[s.content, { paddingBottom: KT.tabBar + insets.bottom + 24 }]} testID="account-tab">
+    <ScrollView style={s.nen} contentContainerStyle={[s.content, { paddingBottom: khoangDuoiTab(insets.bottom) }]} testID="account-tab">
       <View style={s.card}>
         <Text style={s.cardLabel}>{t('layout:userMenu.account')}</Text>
         <Text style={s.name} testID="account-name">

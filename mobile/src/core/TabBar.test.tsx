@@ -7,8 +7,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import './i18n';
+import { tuongPhan } from '../../test/contrast';
 import { ScrollProvider } from './scroll';
 import { TabBar } from './TabBar';
+import { datCheDo } from './theme';
 import { TabsLayout } from './TabsLayout';
 import { useUser, type UserContextValue } from './user';
 
@@ -91,6 +93,27 @@ describe('cells', () => {
     const nut = StyleSheet.flatten(screen.getByTestId('fab-deposit').props.style);
     expect(nut).toMatchObject({ position: 'absolute', left: 0, marginLeft: -29, top: -33, width: 58, height: 58 });
     expect(screen.getByLabelText('Dépôt').props.accessibilityRole).toBe('button');
+  });
+
+  it.each(['dark', 'light'] as const)('in the %s mode the "+" badge has an edge and a sign that show on the yellow', (mode) => {
+    datCheDo(mode);
+    try {
+      hienBar(0);
+      const chu = screen.getByText('+');
+      let hop = chu.parent;
+      while (hop && hop.type !== 'View') hop = hop.parent;
+      const dia = StyleSheet.flatten(hop!.props.style);
+      const dau = StyleSheet.flatten(chu.props.style);
+      const nut = StyleSheet.flatten(screen.getByTestId('fab-deposit').props.style);
+      expect(dia.borderWidth).toBeGreaterThanOrEqual(1);
+      // the badge's own disc and the button around it are both yellow
+      for (const nen of [dia.backgroundColor, nut.backgroundColor] as string[]) {
+        expect(tuongPhan(dia.borderColor as string, nen)).toBeGreaterThanOrEqual(3);
+        expect(tuongPhan(dau.color as string, nen)).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      datCheDo('dark');
+    }
   });
 
   it('marks the chosen cell only', () => {
