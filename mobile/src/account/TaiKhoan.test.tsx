@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import i18n from '../core/i18n';
+import { kyTuIcon } from '../core/Icon';
 import { api } from '../core/api';
 import * as auth from '../core/auth';
 import { TOKEN_TTL_MS } from '../core/config';
@@ -139,6 +140,15 @@ describe('card', () => {
     // the bar is 62 high above the bottom inset (0 here); the button's top stands 33 above the bar,
     // right over the centred copyright line
     expect(duoi - 62).toBeGreaterThanOrEqual(33 + 16);
+  });
+
+  it('draws the about row\'s circled letter from the app icon font, not from a system font', async () => {
+    await hien(signedOut());
+    const hang = screen.getByTestId('menu-layout:nav.about');
+    const chu = within(hang).getByText(kyTuIcon('circledI'));
+    expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 16 });
+    expect(screen.queryByText('ⓘ')).toBeNull();
+    expect(within(screen.getByTestId('menu-layout:language')).getByText('⌘')).toBeTruthy();
   });
 
   it('a menu row pushes its route', async () => {

@@ -11,9 +11,12 @@ import { dangNhap, laHuyDangNhap, type SignInResult } from '../core/auth';
 import { conLaiMs, getToken } from '../core/token';
 import { hopThoai } from '../core/hopThoai';
 import { formatMoney } from '../core/money';
+import { Icon, type TenIcon } from '../core/Icon';
 import { KhoiLienHe } from './KhoiLienHe';
 
-type DongMenu = { nhan: string; kyTu: string | null; toi: Href };
+// A row's glyph: a text character, a glyph of the app's icon font (for characters that system fonts
+// may lack), or null for the drawn person.
+type DongMenu = { nhan: string; kyTu: string | { ico: TenIcon } | null; toi: Href };
 
 const MENU_DA_DANG_NHAP: DongMenu[] = [
   { nhan: 'layout:userMenu.account', kyTu: null, toi: '/profile/account' },
@@ -28,7 +31,7 @@ const MENU_CHUNG: DongMenu[] = [
   { nhan: 'layout:language', kyTu: '⌘', toi: '/language' },
   { nhan: 'layout:theme.title', kyTu: '◐', toi: '/theme' },
   { nhan: 'layout:nav.news', kyTu: '☰', toi: '/news' },
-  { nhan: 'layout:nav.about', kyTu: 'ⓘ', toi: '/faq' },
+  { nhan: 'layout:nav.about', kyTu: { ico: 'circledI' }, toi: '/faq' },
 ];
 
 /** Whole minutes left in the session, never below 0; null when the token carries no issue time. */
@@ -87,7 +90,13 @@ function Menu({ dong }: { dong: DongMenu[] }) {
     <View style={s.list}>
       {dong.map((d, i) => (
         <Pressable key={d.nhan} onPress={() => router.push(d.toi)} style={[s.row, i > 0 && s.divider]} accessibilityRole="button" testID={`menu-${d.nhan}`}>
-          {d.kyTu === null ? <IconNguoi /> : <Text style={s.glyph}>{d.kyTu}</Text>}
+          {d.kyTu === null ? (
+            <IconNguoi />
+          ) : typeof d.kyTu === 'string' ? (
+            <Text style={s.glyph}>{d.kyTu}</Text>
+          ) : (
+            <Icon ten={d.kyTu.ico} co={16} style={s.glyph} />
+          )}
           <Text style={s.rowLabel}>{t(d.nhan)}</Text>
           <Text style={s.chevron}>›</Text>
         </Pressable>

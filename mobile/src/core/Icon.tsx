@@ -23,6 +23,8 @@ export const MA_ICON = {
   info: 0xe924,
   new: 0xe92d,
   vi: 0xe921,
+  circledI: 0xe934,
+  circledF: 0xe935,
 } as const;
 
 export type TenIcon = keyof typeof MA_ICON;
