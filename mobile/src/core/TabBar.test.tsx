@@ -101,7 +101,7 @@ describe('cells', () => {
       hienBar(0);
       const chu = screen.getByText('+');
       let hop = chu.parent;
-      while (hop && hop.type !== 'View') hop = hop.parent;
+      while (hop && (hop.type as unknown) !== 'View') hop = hop.parent;
       const dia = StyleSheet.flatten(hop!.props.style);
       const dau = StyleSheet.flatten(chu.props.style);
       const nut = StyleSheet.flatten(screen.getByTestId('fab-deposit').props.style);

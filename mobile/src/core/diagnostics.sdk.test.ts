@@ -10,6 +10,11 @@ const JWT = 'eyJhbGciOi.eyJBUElfVElN.c2lnbmF0dXJl-_';
 const core = jest.requireActual<typeof import('@sentry/core')>('@sentry/core');
 
 class TestClient extends core.Client<ClientOptions> {
+  // public, as the start-up helper requires
+  // eslint-disable-next-line @typescript-eslint/no-useless-constructor
+  constructor(options: ClientOptions) {
+    super(options);
+  }
   eventFromException(): PromiseLike<Event> {
     return Promise.resolve({});
   }
