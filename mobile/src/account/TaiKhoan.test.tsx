@@ -142,12 +142,16 @@ describe('card', () => {
     expect(duoi - 62).toBeGreaterThanOrEqual(33 + 16);
   });
 
-  it('draws the about row\'s circled letter from the app icon font, not from a system font', async () => {
-    await hien(signedOut());
-    const hang = screen.getByTestId('menu-layout:nav.about');
-    const chu = within(hang).getByText(kyTuIcon('circledI'));
+  it.each<[string, string]>([
+    ['layout:userMenu.deposit', 'plus'],
+    ['layout:userMenu.withdraw', 'minus'],
+    ['layout:nav.about', 'circledI'],
+  ])('draws the glyph of %s from the app icon font, not from a system font', async (nhan, ico) => {
+    await setToken(token(90_000));
+    await hien(nguoiDung());
+    const chu = within(screen.getByTestId(`menu-${nhan}`)).getByText(kyTuIcon(ico));
     expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 16 });
-    expect(screen.queryByText('ⓘ')).toBeNull();
+    expect(screen.queryByText(/[ⓘ＋－]/)).toBeNull();
     expect(within(screen.getByTestId('menu-layout:language')).getByText('⌘')).toBeTruthy();
   });
 

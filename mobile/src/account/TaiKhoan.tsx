@@ -20,8 +20,8 @@ type DongMenu = { nhan: string; kyTu: string | { ico: TenIcon } | null; toi: Hre
 
 const MENU_DA_DANG_NHAP: DongMenu[] = [
   { nhan: 'layout:userMenu.account', kyTu: null, toi: '/profile/account' },
-  { nhan: 'layout:userMenu.deposit', kyTu: '＋', toi: '/deposit' },
-  { nhan: 'layout:userMenu.withdraw', kyTu: '－', toi: '/withdraw' },
+  { nhan: 'layout:userMenu.deposit', kyTu: { ico: 'plus' }, toi: '/deposit' },
+  { nhan: 'layout:userMenu.withdraw', kyTu: { ico: 'minus' }, toi: '/withdraw' },
   { nhan: 'layout:userMenu.transactions', kyTu: '≡', toi: '/profile/transactions' },
   { nhan: 'layout:nav.favorites', kyTu: '♥', toi: '/favorites' },
   { nhan: 'layout:nav.recent', kyTu: '↻', toi: '/recently-played' },

@@ -85,10 +85,10 @@ function docFont(buf: Buffer) {
 const TEN = Object.keys(MA_ICON) as TenIcon[];
 
 describe('MA_ICON and kyTuIcon', () => {
-  it('holds 18 distinct code points in the Private Use Area', () => {
+  it('holds 22 distinct code points in the Private Use Area', () => {
     const cps = Object.values(MA_ICON);
-    expect(cps).toHaveLength(18);
-    expect(new Set(cps).size).toBe(18);
+    expect(cps).toHaveLength(22);
+    expect(new Set(cps).size).toBe(22);
     for (const cp of cps) expect(cp >= 0xe000 && cp <= 0xf8ff).toBe(true);
   });
 

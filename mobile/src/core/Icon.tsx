@@ -25,6 +25,10 @@ export const MA_ICON = {
   vi: 0xe921,
   circledI: 0xe934,
   circledF: 0xe935,
+  bell: 0xe936,
+  person: 0xe937,
+  plus: 0xe938,
+  minus: 0xe939,
 } as const;
 
 export type TenIcon = keyof typeof MA_ICON;

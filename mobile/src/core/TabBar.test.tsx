@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import './i18n';
 import { tuongPhan } from '../../test/contrast';
+import { kyTuIcon } from './Icon';
 import { ScrollProvider } from './scroll';
 import { TabBar } from './TabBar';
 import { datCheDo } from './theme';
@@ -114,6 +115,16 @@ describe('cells', () => {
     } finally {
       datCheDo('dark');
     }
+  });
+
+  it('draws every cell glyph but the home sign from the app icon font', () => {
+    hienBar(0);
+    for (const [ten, ico] of [['games', 'game'], ['sports', 'sport'], ['account', 'person']] as const) {
+      const chu = within(screen.getByTestId(`tab-${ten}`)).getByText(kyTuIcon(ico));
+      expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 18 });
+    }
+    expect(within(screen.getByTestId('tab-index')).getByText('⌂')).toBeTruthy();
+    expect(screen.queryByText('👤')).toBeNull();
   });
 
   it('marks the chosen cell only', () => {

@@ -29,7 +29,8 @@ export const TAB_ENTRIES: Record<string, TabEntry> = {
   index: { key: 'home', icon: '⌂' },
   games: { key: 'nav.games', ico: 'game' },
   sports: { key: 'nav.sports', ico: 'sport' },
-  account: { key: 'userMenu.account', icon: '👤' },
+  // from the icon font: system fonts without emoji (a desktop browser's) draw an empty box
+  account: { key: 'userMenu.account', ico: 'person' },
 };
 
 const s = kieu(() => ({
