@@ -115,17 +115,20 @@ describe('routes', () => {
 describe('an unknown route', () => {
   it('shows the app\'s own page in the stored language, whose button opens the home tab', async () => {
     kho.set('korvu_lang', 'en');
-    const r = await moApp('/casino/old-promo');
-    expect(screen.getByTestId('not-found')).toBeTruthy();
-    expect(screen.getByText('Page not found')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('not-found-home'));
-    await act(async () => {});
-    expect(r.getPathname()).toBe('/');
-    expect(screen.getByTestId('header')).toBeTruthy();
-    expect(TAB.filter(chon)).toEqual(['index']);
-    await act(async () => {
-      await i18n.changeLanguage('fr');
-    });
+    try {
+      const r = await moApp('/casino/old-promo');
+      expect(screen.getByTestId('not-found')).toBeTruthy();
+      expect(screen.getByText('Page not found')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('not-found-home'));
+      await act(async () => {});
+      expect(r.getPathname()).toBe('/');
+      expect(screen.getByTestId('header')).toBeTruthy();
+      expect(TAB.filter(chon)).toEqual(['index']);
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('fr');
+      });
+    }
   });
 });
 
