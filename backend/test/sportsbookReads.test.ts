@@ -56,7 +56,14 @@ describe('sportsbook-matches', () => {
     assert.ok(football);
     for (const m of compact.matches) {
       assert.ok(m.markets.length <= 1);
-      for (const mk of m.markets) assert.deepEqual([mk.nhom_loai, mk.nhom_moc], ['1x2', 'ft']);
+      // the main market: 1x2, or for a sport without draws the two-way winner (the handicap at 0, no line shown)
+      for (const mk of m.markets) {
+        if (m.sport === 'tennis') {
+          assert.deepEqual([mk.nhom_loai, mk.nhom_moc, mk.line, mk.odds.map((o: Json) => [o.selection, o.line_hien])], ['ah', 'ft', 0, [['home', null], ['away', null]]]);
+        } else {
+          assert.deepEqual([mk.nhom_loai, mk.nhom_moc, mk.odds.map((o: Json) => o.selection)], ['1x2', 'ft', ['home', 'draw', 'away']]);
+        }
+      }
       assert.ok(m.so_keo >= m.markets.length);
     }
     const full = await page({ match_id: football.match_id, limit: 1 });

@@ -1,7 +1,7 @@
 // The book's moving parts, run by each tick: matches kick off and go live, live clocks and
 // scores advance, prices drift, finished matches are settled, and the fixture list is refilled.
 import type { Korvu } from '../server.ts';
-import { LEAGUES } from '../seed/sportsbookCatalog.ts';
+import { LEAGUES, spreadOf } from '../seed/sportsbookCatalog.ts';
 import { ensureFixtures } from './fixtures.ts';
 import { liveState } from './live.ts';
 import { distributionFor, gauss, isFamily, priceMarket, rng, hash32, type Period } from './model.ts';
@@ -34,7 +34,11 @@ async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: n
   const live = await db.selectFrom('sb_match').selectAll().where('status', '=', 'live').where('scripted', '=', 0).execute();
   let finished = 0;
   for (const m of live) {
-    const s = liveState({ id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b) }, now, seed);
+    const s = liveState(
+      { id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b), spread: spreadOf(m.league_ref) },
+      now,
+      seed,
+    );
     if (!s) continue;
     await db
       .updateTable('sb_match')
@@ -88,15 +92,18 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
     } else {
       a = Math.min(0.9, Math.max(0.1, a + 0.01 * gauss(next)));
     }
-    const dist = distributionFor(m.sport, a, b);
+    const dist = distributionFor(m.sport, a, b, spreadOf(m.league_ref));
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('sb_match').set({ param_a: a, param_b: b }).where('id', '=', Number(m.id)).execute();
       const markets = await trx.selectFrom('sb_market').select(['id', 'family', 'period', 'line', 'odds']).where('match_id', '=', Number(m.id)).execute();
+      let priced = 0;
       for (const mk of markets) {
         if (!isFamily(mk.family)) continue;
+        // a market the new strengths cannot price whole is shown without prices until they can
         const odds = JSON.stringify(priceMarket(mk.family, mk.period as Period, mk.line === null ? null : Number(mk.line), dist));
+        if (odds !== '[]') priced++;
         if (odds !== mk.odds) await trx.updateTable('sb_market').set({ odds, updated_at: now }).where('id', '=', Number(mk.id)).execute();
       }
+      await trx.updateTable('sb_match').set({ param_a: a, param_b: b, so_keo: priced }).where('id', '=', Number(m.id)).execute();
     });
   }
   return picked.length;

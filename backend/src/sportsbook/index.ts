@@ -8,7 +8,7 @@ import { seedSportsbook } from '../seed/sportsbook.ts';
 import { Engine } from './engine.ts';
 import { CLOSE_BEFORE_MS, placeBet, STAKE_MAX, STAKE_MIN } from './placement.ts';
 import { picture, picturePath } from './pictures.ts';
-import { dayOf } from './model.ts';
+import { dayOf, mainMarket, withoutDraws } from './model.ts';
 import { sbDb } from './tables.ts';
 import { betWire, Catalog, liveWire, matchWire, sharedWire, type MarketRow, type MatchRow } from './wire.ts';
 import { sportsbookTestRoutes } from './testRoutes.ts';
@@ -152,7 +152,17 @@ export class Sportsbook {
           rows.map((r) => Number(r.id)),
         );
       // the compact list carries each match's main market only
-      if (compact) q = q.where('family', '=', '1x2').where('period', '=', 'ft');
+      if (compact) {
+        const noDraw = rows.filter((r) => withoutDraws(r.sport)).map((r) => Number(r.id));
+        const main = mainMarket('football');
+        const winner = mainMarket('tennis');
+        q = q.where((eb) =>
+          eb.or([
+            eb.and([eb('family', '=', main.family), eb('period', '=', main.period), ...(noDraw.length ? [eb('match_id', 'not in', noDraw)] : [])]),
+            ...(noDraw.length ? [eb.and([eb('family', '=', winner.family), eb('period', '=', winner.period), eb('line', '=', winner.line ?? 0), eb('match_id', 'in', noDraw)])] : []),
+          ]),
+        );
+      }
       for (const m of await q.orderBy('match_id').orderBy('id').execute()) {
         const list = byMatch.get(Number(m.match_id)) ?? [];
         list.push(m);

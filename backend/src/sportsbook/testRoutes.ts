@@ -16,7 +16,7 @@ export type TestMatch = { kickoffAt?: number; leagueRef?: string; home?: string;
 export async function addTestMatch(sb: Sportsbook, o: TestMatch = {}): Promise<number> {
   const league = LEAGUES.find((l) => l.ref === (o.leagueRef ?? 'eng-pl')) ?? LEAGUES[0];
   const now = sb.now();
-  const [a, b] = paramsFor(league.sport, teamRating(league, 0), teamRating(league, 1));
+  const [a, b] = paramsFor(league, teamRating(league, 0), teamRating(league, 1));
   const db = sbDb(sb.k.db);
   return db.transaction().execute(async (trx) => {
     const id = await insertMatch(
