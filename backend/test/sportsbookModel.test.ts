@@ -2,6 +2,7 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  addDays,
   dayOf,
   distributionFor,
   isQuarterLine,
@@ -24,7 +25,7 @@ import {
   type ScoreSheet,
 } from '../src/sportsbook/model.ts';
 import { liveState } from '../src/sportsbook/live.ts';
-import { drawDay, paramsFor } from '../src/sportsbook/fixtures.ts';
+import { drawDay, paramsFor, Rest, REST_MS, teamId } from '../src/sportsbook/fixtures.ts';
 import { initials, picture } from '../src/sportsbook/pictures.ts';
 import { LEAGUES, teamRating } from '../src/seed/sportsbookCatalog.ts';
 
@@ -248,6 +249,40 @@ describe('fixture draws', () => {
     for (const f of a) assert.ok(pl.times.includes(new Date(f.kickoffAt + 2 * 3600000).toISOString().slice(11, 16)));
     assert.notDeepEqual(a.map((f) => f.home), drawDay(pl, sat, 's2').map((f) => f.home));
   });
+  test('over two weeks of rounds and cups drawn day by day, every team keeps 72 hours between its matches', () => {
+    const rest = new Rest();
+    const games = new Map<string, number[]>();
+    let drawn = 0;
+    for (let d = 0; d < 14; d++) {
+      const day = addDays('2025-01-13', d);
+      for (const league of LEAGUES) {
+        for (const f of drawDay(league, day, 's1', rest.free)) {
+          drawn++;
+          for (const name of [f.home, f.away]) {
+            const id = teamId(league.sport, name);
+            rest.add(id, f.kickoffAt);
+            games.set(id, [...(games.get(id) ?? []), f.kickoffAt]);
+          }
+        }
+      }
+    }
+    assert.ok(drawn > 400, `${drawn} fixtures`);
+    for (const [id, ks] of games) {
+      if (id.startsWith('tennis:')) continue;
+      ks.sort((a, b) => a - b);
+      for (let i = 1; i < ks.length; i++) assert.ok(ks[i] - ks[i - 1] >= REST_MS, `${id}: ${(ks[i] - ks[i - 1]) / 3600000} h`);
+    }
+    // the clubs of the cups still play in them
+    assert.ok([...games.keys()].includes(teamId('football', 'Real Madrid')));
+  });
+
+  test('a team that is not free is never drawn, and the rest of the day is', () => {
+    const busy = new Set([teamId('football', pl.teams[0]), teamId('football', pl.teams[1])]);
+    const a = drawDay(pl, '2025-01-18', 's1', (team) => !busy.has(team));
+    assert.equal(a.length, pl.week[5]);
+    for (const f of a) assert.ok(![f.home, f.away].includes(pl.teams[0]) && ![f.home, f.away].includes(pl.teams[1]));
+  });
+
   test('a league that does not play that weekday draws nothing', () => {
     assert.deepEqual(drawDay(LEAGUES.find((l) => l.ref === 'uefa-ucl')!, '2025-01-18', 's1'), []);
   });

@@ -49,6 +49,11 @@ export function paramsFor(league: CatalogLeague, rh: number, ra: number, noise =
 /** Shortest time between two matches of one team, across every competition it plays in. */
 export const REST_MS = 72 * 3600 * 1000;
 
+/** A tennis player plays on from one day of a tournament to the next; teams rest between matches. */
+export function restFor(sport: Sport): number {
+  return sport === 'tennis' ? 0 : REST_MS;
+}
+
 /** A team across competitions: the same club name in another sport is another team. */
 export function teamId(sport: Sport, name: string): string {
   return `${sport}:${teamKey(name)}`;
@@ -67,7 +72,10 @@ export class Rest {
     this.at.set(team, list);
   }
 
-  free: Availability = (team, kickoffAt) => (this.at.get(team) ?? []).every((t) => Math.abs(t - kickoffAt) >= REST_MS);
+  free: Availability = (team, kickoffAt) => {
+    const rest = restFor(team.slice(0, team.indexOf(':')) as Sport);
+    return (this.at.get(team) ?? []).every((t) => t !== kickoffAt && Math.abs(t - kickoffAt) >= rest);
+  };
 }
 
 /**

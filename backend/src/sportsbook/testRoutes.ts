@@ -35,7 +35,7 @@ export async function addTestMatch(sb: Sportsbook, o: TestMatch = {}): Promise<n
     );
     await trx.updateTable('sb_match').set({ scripted: 1 }).where('id', '=', id).execute();
     return id;
-  }).finally(() => sb.touch());
+  }).finally(() => sb.restock());
 }
 
 /** Sets one selection's price (and the market's update time). */
