@@ -37,11 +37,12 @@ test('a market ages with the clock and is confirmed again once it grows old', as
     .orderBy('kickoff_at')
     .executeTakeFirstOrThrow();
   const id = Number(m.id);
-  const first = await ages(id);
-  assert.ok(first.every((a) => a >= 0 && a < REFRESH_MS / 1000));
-  let t = t0 + 10 * 60_000;
+  let t = t0;
   sb.clock = () => t;
   try {
+    const first = await ages(id);
+    assert.ok(first.every((a) => a >= 0 && a < REFRESH_MS / 1000));
+    t = t0 + 10 * 60_000;
     assert.deepEqual(await ages(id), first.map((a) => a + 600), 'ten minutes later every price is ten minutes older');
     // past the refresh age, ticks confirm the oldest prices first until this match's turn comes
     t = t0 + REFRESH_MS + 15 * 60_000;

@@ -173,32 +173,36 @@ describe('the list under a moving book', () => {
     const real = sb.clock;
     // one second into a coming minute, on a clock the test moves itself
     const t0 = (Math.floor(real() / LISTING_MS) + 2) * LISTING_MS + 1000;
+    const minuteEnd = t0 - 1000 + LISTING_MS;
     let t = t0;
     sb.clock = () => t;
     try {
-      const soon = await addTestMatch(sb, { kickoffAt: t0 + 20_000 });
-      const read = async (p: number) => (await page({ limit: 50, page: p, gon: 1 })).matches.map((m: Json) => m.match_id) as number[];
+      // kicks off early in the next minute: listed now, gone from the next listing
+      const soon = await addTestMatch(sb, { kickoffAt: minuteEnd + 20_000 });
+      const read = async (p: number) => (await page({ limit: 50, page: p, gon: 1 })).matches as Json[];
+      const ids = (ms: Json[]) => ms.map((m) => m.match_id as number);
       const [a1, a2] = [await read(1), await read(2)];
-      assert.ok(a1.includes(soon));
+      assert.ok(ids(a1).includes(soon));
       assert.equal(a2.length, 50);
-      // between the page reads: the first match kicks off and a new one is drawn ahead of page 2
+      // no listed match can kick off while the listing stands
+      for (const m of [...a1, ...a2]) assert.ok(Date.parse(m.kickoff_at_utc.replace(' ', 'T') + 'Z') > minuteEnd, m.kickoff_at_utc);
+      // between the page reads: prices move, and a new match is drawn ahead of page 2
       t = t0 + 30_000;
-      await sb.engine.tick(t, { drift: false });
+      await sb.engine.tick(t);
       const db = sbDb(s.korvu.db);
-      assert.equal((await db.selectFrom('sb_match').select('status').where('id', '=', soon).executeTakeFirstOrThrow()).status, 'live');
       const league = LEAGUES.find((l) => l.ref === 'eng-pl')!;
       const drawn = await db.transaction().execute((trx) =>
-        insertMatch(trx, { externalRef: `LATE-${t0}`, league, home: league.teams[5], away: league.teams[6], kickoffAt: t0 + 15 * 60_000, paramA: 1.4, paramB: 1.2, hot: false }, t),
+        insertMatch(trx, { externalRef: `LATE-${t0}`, league, home: league.teams[5], away: league.teams[6], kickoffAt: minuteEnd + 15 * 60_000, paramA: 1.4, paramB: 1.2, hot: false }, t),
       );
       sb.touch();
-      const [b2, b1] = [await read(2), await read(1)];
-      assert.deepEqual(b2, a2, 'page 2 read after the change is the page 2 of the same list');
-      assert.deepEqual(b1, a1);
+      const [b2, b1] = [ids(await read(2)), ids(await read(1))];
+      assert.deepEqual(b2, ids(a2), 'page 2 read after the change is the page 2 of the same list');
+      assert.deepEqual(b1, ids(a1));
       assert.equal(new Set([...b1, ...b2]).size, b1.length + b2.length);
-      // the next minute lists the book as it now stands
+      // the next minute lists the book as it then stands
       t = t0 + LISTING_MS;
-      const c1 = await read(1);
-      assert.ok(!c1.includes(soon), 'a match that kicked off leaves the next listing');
+      const c1 = ids(await read(1));
+      assert.ok(!c1.includes(soon), 'a match about to kick off leaves the next listing');
       assert.ok(c1.includes(drawn), 'a newly drawn match joins it');
       const cat = (await s.call('sportsbook-countries', {})).body.data as Json;
       const all = await page({ limit: 1, gon: 1 });

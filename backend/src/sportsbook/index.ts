@@ -37,10 +37,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Sportsbook
 
 const DEFAULT_LIMIT = 20;
 /**
- * The match list is cut into pages from one listing per minute: the matches known at its first
- * read whose kick-off is after the minute began. Matches that kick off or are drawn meanwhile
- * change the next listing only, so the pages one poll asks for at once never repeat nor skip a
- * match, also when the book moves between them.
+ * The match list is cut into pages from one listing per minute: the open matches known at its
+ * first read that kick off after the minute ends (the ones kicking off within it are closed for
+ * betting already, and leave it a little early). No listed match can kick off while its listing
+ * stands, and matches drawn meanwhile join the next listing, so the pages one poll asks for at
+ * once never repeat nor skip a match, also when the book moves between them.
  */
 export const LISTING_MS = 60_000;
 const MAX_LIMIT = 100;
@@ -51,7 +52,7 @@ export type MatchQuery = { league_ref: string; country_id: number; limit: number
 
 type Body = Record<string, unknown>;
 
-/** What the list pages of one minute are cut from: matches up to `lastId` kicking off after `since`. */
+/** What the list pages of one minute are cut from: open matches up to `lastId` kicking off after `since` (the minute's end). */
 export type Listing = { since: number; lastId: number };
 
 export class Sportsbook {
@@ -130,7 +131,7 @@ export class Sportsbook {
         .selectFrom('sb_match')
         .select((eb) => eb.fn.max('id').as('id'))
         .executeTakeFirst()
-        .then((r) => ({ since: minute * LISTING_MS, lastId: Number(r?.id ?? 0) }));
+        .then((r) => ({ since: (minute + 1) * LISTING_MS, lastId: Number(r?.id ?? 0) }));
       this.shelf = { minute, listing };
       listing.catch(() => {
         if (this.shelf?.listing === listing) this.shelf = null;
@@ -217,7 +218,7 @@ export class Sportsbook {
     const listing = q.match_id > 0 ? null : await this.listing(now);
     const scope = () => {
       let s = listing
-        ? db.selectFrom('sb_match').where('status', 'in', ['scheduled', 'live']).where('kickoff_at', '>', listing.since).where('id', '<=', listing.lastId)
+        ? db.selectFrom('sb_match').where('status', '=', 'scheduled').where('kickoff_at', '>', listing.since).where('id', '<=', listing.lastId)
         : db.selectFrom('sb_match').where('status', '=', 'scheduled').where('kickoff_at', '>', now);
       if (q.country_id > 0) s = s.where('country_id', '=', q.country_id);
       if (q.league_ref !== '') s = s.where('league_ref', '=', q.league_ref);
@@ -270,7 +271,7 @@ export class Sportsbook {
     const counts = await db
       .selectFrom('sb_match')
       .select(['league_ref', 'country_id', (eb) => eb.fn.countAll<number>().as('n')])
-      .where('status', 'in', ['scheduled', 'live'])
+      .where('status', '=', 'scheduled')
       .where('kickoff_at', '>', listing.since)
       .where('id', '<=', listing.lastId)
       .groupBy(['league_ref', 'country_id'])
