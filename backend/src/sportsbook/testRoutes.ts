@@ -85,7 +85,8 @@ export async function finishMatch(sb: Sportsbook, matchId: number, f: Finish): P
   try {
     return await settle(sb.k, now);
   } finally {
-    sb.touch();
+    // the finished match leaves the list at once, not at the next minute's listing
+    sb.restock();
   }
 }
 
