@@ -57,7 +57,9 @@ it('lists the book a page at a time, filters by country and league, and opens a 
   expect(trang1.length).toBe(Math.min(50, st.tong));
   expect(st.conLai).toBe(st.tong - trang1.length);
 
-  if (st.conLai > 0) {
+  // The seeded book holds more than one page, so "see more" is exercised here.
+  expect(st.conLai).toBeGreaterThan(0);
+  {
     await act(async () => fireEvent.press(screen.getByTestId('xem-them')));
     await waitFor(() => expect(dau!.dangNapThem).toBe(false), { timeout: 20000 });
     const hai = dong();
