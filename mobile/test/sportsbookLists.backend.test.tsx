@@ -1,5 +1,6 @@
 /** @jest-environment node */
 // The match list hook and its drawing against the real backend: pages, filters and full odds.
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../src/core/api';
@@ -25,11 +26,14 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-let dau: MatchListState | null = null;
+// The hook's last state, for the checks below.
+const giu: { st: MatchListState | null } = { st: null };
 
 function Man({ countryId, leagueRef }: { countryId: number; leagueRef: string | null }) {
   const st = useMatches(countryId, leagueRef);
-  dau = st;
+  useEffect(() => {
+    giu.st = st;
+  });
   return (
     <DanhSachTran
       matches={st.matches}
@@ -47,8 +51,8 @@ const dong = () => screen.queryAllByTestId(/^dong-\d+$/).map((d) => Number(d.pro
 
 it('lists the book a page at a time, filters by country and league, and opens a row onto its full odds', async () => {
   const v = render(<Man countryId={0} leagueRef={null} />);
-  await waitFor(() => expect(dau?.matches).not.toBeNull(), { timeout: 20000 });
-  const st = dau!;
+  await waitFor(() => expect(giu.st?.matches).not.toBeNull(), { timeout: 20000 });
+  const st = giu.st!;
   expect(st.lyDo).toBeNull();
   expect(st.today).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   expect(st.stakeMax).toBeGreaterThan(st.stakeMin);
@@ -61,15 +65,15 @@ it('lists the book a page at a time, filters by country and league, and opens a 
   expect(st.conLai).toBeGreaterThan(0);
   {
     await act(async () => fireEvent.press(screen.getByTestId('xem-them')));
-    await waitFor(() => expect(dau!.dangNapThem).toBe(false), { timeout: 20000 });
+    await waitFor(() => expect(giu.st!.dangNapThem).toBe(false), { timeout: 20000 });
     const hai = dong();
-    expect(hai.length).toBe(Math.min(100, dau!.tong));
+    expect(hai.length).toBe(Math.min(100, giu.st!.tong));
     expect(hai.slice(0, trang1.length)).toEqual(trang1);
     expect(new Set(hai).size).toBe(hai.length);
   }
 
   // Open the first row that has more markets: its full match comes from the backend.
-  const tran = dau!.matches!.find((m) => m.soKeo > 1)!;
+  const tran = giu.st!.matches!.find((m) => m.soKeo > 1)!;
   expect(tran).toBeDefined();
   await act(async () => fireEvent.press(screen.getByTestId(`mo-${tran.matchId}`)));
   await waitFor(() => expect(screen.getByTestId(`khoi-keo-${tran.matchId}`)).toBeTruthy(), { timeout: 20000 });
@@ -82,14 +86,14 @@ it('lists the book a page at a time, filters by country and league, and opens a 
   const nuoc = cat.countries.find((c) => c.soTran > 0)!;
   v.rerender(<Man countryId={nuoc.countryId} leagueRef={null} />);
   expect(screen.getByTestId('ds-tran-cho')).toBeTruthy();
-  await waitFor(() => expect(dau?.matches).not.toBeNull(), { timeout: 20000 });
-  expect(dau!.matches!.length).toBeGreaterThan(0);
-  expect(dau!.matches!.every((m) => m.countryId === nuoc.countryId)).toBe(true);
+  await waitFor(() => expect(giu.st?.matches).not.toBeNull(), { timeout: 20000 });
+  expect(giu.st!.matches!.length).toBeGreaterThan(0);
+  expect(giu.st!.matches!.every((m) => m.countryId === nuoc.countryId)).toBe(true);
 
   const giai = cat.leagues.find((l) => l.countryId === nuoc.countryId && l.soTran > 0)!;
   v.rerender(<Man countryId={nuoc.countryId} leagueRef={giai.leagueRef} />);
-  await waitFor(() => expect(dau?.matches).not.toBeNull(), { timeout: 20000 });
-  expect(dau!.matches!.length).toBeGreaterThan(0);
-  expect(dau!.matches!.every((m) => m.leagueRef === giai.leagueRef)).toBe(true);
+  await waitFor(() => expect(giu.st?.matches).not.toBeNull(), { timeout: 20000 });
+  expect(giu.st!.matches!.length).toBeGreaterThan(0);
+  expect(giu.st!.matches!.every((m) => m.leagueRef === giai.leagueRef)).toBe(true);
   v.unmount();
 });
