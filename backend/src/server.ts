@@ -17,6 +17,7 @@ import { casinoRoutes } from './casino/index.ts';
 import { sportsbookRoutes } from './sportsbook/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
+export const UNSUPPORTED_TYPE_MSG = 'Unsupported Media Type: the request body must be JSON (application/json)';
 
 export type Korvu = {
   app: FastifyInstance;
@@ -83,8 +84,14 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
     methods: ['GET', 'POST', 'OPTIONS'],
   });
 
+  // The API reads JSON only: a body of any other type (a plain cross-site form can send
+  // urlencoded, multipart or text without a preflight) is refused before any handler runs. The one
+  // form the backend takes, the identity service's login page, registers its own parser.
+  app.removeContentTypeParser('text/plain');
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.error, err.code, err.data));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(UNSUPPORTED_TYPE_MSG));
     if (err.validation) return reply.code(400).send(fail(`Invalid request: ${err.message}`));
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail(`Request body is larger than ${BODY_LIMIT / 1024} KiB`));

@@ -132,6 +132,25 @@ describe('bad input', () => {
     });
   }
 
+  test('every JSON endpoint answers a body of another type with 415 and an envelope', async () => {
+    const endpoints = ['user-info', 'sync-balance', 'logout', 'oidc-login', 'get-pelka-url', 'site-settings', 'sportsbook-place-bet', 'sportsbook-matches'];
+    const bodies: Array<[string, string]> = [
+      ['application/x-www-form-urlencoded', 'id_token=x&a=1'],
+      ['text/plain', '{"a":1}'],
+      ['multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n'],
+      ['application/xml', '<a/>'],
+    ];
+    for (const endpoint of endpoints) {
+      for (const [type, payload] of bodies) {
+        const r = await raw(payload, { 'content-type': type }, `/${endpoint}`);
+        assert.equal(r.status, 415, `${endpoint} ${type}`);
+        assert.deepEqual(Object.keys(r.body).sort(), ['data', 'error', 'msg'], `${endpoint} ${type}`);
+        assert.equal(r.body.error, 1);
+        assert.match(String(r.body.msg), /JSON/);
+      }
+    }
+  });
+
   test('an unknown endpoint says so', async () => {
     const r = await raw('{}', { 'content-type': 'application/json' }, '/no-such-thing');
     assert.equal(r.status, 404);
