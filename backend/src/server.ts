@@ -6,7 +6,7 @@ import type { Config } from './config.ts';
 import { loadSessionKey, Sessions } from './http/auth.ts';
 import { ApiError, fail } from './http/envelope.ts';
 import { WalletService } from './wallet.ts';
-import { seedCustomers } from './seed/customers.ts';
+import { applyDemoPassword, seedCustomers } from './seed/customers.ts';
 import { userRoutes } from './account/user.ts';
 import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
@@ -37,7 +37,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   const db = await openDb(config.databaseUrl);
   const sessions = new Sessions(db, loadSessionKey(config.sessionKey, config.dataDir));
   const wallet = new WalletService(db);
-  await seedCustomers(db, config.demoPassword);
+  if (!(await seedCustomers(db, config.demoPassword))) await applyDemoPassword(db, config.demoPassword);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,

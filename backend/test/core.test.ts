@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
 import { sql } from 'kysely';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { InsufficientFunds, TX_TYPE } from '../src/wallet.ts';
+import { InsufficientFunds, MAX_ATTEMPTS, TX_TYPE } from '../src/wallet.ts';
 import { DENIED_MSG, EXPIRED_MSG } from '../src/http/envelope.ts';
 
 let s: TestServer;
@@ -209,6 +209,53 @@ describe('wallet service', () => {
     const accepted = results.filter((r) => r.status === 'fulfilled').length;
     assert.equal(accepted, Math.floor(start / stake));
     assert.equal((await walletOf(1))!.main, start - accepted * stake);
+  });
+});
+
+describe('wallet service against a busy store', () => {
+  const busy = (code: string) => Object.assign(new Error('database is locked'), { code });
+
+  test('a change that lost the lock is rolled back and run again, and commits once', async () => {
+    for (const code of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', '40001', '40P01']) {
+      const before = (await walletOf(2))!.main;
+      let runs = 0;
+      const pushes: number[] = [];
+      const off = s.korvu.wallet.onMainChange((_id, main) => pushes.push(main));
+      const after = await s.korvu.wallet.change(async (tx) => {
+        runs++;
+        const moved = await tx.move(2, { wallet: 'main', amount: -100, type: TX_TYPE.betSport });
+        if (runs < MAX_ATTEMPTS) throw busy(code);
+        return moved;
+      });
+      off();
+      assert.equal(runs, MAX_ATTEMPTS, code);
+      assert.equal(after.main, before - 100, code);
+      assert.equal((await walletOf(2))!.main, before - 100, code);
+      assert.deepEqual(pushes, [before - 100], code);
+    }
+  });
+
+  test('a store that stays busy, or any other failure, is reported, not retried for ever', async () => {
+    const cases: Array<[string, Error, number]> = [
+      ['busy every time', busy('SQLITE_BUSY'), MAX_ATTEMPTS],
+      ['a constraint', Object.assign(new Error('constraint'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), 1],
+      ['refused funds', new InsufficientFunds('main'), 1],
+    ];
+    for (const [name, err, expectedRuns] of cases) {
+      const before = await walletOf(2);
+      let runs = 0;
+      await assert.rejects(
+        s.korvu.wallet.change(async (tx) => {
+          runs++;
+          await tx.move(2, { wallet: 'main', amount: -100, type: TX_TYPE.betSport });
+          throw err;
+        }),
+        (e) => e === err,
+        name,
+      );
+      assert.equal(runs, expectedRuns, name);
+      assert.deepEqual(await walletOf(2), before, name);
+    }
   });
 });
 
