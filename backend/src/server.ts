@@ -11,6 +11,7 @@ import { userRoutes } from './account/user.ts';
 import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 import { webApp } from './http/webApp.ts';
+import { compressReplies } from './http/compress.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
@@ -83,6 +84,8 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
     origin: (origin, cb) => cb(null, !origin || config.appOrigins.includes(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
   });
+
+  compressReplies(app);
 
   // The API reads JSON only: a body of any other type (a plain cross-site form can send
   // urlencoded, multipart or text without a preflight) is refused before any handler runs. The one
