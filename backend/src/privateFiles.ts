@@ -10,11 +10,15 @@ export function makePrivateDir(dir: string) {
   fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR_MODE });
 }
 
-/** Narrows an existing file to the owner; a file that is not there is skipped. */
+/**
+ * Narrows an existing file to the owner. A file that is not there is skipped, and so is one that
+ * belongs to another account (an operator's own database file): its mode is its owner's choice.
+ */
 export function narrowFile(file: string) {
   try {
     fs.chmodSync(file, PRIVATE_FILE_MODE);
   } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code !== 'ENOENT' && code !== 'EPERM') throw err;
   }
 }
