@@ -4,6 +4,7 @@
 // The backend is started first (on a free port) because the web build bakes the backend's
 // address in; it serves the build from a folder that the export then fills.
 import { execFileSync, spawn } from 'node:child_process';
+import http from 'node:http';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -131,6 +132,20 @@ function median(xs) {
 
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+/** Bytes the backend sends for one file of the web build, as a browser asking for brotli or gzip gets them. */
+function wireBytes(url) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+        let n = 0;
+        res.on('data', (chunk) => (n += chunk.length));
+        res.on('end', () => resolve({ bytes: n, encoding: res.headers['content-encoding'] ?? 'none' }));
+        res.on('error', reject);
+      })
+      .on('error', reject);
+  });
+}
+
 async function main() {
   log('starting the backend…');
   const base = await startBackend();
@@ -152,6 +167,18 @@ async function main() {
     gz += zlib.gzipSync(buf).length;
   }
 
+  // What a first visit downloads: every file of the build, as the backend serves it.
+  let wire = 0;
+  let rawAll = 0;
+  const encodings = new Set();
+  for (const f of filesUnder(webDir, () => true)) {
+    const rel = path.relative(webDir, f).split(path.sep).join('/');
+    const got = await wireBytes(`${base}/${rel}`);
+    wire += got.bytes;
+    rawAll += fs.statSync(f).size;
+    if (f.endsWith('.js')) encodings.add(got.encoding);
+  }
+
   log('building the Android bundle…');
   exportApp('android', androidDir, null);
   const bundles = filesUnder(androidDir, (p) => p.endsWith('.hbc') || p.endsWith('.js'));
@@ -159,6 +186,7 @@ async function main() {
 
   console.log(`home tab first frame, cold load (median of ${LOADS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
   console.log(`web JS shipped: ${kib(gz)} gzip (${kib(raw)} raw, ${webJs.length} files)`);
+  console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk; scripts sent ${[...encodings].join(', ')})`);
   console.log(`Android bundle: ${kib(android)} (${bundles.length} files)`);
 }
 

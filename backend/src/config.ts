@@ -25,6 +25,9 @@ export type Config = {
   webDir: string;
 };
 
+/** The demo customers' password when DEMO_PASSWORD is not set; the README gives it. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const BACKEND_DIR = path.resolve(here, '..');
 
@@ -49,7 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appOrigins: origins,
     sessionKey: env.SESSION_KEY || '',
     testRoutes: bool(env.KORVU_TEST_ROUTES),
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appReturnUrl: env.APP_RETURN_URL || 'korvuapp://oauth2redirect',
     webDir: env.WEB_DIR || '',
   };

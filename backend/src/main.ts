@@ -1,7 +1,7 @@
 // Starts the backend from the environment: `npm start` here, and the app's tests as a child process.
-import { loadConfig, storeLabel } from './config.ts';
+import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
-import { DEMO_CUSTOMERS } from './seed/customers.ts';
+import { startBanner } from './banner.ts';
 import { voucherBanner } from './cashier/banner.ts';
 
 const config = loadConfig();
@@ -10,9 +10,7 @@ const url = await korvu.listen();
 
 console.log(`KORVU_LISTENING ${url}`);
 if (!config.testRoutes) {
-  console.log(`Korvu backend listening on ${url} (data: ${storeLabel(config.databaseUrl)})`);
-  console.log('Demo customers (username / phone, password from DEMO_PASSWORD):');
-  for (const c of DEMO_CUSTOMERS) console.log(`  ${c.username.padEnd(8)} ${c.phone}  ${config.demoPassword}`);
+  for (const line of startBanner(config, url)) console.log(line);
   for (const line of await voucherBanner(korvu)) console.log(line);
 }
 

@@ -6,11 +6,12 @@ import type { Config } from './config.ts';
 import { loadSessionKey, Sessions } from './http/auth.ts';
 import { ApiError, fail } from './http/envelope.ts';
 import { WalletService } from './wallet.ts';
-import { seedCustomers } from './seed/customers.ts';
+import { applyDemoPassword, seedCustomers } from './seed/customers.ts';
 import { userRoutes } from './account/user.ts';
 import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 import { webApp } from './http/webApp.ts';
+import { compressReplies } from './http/compress.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
@@ -18,6 +19,7 @@ import { sportsbookRoutes } from './sportsbook/index.ts';
 import { cashierRoutes } from './cashier/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
+export const UNSUPPORTED_TYPE_MSG = 'Unsupported Media Type: the request body must be JSON (application/json)';
 
 export type Korvu = {
   app: FastifyInstance;
@@ -37,7 +39,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   const db = await openDb(config.databaseUrl);
   const sessions = new Sessions(db, loadSessionKey(config.sessionKey, config.dataDir));
   const wallet = new WalletService(db);
-  await seedCustomers(db, config.demoPassword);
+  if (!(await seedCustomers(db, config.demoPassword))) await applyDemoPassword(db, config.demoPassword);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -84,8 +86,16 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
     methods: ['GET', 'POST', 'OPTIONS'],
   });
 
+  compressReplies(app);
+
+  // The API reads JSON only: a body of any other type (a plain cross-site form can send
+  // urlencoded, multipart or text without a preflight) is refused before any handler runs. The one
+  // form the backend takes, the identity service's login page, registers its own parser.
+  app.removeContentTypeParser('text/plain');
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(fail(err.message, err.error, err.code, err.data));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(fail(UNSUPPORTED_TYPE_MSG));
     if (err.validation) return reply.code(400).send(fail(`Invalid request: ${err.message}`));
     const status = err.statusCode ?? 500;
     if (status === 413) return reply.code(413).send(fail(`Request body is larger than ${BODY_LIMIT / 1024} KiB`));

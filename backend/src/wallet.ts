@@ -1,7 +1,7 @@
 // The one path through which every wallet change goes: a database transaction that moves
 // money and writes the history rows, then, after commit, a push of each changed main wallet.
 import type { Transaction } from 'kysely';
-import type { Db } from './db/index.ts';
+import { isBusy, type Db } from './db/index.ts';
 import type { DB } from './db/schema.ts';
 import { ApiError } from './http/envelope.ts';
 
@@ -53,6 +53,10 @@ export type WalletTx = {
   move(customerId: number, m: Movement): Promise<Balances>;
 };
 
+/** Runs of one wallet change before a busy store is reported as a failure. */
+export const MAX_ATTEMPTS = 4;
+const RETRY_PAUSE_MS = 20;
+
 export type MainPush = (customerId: number, main: number) => void;
 
 export class WalletService {
@@ -76,7 +80,23 @@ export class WalletService {
     return row ? { main: Number(row.main), promo: Number(row.promo), commission: Number(row.commission) } : null;
   }
 
+  /**
+   * Runs `fn` in one transaction. A transaction that lost the store's lock to another process
+   * (after the busy timeout) is rolled back and run again from the start, a bounded number of
+   * times, so `fn` must read everything it decides on through `tx`.
+   */
   async change<T>(fn: (tx: WalletTx) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.changeOnce(fn);
+      } catch (err) {
+        if (!isBusy(err) || attempt >= MAX_ATTEMPTS) throw err;
+        await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS * attempt * (1 + Math.random())));
+      }
+    }
+  }
+
+  private async changeOnce<T>(fn: (tx: WalletTx) => Promise<T>): Promise<T> {
     const changedMain = new Map<number, number>();
     const result = await this.db.transaction().execute(async (trx) => {
       const read = async (customerId: number): Promise<Balances> => {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
 import { sql } from 'kysely';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { InsufficientFunds, TX_TYPE } from '../src/wallet.ts';
+import { InsufficientFunds, MAX_ATTEMPTS, TX_TYPE } from '../src/wallet.ts';
 import { DENIED_MSG, EXPIRED_MSG } from '../src/http/envelope.ts';
 
 let s: TestServer;
@@ -132,6 +132,25 @@ describe('bad input', () => {
     });
   }
 
+  test('every JSON endpoint answers a body of another type with 415 and an envelope', async () => {
+    const endpoints = ['user-info', 'sync-balance', 'logout', 'oidc-login', 'get-pelka-url', 'site-settings', 'sportsbook-place-bet', 'sportsbook-matches'];
+    const bodies: Array<[string, string]> = [
+      ['application/x-www-form-urlencoded', 'id_token=x&a=1'],
+      ['text/plain', '{"a":1}'],
+      ['multipart/form-data; boundary=x', '--x\r\ncontent-disposition: form-data; name="a"\r\n\r\n1\r\n--x--\r\n'],
+      ['application/xml', '<a/>'],
+    ];
+    for (const endpoint of endpoints) {
+      for (const [type, payload] of bodies) {
+        const r = await raw(payload, { 'content-type': type }, `/${endpoint}`);
+        assert.equal(r.status, 415, `${endpoint} ${type}`);
+        assert.deepEqual(Object.keys(r.body).sort(), ['data', 'error', 'msg'], `${endpoint} ${type}`);
+        assert.equal(r.body.error, 1);
+        assert.match(String(r.body.msg), /JSON/);
+      }
+    }
+  });
+
   test('an unknown endpoint says so', async () => {
     const r = await raw('{}', { 'content-type': 'application/json' }, '/no-such-thing');
     assert.equal(r.status, 404);
@@ -190,6 +209,53 @@ describe('wallet service', () => {
     const accepted = results.filter((r) => r.status === 'fulfilled').length;
     assert.equal(accepted, Math.floor(start / stake));
     assert.equal((await walletOf(1))!.main, start - accepted * stake);
+  });
+});
+
+describe('wallet service against a busy store', () => {
+  const busy = (code: string) => Object.assign(new Error('database is locked'), { code });
+
+  test('a change that lost the lock is rolled back and run again, and commits once', async () => {
+    for (const code of ['SQLITE_BUSY', 'SQLITE_BUSY_SNAPSHOT', '40001', '40P01']) {
+      const before = (await walletOf(2))!.main;
+      let runs = 0;
+      const pushes: number[] = [];
+      const off = s.korvu.wallet.onMainChange((_id, main) => pushes.push(main));
+      const after = await s.korvu.wallet.change(async (tx) => {
+        runs++;
+        const moved = await tx.move(2, { wallet: 'main', amount: -100, type: TX_TYPE.betSport });
+        if (runs < MAX_ATTEMPTS) throw busy(code);
+        return moved;
+      });
+      off();
+      assert.equal(runs, MAX_ATTEMPTS, code);
+      assert.equal(after.main, before - 100, code);
+      assert.equal((await walletOf(2))!.main, before - 100, code);
+      assert.deepEqual(pushes, [before - 100], code);
+    }
+  });
+
+  test('a store that stays busy, or any other failure, is reported, not retried for ever', async () => {
+    const cases: Array<[string, Error, number]> = [
+      ['busy every time', busy('SQLITE_BUSY'), MAX_ATTEMPTS],
+      ['a constraint', Object.assign(new Error('constraint'), { code: 'SQLITE_CONSTRAINT_UNIQUE' }), 1],
+      ['refused funds', new InsufficientFunds('main'), 1],
+    ];
+    for (const [name, err, expectedRuns] of cases) {
+      const before = await walletOf(2);
+      let runs = 0;
+      await assert.rejects(
+        s.korvu.wallet.change(async (tx) => {
+          runs++;
+          await tx.move(2, { wallet: 'main', amount: -100, type: TX_TYPE.betSport });
+          throw err;
+        }),
+        (e) => e === err,
+        name,
+      );
+      assert.equal(runs, expectedRuns, name);
+      assert.deepEqual(await walletOf(2), before, name);
+    }
   });
 });
 

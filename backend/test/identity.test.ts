@@ -423,6 +423,52 @@ describe('oidc-login checks the ID token itself', () => {
     assert.equal(again.data, null);
   });
 
+  test('a spent token stays spent however its signature is spelled', async () => {
+    const token = await idToken({ sub: '3' });
+    const [head, payload, sig] = token.split('.');
+    const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+    // 256 signature bytes leave 4 spare low bits in the last character, which decoders ignore.
+    const last = ALPHABET.indexOf(sig.at(-1)!);
+    const respelled = ALPHABET[(last & 0b110000) | ((last + 1) & 0b001111)];
+    const spellings: Array<[string, string]> = [
+      ['padded with "=="', `${head}.${payload}.${sig}==`],
+      ['other spare low bits', `${head}.${payload}.${sig.slice(0, -1)}${respelled}`],
+    ];
+    assert.equal((await post(s.url, 'oidc-login', { id_token: token, access_token: '', refresh_token: '', expires_in: 900 })).error, 0);
+    for (const [name, spelled] of spellings) {
+      assert.notEqual(spelled, token, name);
+      const r = await post(s.url, 'oidc-login', { id_token: spelled, access_token: '', refresh_token: '', expires_in: 900 });
+      assert.notEqual(r.error, 0, name);
+      assert.equal(r.data, null, name);
+    }
+  });
+
+  test('a respelled token, once spent, spends the token itself', async () => {
+    const token = await idToken({ sub: '2', exp: Math.floor(Date.now() / 1000) + 602 });
+    const first = await post(s.url, 'oidc-login', { id_token: `${token}==`, access_token: '', refresh_token: '', expires_in: 900 });
+    assert.equal(first.error, 0, first.msg);
+    assert.equal((await post(s.url, 'oidc-login', { id_token: token, access_token: '', refresh_token: '', expires_in: 900 })).data, null);
+  });
+
+  test('only JSON reaches it: a form or plain-text body gets 415 and an envelope', async () => {
+    const token = await idToken({ sub: '1', exp: Math.floor(Date.now() / 1000) + 603 });
+    const bodies: Array<[string, string]> = [
+      ['application/x-www-form-urlencoded', new URLSearchParams({ id_token: token }).toString()],
+      ['text/plain', JSON.stringify({ id_token: token })],
+      ['multipart/form-data; boundary=x', `--x\r\ncontent-disposition: form-data; name="id_token"\r\n\r\n${token}\r\n--x--\r\n`],
+    ];
+    for (const [type, body] of bodies) {
+      const res = await fetch(`${s.url}/oidc-login`, { method: 'POST', headers: { 'content-type': type }, body });
+      assert.equal(res.status, 415, type);
+      const env = (await res.json()) as Record<string, unknown>;
+      assert.equal(env.error, 1, type);
+      assert.equal(typeof env.msg, 'string', type);
+      assert.equal(env.data, null, type);
+    }
+    // The token was never spent by those attempts.
+    assert.equal((await post(s.url, 'oidc-login', { id_token: token, access_token: '', refresh_token: '', expires_in: 900 })).error, 0);
+  });
+
   test('a body without id_token, or with one of the wrong type, is refused', async () => {
     for (const body of [{}, { id_token: 42 }, { id_token: null }]) {
       const r = await post(s.url, 'oidc-login', body);

@@ -1,10 +1,13 @@
-import { test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { fileFor } from '../src/http/webApp.ts';
-import { startTestServer } from './helpers.ts';
+import { pickEncoding } from '../src/http/compress.ts';
+import { startTestServer, type TestServer } from './helpers.ts';
 
 test('web app files: served from the folder only, client routes get index.html', async () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-web-'));
@@ -33,4 +36,158 @@ test('web app files: served from the folder only, client routes get index.html',
     await s.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** A folder shaped like the app's web export, with hidden files beside it. */
+function webFolder() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-web-'));
+  const put = (rel: string, body: string | Buffer) => {
+    fs.mkdirSync(path.dirname(path.join(dir, rel)), { recursive: true });
+    fs.writeFileSync(path.join(dir, rel), body);
+  };
+  const script = `var app = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `item ${i}`))};`;
+  put('index.html', `<html><body>${'<div>app</div>'.repeat(200)}</body></html>`);
+  put('_expo/static/js/web/entry-718da391d6a45830ba8e62d0190d7650.js', script);
+  put('assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', crypto.randomBytes(4096));
+  put('assets/assets/fonts/icomoon.c2b5b4f436326cf48e35dd4ab2277b73.ttf', Buffer.alloc(4096, 7));
+  put('assets/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', crypto.randomBytes(512));
+  put('favicon.ico', Buffer.alloc(2048, 1));
+  put('metadata.json', '{"version":0}');
+  put('.env', 'SECRET=env-secret');
+  put('.git/config', '[core] git-secret');
+  put('_expo/.cache/entry.js', 'cache-secret');
+  put('assets/.hidden.png', 'hidden-secret');
+  return { dir, script };
+}
+
+describe('web app files: hidden names, compression and caching', () => {
+  let s: TestServer;
+  let web: ReturnType<typeof webFolder>;
+  const ENTRY = '/_expo/static/js/web/entry-718da391d6a45830ba8e62d0190d7650.js';
+  before(async () => {
+    web = webFolder();
+    s = await startTestServer({ WEB_DIR: web.dir });
+  });
+  after(async () => {
+    await s.close();
+    fs.rmSync(web.dir, { recursive: true, force: true });
+  });
+  const get = (url: string, headers: Record<string, string> = {}) => s.korvu.app.inject({ method: 'GET', url, headers });
+
+  test('a path with any segment that starts with a dot is missing, never the file nor the page', async () => {
+    const paths = ['/.env', '/.git/config', '/.git/', '/_expo/.cache/entry.js', '/assets/.hidden.png', '/%2eenv', '/%2Egit/config', '/assets/%2ehidden.png', '/./.env', '/.well-known/x'];
+    for (const p of paths) {
+      const res = await get(p);
+      assert.equal(res.statusCode, 404, p);
+      assert.doesNotMatch(res.body, /secret|<html>/, p);
+      assert.equal(res.json().error, 1, p);
+      assert.equal(fileFor(web.dir, p), null, p);
+    }
+  });
+
+  test('text files come brotli or gzip compressed as Accept-Encoding asks, and decode to the file', async () => {
+    const cases: Array<[string, 'br' | 'gzip' | null]> = [
+      ['br, gzip', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip;q=0.8', 'gzip'],
+      ['br;q=0, gzip', 'gzip'],
+      ['*', 'br'],
+      ['identity', null],
+      ['deflate', null],
+      ['', null],
+    ];
+    for (const [accept, expected] of cases) {
+      const res = await get(ENTRY, accept ? { 'accept-encoding': accept } : {});
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], expected ?? undefined, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      const raw = res.rawPayload;
+      const decoded = expected === 'br' ? zlib.brotliDecompressSync(raw) : expected === 'gzip' ? zlib.gunzipSync(raw) : raw;
+      assert.equal(decoded.toString(), web.script, accept);
+      if (expected) assert.ok(raw.length < web.script.length / 3, `${accept}: ${raw.length} bytes`);
+    }
+  });
+
+  test('pictures that are compressed already are sent as they are', async () => {
+    const res = await get('/assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', { 'accept-encoding': 'br, gzip' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['content-encoding'], undefined);
+    assert.equal(res.rawPayload.length, 4096);
+  });
+
+  test('hashed bundle files are kept for good, the page and unhashed files are checked again', async () => {
+    const cases: Array<[string, string]> = [
+      [ENTRY, 'public, max-age=31536000, immutable'],
+      ['/assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', 'public, max-age=31536000, immutable'],
+      ['/assets/assets/fonts/icomoon.c2b5b4f436326cf48e35dd4ab2277b73.ttf', 'public, max-age=31536000, immutable'],
+      ['/assets/x/close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png', 'public, max-age=31536000, immutable'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/profile/account', 'no-cache'],
+      ['/favicon.ico', 'no-cache'],
+      ['/metadata.json', 'no-cache'],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await get(url, { 'accept-encoding': 'gzip' });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
+  });
+
+  test('the page is revalidated with its ETag, and a changed page gets a new one', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' });
+    const etag = String(first.headers.etag);
+    assert.ok(etag);
+    const again = await get('/profile/account', { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+    const page = path.join(web.dir, 'index.html');
+    fs.writeFileSync(page, '<html>new app</html>'.repeat(100));
+    fs.utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    const changed = await get('/', { 'accept-encoding': 'br', 'if-none-match': etag });
+    assert.equal(changed.statusCode, 200);
+    assert.notEqual(changed.headers.etag, etag);
+    assert.equal(zlib.brotliDecompressSync(changed.rawPayload).toString(), '<html>new app</html>'.repeat(100));
+  });
+
+  test('JSON replies are compressed too, and read the same', async () => {
+    const envelope = { error: 0, msg: '', data: Array.from({ length: 300 }, (_, i) => ({ id: i, name: `match ${i}` })) };
+    const ask = (url: string, payload: unknown, accept?: string) =>
+      s.korvu.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json', ...(accept ? { 'accept-encoding': accept } : {}) }, payload: JSON.stringify(payload) });
+    const plain = await ask('/__test/status', { body: envelope });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.deepEqual(plain.json(), envelope);
+    const decoders = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+    for (const accept of ['br', 'gzip'] as const) {
+      const res = await ask('/__test/status', { body: envelope }, accept);
+      assert.equal(res.headers['content-encoding'], accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.match(String(res.headers['content-type']), /application\/json/);
+      assert.ok(res.rawPayload.length < plain.rawPayload.length / 3);
+      assert.deepEqual(JSON.parse(decoders[accept](res.rawPayload).toString()), envelope);
+      // and a real endpoint's reply
+      const list = await ask('/sportsbook-matches', { limit: 20 }, accept);
+      assert.equal(list.headers['content-encoding'], accept);
+      assert.equal((JSON.parse(decoders[accept](list.rawPayload).toString()) as { error: number }).error, 0);
+    }
+    // a small reply is not worth it
+    const small = await ask('/user-info', {}, 'br');
+    assert.equal(small.headers['content-encoding'], undefined);
+    assert.equal(small.json().error, 401);
+  });
+
+  test('Accept-Encoding weights', () => {
+    const cases: Array<[string | undefined, 'br' | 'gzip' | null]> = [
+      [undefined, null],
+      ['gzip;q=1, br;q=1', 'br'],
+      ['gzip;q=1.0, br;q=0.9', 'gzip'],
+      ['x-gzip', 'gzip'],
+      ['*;q=0.1, br;q=0', 'gzip'],
+      ['*;q=0', null],
+      ['BR', 'br'],
+      ['gzip;q=abc', null],
+    ];
+    for (const [header, expected] of cases) assert.equal(pickEncoding(header), expected, String(header));
+  });
 });

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { makePrivateDir } from '../privateFiles.ts';
 
 export const SESSION_TTL_S = 24 * 60 * 60;
 const MIN_KEY_BYTES = 32;
@@ -24,7 +25,7 @@ export function loadSessionKey(setting: string, dataDir: string): Buffer {
   if (setting) return parseKey(setting);
   const file = path.join(dataDir, 'session.key');
   if (fs.existsSync(file)) return parseKey(fs.readFileSync(file, 'utf8'));
-  fs.mkdirSync(dataDir, { recursive: true });
+  makePrivateDir(dataDir);
   const key = crypto.randomBytes(48);
   try {
     // Create-only: two processes starting on one new folder must end up with the same key.

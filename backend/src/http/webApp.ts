@@ -1,8 +1,10 @@
 // Serves the web build of the app (expo export) from one folder, with its client-side routes
-// answered by index.html. Paths never leave the folder.
+// answered by index.html. Paths never leave the folder, and nothing hidden in it (a name that
+// starts with a dot: .env, .git) is ever served.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { compressBody, compressible, pickEncoding, varyOnEncoding, type Encoding } from './compress.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -18,15 +20,31 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-/** The file under `root` for a URL path, or null when there is none or the path would leave it. */
-export function fileFor(root: string, urlPath: string): string | null {
-  let rel: string;
+/** Compressed copies are kept in memory up to this many bytes in all. */
+const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const REVALIDATE = 'no-cache';
+
+/** The path part of a request URL, percent-decoded; null when it cannot be decoded or holds NUL. */
+function decodedPath(urlPath: string): string | null {
   try {
-    rel = decodeURIComponent(urlPath.split('?')[0]);
+    const rel = decodeURIComponent(urlPath.split('?')[0]);
+    return rel.includes('\0') ? null : rel;
   } catch {
     return null;
   }
-  if (rel.includes('\0')) return null;
+}
+
+/** True when a segment of the path starts with a dot (hidden files and folders, "." and ".."). */
+export function hasDotSegment(rel: string): boolean {
+  return rel.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
+/** The file under `root` for a URL path, or null when there is none, it is hidden, or the path would leave it. */
+export function fileFor(root: string, urlPath: string): string | null {
+  const rel = decodedPath(urlPath);
+  if (rel === null || hasDotSegment(rel)) return null;
   const full = path.resolve(root, '.' + path.posix.normalize('/' + rel));
   if (full !== root && !full.startsWith(root + path.sep)) return null;
   try {
@@ -36,21 +54,94 @@ export function fileFor(root: string, urlPath: string): string | null {
   }
 }
 
-function send(reply: FastifyReply, file: string, cache: boolean) {
-  reply.type(TYPES[path.extname(file)] ?? 'application/octet-stream');
-  reply.header('cache-control', cache ? 'public, max-age=31536000, immutable' : 'no-cache');
-  return reply.send(fs.createReadStream(file));
+/**
+ * Files whose name changes with their content may be kept for good: the bundler's output under
+ * "_expo/", and assets named with a content hash ("icomoon.3f2a…9c.ttf"). Everything else, the
+ * page first, is checked again at every use.
+ */
+export function isHashedFile(root: string, file: string): boolean {
+  const rel = path.relative(root, file).split(path.sep);
+  if (rel[0] === '_expo') return true;
+  return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(rel[rel.length - 1]);
+}
+
+type Kept = { version: string; bodies: Map<Encoding, Promise<Buffer>>; bytes: number };
+
+/** Compressed copies of the folder's files, made once per file version. */
+class CompressedFiles {
+  private kept = new Map<string, Kept>();
+  private total = 0;
+
+  get(file: string, version: string, encoding: Encoding): Promise<Buffer> {
+    let entry = this.kept.get(file);
+    if (!entry || entry.version !== version) {
+      if (entry) this.total -= entry.bytes;
+      entry = { version, bodies: new Map(), bytes: 0 };
+      this.kept.set(file, entry);
+    }
+    let body = entry.bodies.get(encoding);
+    if (!body) {
+      const kept = entry;
+      body = fs.promises.readFile(file).then((raw) => compressBody(encoding, raw, 'small'));
+      kept.bodies.set(encoding, body);
+      body.then(
+        (b) => {
+          kept.bytes += b.length;
+          this.total += b.length;
+          if (this.total > CACHE_LIMIT_BYTES) this.dropAllBut(file);
+        },
+        () => kept.bodies.delete(encoding),
+      );
+    }
+    return body;
+  }
+
+  private dropAllBut(file: string) {
+    for (const [name, entry] of this.kept) {
+      if (name === file) continue;
+      this.total -= entry.bytes;
+      this.kept.delete(name);
+    }
+  }
 }
 
 /** Registers GET handling for the web app; returns the fallback for unknown GET pages. */
 export function webApp(app: FastifyInstance, dir: string) {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  const compressed = new CompressedFiles();
+
+  async function send(req: FastifyRequest, reply: FastifyReply, file: string) {
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return reply.callNotFound();
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+    reply.type(type);
+    reply.header('cache-control', isHashedFile(root, file) ? IMMUTABLE : REVALIDATE);
+    reply.header('etag', etag);
+    const textLike = compressible(type);
+    if (textLike) varyOnEncoding(reply);
+    const seen = req.headers['if-none-match'];
+    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
+    const encoding = textLike && stat.size >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (!encoding) return reply.send(fs.createReadStream(file));
+    const body = await compressed.get(file, etag, encoding);
+    reply.header('content-encoding', encoding);
+    return reply.send(body);
+  }
+
   app.get('/*', async (req: FastifyRequest, reply: FastifyReply) => {
+    const rel = decodedPath(req.url);
+    // Hidden names are answered as missing, never with the app's page either.
+    if (rel === null || hasDotSegment(rel)) return reply.callNotFound();
     const file = fileFor(root, req.url);
-    if (file) return send(reply, file, file.includes(`${path.sep}_expo${path.sep}`));
+    if (file) return send(req, reply, file);
     // A client-side route of the app (no file extension): the app's page.
-    if (!path.extname(req.url.split('?')[0]) && fs.existsSync(index)) return send(reply, index, false);
+    if (!path.extname(rel) && fs.existsSync(index)) return send(req, reply, index);
     return reply.callNotFound();
   });
 }

@@ -48,11 +48,6 @@ export function identityRoutes(k: Korvu) {
     sweep.unref();
     k.onClose(() => clearInterval(sweep));
 
-    // The login form posts urlencoded; only this area accepts that, and only small bodies.
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
-
     const expiredPage = (reply: FastifyReply) =>
       sendPage(reply, 400, {
         title: 'Connexion',
@@ -86,18 +81,26 @@ export function identityRoutes(k: Korvu) {
       return reply.redirect(to, 303);
     });
 
-    app.post<{ Params: { uid: string }; Body: LoginForm }>(`${OIDC_PREFIX}/interaction/:uid/login`, async (req, reply) => {
-      const details = await currentInteraction(req, reply);
-      if (!details || details.prompt.name !== 'login') return expiredPage(reply);
-      const body = (req.body ?? {}) as LoginForm;
-      const login = typeof body.login === 'string' ? body.login.slice(0, MAX_LOGIN_LENGTH) : '';
-      const password = typeof body.password === 'string' ? body.password : '';
-      const customerId = await checkLogin(k.db, login, password);
-      if (customerId === null) {
-        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
-      }
-      const to = await oidc().interactionResult(req.raw, reply.raw, { login: { accountId: String(customerId) } }, { mergeWithLastSubmission: false });
-      return reply.redirect(to, 303);
+    // The login form posts urlencoded. Its parser lives in a context of its own that holds this
+    // route only: registered beside the JSON endpoints, it would let a plain cross-site form post
+    // to "oidc-login" as well.
+    await app.register(async (forms) => {
+      forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      });
+      forms.post<{ Params: { uid: string }; Body: LoginForm }>(`${OIDC_PREFIX}/interaction/:uid/login`, async (req, reply) => {
+        const details = await currentInteraction(req, reply);
+        if (!details || details.prompt.name !== 'login') return expiredPage(reply);
+        const body = (req.body ?? {}) as LoginForm;
+        const login = typeof body.login === 'string' ? body.login.slice(0, MAX_LOGIN_LENGTH) : '';
+        const password = typeof body.password === 'string' ? body.password : '';
+        const customerId = await checkLogin(k.db, login, password);
+        if (customerId === null) {
+          return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
+        }
+        const to = await oidc().interactionResult(req.raw, reply.raw, { login: { accountId: String(customerId) } }, { mergeWithLastSubmission: false });
+        return reply.redirect(to, 303);
+      });
     });
 
     // Everything else under the prefix is the provider's own (authorize, token, jwks, discovery,

@@ -4,6 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { exportJWK, generateKeyPair, type JWK } from 'jose';
+import { makePrivateDir } from '../privateFiles.ts';
 
 export type OidcKeys = {
   /** Private signing keys, in the form oidc-provider takes them. */
@@ -16,7 +17,7 @@ export type OidcKeys = {
 const PUBLIC_MEMBERS = ['kty', 'kid', 'alg', 'use', 'n', 'e', 'crv', 'x', 'y'] as const;
 
 function writeSecret(file: string, text: string) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  makePrivateDir(path.dirname(file));
   // "wx": two processes starting on one data folder must not overwrite each other's keys.
   fs.writeFileSync(file, text, { mode: 0o600, flag: 'wx' });
 }

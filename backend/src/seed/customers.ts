@@ -1,6 +1,6 @@
 // Demo customers, created on first start (an empty customer table).
 import type { Db } from '../db/index.ts';
-import { hashPassword } from './password.ts';
+import { checkPassword, hashPassword } from './password.ts';
 
 export type DemoCustomer = { username: string; phone: string; display_name: string; email: string; main: number; promo: number; commission: number };
 
@@ -11,9 +11,11 @@ export const DEMO_CUSTOMERS: DemoCustomer[] = [
 ];
 
 export async function seedCustomers(db: Db, password: string, now = Date.now()): Promise<boolean> {
-  const any = await db.selectFrom('customer').select('id').limit(1).executeTakeFirst();
-  if (any) return false;
-  await db.transaction().execute(async (trx) => {
+  // Looked at inside the transaction: a second backend starting on the same new store waits for
+  // the first one's seed, then finds it.
+  return db.transaction().execute(async (trx) => {
+    const any = await trx.selectFrom('customer').select('id').limit(1).executeTakeFirst();
+    if (any) return false;
     for (const c of DEMO_CUSTOMERS) {
       const row = await trx
         .insertInto('customer')
@@ -22,6 +24,22 @@ export async function seedCustomers(db: Db, password: string, now = Date.now()):
         .executeTakeFirstOrThrow();
       await trx.insertInto('wallet').values({ customer_id: Number(row.id), main: c.main, promo: c.promo, commission: c.commission, updated_at: now }).execute();
     }
+    return true;
   });
-  return true;
+}
+
+/**
+ * Gives the demo customers the configured password, so that a changed DEMO_PASSWORD holds on a
+ * store seeded before; a hash that already matches is kept. Answers how many were changed.
+ */
+export async function applyDemoPassword(db: Db, password: string): Promise<number> {
+  const names = DEMO_CUSTOMERS.map((c) => c.username);
+  const rows = await db.selectFrom('customer').select(['id', 'password_hash']).where('username', 'in', names).execute();
+  let changed = 0;
+  for (const row of rows) {
+    if (checkPassword(password, row.password_hash)) continue;
+    await db.updateTable('customer').set({ password_hash: hashPassword(password) }).where('id', '=', row.id).execute();
+    changed++;
+  }
+  return changed;
 }
