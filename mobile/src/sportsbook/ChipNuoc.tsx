@@ -1,10 +1,11 @@
 // The filter bar of the sports tab: a search over countries and leagues with suggestions, and one
 // sideways row of chips (live, all countries, each country followed by its leagues). It holds no
 // filter of its own: the tab passes the choice in and hears every change through the callbacks.
-import React, { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, { memo, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useNapConHieuLuc } from '../core/nap';
 import { C, kieu } from '../core/theme';
 import { Anh } from './Anh';
 import { getCountries, type CountryCatalog } from './calls';
@@ -117,6 +118,8 @@ export type ChipNuocProps = {
   soTranLive: number;
 };
 
+const RONG: CountryCatalog = { countries: [], leagues: [], soTranKhongRo: 0 };
+
 const GoiY = memo(function GoiY({ hit, dau, onChon }: { hit: SearchHit; dau: boolean; onChon: (h: SearchHit) => void }) {
   const { t } = useTranslation();
   return (
@@ -143,17 +146,15 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
   const [daNap, setDaNap] = useState(false);
   const [text, setText] = useState('');
 
-  useEffect(() => {
-    let conHieuLuc = true;
-    void getCountries().then((c) => {
-      if (!conHieuLuc) return;
+  // Read once, when the bar mounts; an answer after it has gone is dropped.
+  useNapConHieuLuc(
+    'catalog',
+    () => getCountries().catch(() => RONG),
+    (c) => {
       setCatalog(c);
       setDaNap(true);
-    });
-    return () => {
-      conHieuLuc = false;
-    };
-  }, []);
+    },
+  );
 
   const hits = useMemo(() => goiY(catalog, text), [catalog, text]);
   const nhom = useMemo(() => xepChip(catalog), [catalog]);

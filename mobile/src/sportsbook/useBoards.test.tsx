@@ -18,7 +18,7 @@ const hotMock = getHotMatches as jest.MockedFunction<typeof getHotMatches>;
 type Cho<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
 
 /** Each call answers only when the test says so. */
-function hoan<T>(mock: jest.Mock): Cho<T>[] {
+function hoan<T>(mock: { mockImplementation(fn: () => Promise<T>): unknown }): Cho<T>[] {
   const dsCho: Cho<T>[] = [];
   mock.mockImplementation(
     () =>
@@ -81,7 +81,7 @@ describe('useLiveMatches', () => {
 
   test('a country change asks again at once, keeps the old list until the new answer, and drops the old late answer', async () => {
     const cho = hoan<LiveMatchPage>(liveMock);
-    const { result, rerender } = renderHook(({ c }) => useLiveMatches(c), { initialProps: { c: 0 } });
+    const { result, rerender } = renderHook(({ c }: { c: number }) => useLiveMatches(c), { initialProps: { c: 0 } });
     await act(async () => cho[0].resolve(trangLive(1)));
     await chay(LIVE_POLL_MS); // a poll for country 0 goes out and stays unanswered
     expect(liveMock).toHaveBeenCalledTimes(2);
