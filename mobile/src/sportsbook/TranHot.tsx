@@ -6,6 +6,7 @@ import { C, kieu } from '../core/theme';
 import type { Pick } from './pick';
 import type { Match } from './records';
 import { TheTranHot } from './TheTranHot';
+import { boTranTrung } from './useMatches';
 
 const s = kieu(() => ({
   hang: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
@@ -25,19 +26,14 @@ export function rongTheHot(rongCuaSo: number): number {
   return Math.round(rongCuaSo * 0.72);
 }
 
-/** The list without a second card for an id already shown: cards are keyed by match id. */
-export function motTheMoiTran(matches: readonly Match[]): Match[] {
-  const seen = new Set<number>();
-  return matches.filter((m) => (seen.has(m.matchId) ? false : (seen.add(m.matchId), true)));
-}
-
 export function TranHot({ matches, onPick, rong }: TranHotProps) {
   if (matches === null) return <ActivityIndicator color={C.nepal} style={s.cho} testID="tran-hot-cho" />;
   if (matches.length === 0) return null;
   return (
     <View testID="tran-hot">
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.hang}>
-        {motTheMoiTran(matches).map((m) => (
+        {/* cards are keyed by match id: a second card for an id already shown would mix them up */}
+        {boTranTrung(matches).map((m) => (
           <TheTranHot key={m.matchId} m={m} onPick={onPick} rong={rong} />
         ))}
       </ScrollView>

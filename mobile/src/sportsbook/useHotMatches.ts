@@ -5,9 +5,10 @@ import { useState } from 'react';
 import { useNapDinhKy } from '../core/nap';
 import { getHotMatches } from './calls';
 import type { Match } from './records';
+import { POLL_MS } from './useMatches';
 
 /** The hot list's period, the same as the match list's. */
-export const HOT_POLL_MS = 60000;
+export const HOT_POLL_MS = POLL_MS;
 
 const KHONG_CO: Match[] = [];
 
