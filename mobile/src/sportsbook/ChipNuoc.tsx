@@ -87,6 +87,8 @@ export function Chip({ dang, nho = false, onPress, children, testID }: ChipProps
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: dang }}
+      // the web build reads the selected state from this one
+      aria-selected={dang}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [s.chip, nho ? s.chipNho : null, dang ? s.chipDang : null, pressed ? s.chipBam : null]}
