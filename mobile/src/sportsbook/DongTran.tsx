@@ -1,9 +1,10 @@
 // One match of the list: kick-off, competition, teams and main prices; it opens onto the match's
 // full odds, read from the backend.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useNapConHieuLuc } from '../core/nap';
 import { C, kieu } from '../core/theme';
 import { getMatches, type MatchPage } from './calls';
 import { Anh } from './Anh';
@@ -15,7 +16,6 @@ import { NhomCua } from './NhomCua';
 import type { Pick } from './pick';
 import type { Match } from './records';
 import { TuoiGia } from './TuoiGia';
-import { useNapConHieuLuc } from '../core/nap';
 
 export type DongTranProps = {
   m: Match;
@@ -47,6 +47,32 @@ const s = kieu(() => ({
   nutThuLai: { borderRadius: 6, borderWidth: 1, borderColor: C.turquoiseBlue, paddingHorizontal: 14, paddingVertical: 6 },
   chuThuLai: { color: C.turquoiseBlue, fontSize: 12, fontWeight: '700' as const },
 }));
+
+type DongTrenProps = {
+  gio: string;
+  co: string | null;
+  logo: string | null;
+  giai: string;
+  coKeo: boolean;
+  tuoi: number | null;
+  luc: string | null;
+  gioiHan: number;
+};
+
+// The top line takes plain values, so a poll that changes none of them does not draw it again.
+const DongTren = memo(function DongTren({ gio, co, logo, giai, coKeo, tuoi, luc, gioiHan }: DongTrenProps) {
+  return (
+    <View style={s.tren}>
+      <Text style={s.gio}>{gio}</Text>
+      <Anh src={co} size={12} />
+      <Anh src={logo} size={12} />
+      <Text style={s.giai} numberOfLines={1}>
+        {giai}
+      </Text>
+      {coKeo ? <TuoiGia seconds={tuoi} at={luc} staleAfter={gioiHan} /> : null}
+    </View>
+  );
+});
 
 export function DongTran({ m, onPick }: DongTranProps) {
   const { t, i18n } = useTranslation();
@@ -123,15 +149,16 @@ export function DongTran({ m, onPick }: DongTranProps) {
 
   return (
     <View style={s.dong} testID={`dong-${matchId}`}>
-      <View style={s.tren}>
-        <Text style={s.gio}>{formatTime(m.kickoffAtUtc, i18n.language)}</Text>
-        <Anh src={m.countryFlag} size={12} />
-        <Anh src={m.leagueLogo} size={12} />
-        <Text style={s.giai} numberOfLines={1}>
-          {giai}
-        </Text>
-        {chinh ? <TuoiGia seconds={chinh.updatedAgeSeconds} at={chinh.updatedAt} staleAfter={gioiHan} /> : null}
-      </View>
+      <DongTren
+        gio={formatTime(m.kickoffAtUtc, i18n.language)}
+        co={m.countryFlag}
+        logo={m.leagueLogo}
+        giai={giai}
+        coKeo={chinh !== null}
+        tuoi={chinh?.updatedAgeSeconds ?? null}
+        luc={chinh?.updatedAt ?? null}
+        gioiHan={gioiHan}
+      />
       <View style={s.than}>
         <HaiDoi m={m} />
         {chinh ? (
