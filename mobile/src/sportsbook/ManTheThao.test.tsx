@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import '../core/i18n';
 import { getCountries, getHotMatches, getLiveMatches, getMatches, type MatchPage } from './calls';
 import { doiChon, ManTheThao } from './ManTheThao';
+import { theoDoiVeNutGia } from './NhomCua';
 import { normalizeLiveMatch } from './records';
 import { tran } from './testing/boardFixtures';
 
@@ -110,4 +111,45 @@ test('a country chip filters the list and the live board; the live chip shows th
   await act(async () => {});
   expect(screen.getByTestId('ds-tran')).toBeTruthy();
   expect(matchesMock).toHaveBeenLastCalledWith(expect.objectContaining({ countryId: 0 }));
+});
+
+describe('polls that bring the same prices', () => {
+  const ve = jest.fn();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    theoDoiVeNutGia((id) => ve(id));
+  });
+  afterEach(() => {
+    theoDoiVeNutGia(null);
+    jest.useRealTimers();
+  });
+
+  test('redraw no price button of the strip or the list; one moved price redraws its buttons only', async () => {
+    await hien();
+    expect(ve).toHaveBeenCalled();
+    ve.mockClear();
+    // the live board's poll, then the list's and the hot strip's, all with new records of the same prices
+    for (const ms of [30000, 30000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+    expect(liveMock).toHaveBeenCalledTimes(3);
+    expect(matchesMock).toHaveBeenCalledTimes(2);
+    expect(getHotMatches).toHaveBeenCalledTimes(2);
+    expect(ve).not.toHaveBeenCalled();
+
+    // match 2 is listed only; its draw price moves
+    matchesMock.mockImplementation(async () => {
+      const p = trang([1, 2]);
+      const m = p.matches[1];
+      const k = m.markets[0];
+      p.matches[1] = { ...m, markets: [{ ...k, odds: k.odds.map((o) => (o.selection === 'draw' ? { ...o, price: 3.3 } : o)) }, ...m.markets.slice(1)] };
+      return p;
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(ve.mock.calls.map(([id]) => id)).toEqual(['21:draw']);
+  });
 });
