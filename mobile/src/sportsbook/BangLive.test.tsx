@@ -66,6 +66,8 @@ describe('BangLive', () => {
     expect(screen.getAllByTestId('tuoi-gia')).toHaveLength(1);
     expect(screen.getAllByTestId('tuoi-gia-oi')).toHaveLength(1);
     expect(screen.getByTestId('tuoi-gia-oi')).toHaveTextContent('Mis à jour il y a 10 min');
+    // The score column is 64 wide: cut to one line, the label read "Mis à jour…".
+    expect(screen.getByTestId('tuoi-gia-oi').props.numberOfLines).toBeGreaterThan(1);
   });
 
   test('a repeated match id still gets its own row', () => {

@@ -77,7 +77,7 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
         <Text style={s.thoiGian} numberOfLines={2} testID={`live-clock-${m.matchId}`}>
           {chuThoiGian(t, m)}
         </Text>
-        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} />
+        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} soDong={3} />
       </View>
       <View style={s.chipHang}>
         <View style={s.chip}>
