@@ -19,6 +19,23 @@ test.each<[unknown, number | null]>([
   [undefined, null],
   [[5], null],
   [{ valueOf: () => 3 }, null],
+  // decimal texts only: other bases, and forms Number alone would also accept, give nothing
+  ['0x10', null],
+  ['0X1f', null],
+  ['0b11', null],
+  ['0o7', null],
+  ['-0x10', null],
+  ['\t12\n', 12],
+  ['+3', 3],
+  ['.5', 0.5],
+  ['5.', 5],
+  ['2.5E-1', 0.25],
+  ['1e400', null],
+  ['1e', null],
+  ['.', null],
+  ['--1', null],
+  ['1_000', null],
+  ['007', 7],
 ])('soHuuHan(%p) is %p', (v, expected) => {
   expect(soHuuHan(v)).toBe(expected);
 });

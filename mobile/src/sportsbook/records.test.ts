@@ -35,6 +35,10 @@ describe('number and text rules', () => {
     [Infinity, 7],
     ['1e400', 7],
     [1e308, 1e308],
+    ['0x10', 7],
+    ['0b11', 7],
+    ['0o17', 7],
+    [' 12 ', 12],
   ])('toNumber(%p, 7) is %p', (v, want) => {
     expect(toNumber(v, 7)).toBe(want);
   });
@@ -55,6 +59,9 @@ describe('number and text rules', () => {
     ['abc', null],
     [{ a: 1 }, null],
     [-Infinity, null],
+    ['0x10', null],
+    ['0b11', null],
+    ['1.5e2', 150],
   ])('toNumberOrNull(%p) is %p', (v, want) => {
     expect(toNumberOrNull(v)).toBe(want);
   });

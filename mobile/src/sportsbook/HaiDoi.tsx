@@ -1,0 +1,35 @@
+// The two team lines of a match, home then away, each with its logo.
+import { Text, View } from 'react-native';
+
+import { C, kieu } from '../core/theme';
+import { Anh } from './Anh';
+import type { LiveMatch, Match } from './records';
+
+export type HaiDoiProps = {
+  m: Pick<Match | LiveMatch, 'homeName' | 'awayName' | 'homeLogo' | 'awayLogo'>;
+};
+
+const s = kieu(() => ({
+  khoi: { flex: 1, gap: 4, minWidth: 0 },
+  dong: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6, minHeight: 18 },
+  ten: { flex: 1, color: C.fiordLight, fontSize: 13 },
+}));
+
+export function HaiDoi({ m }: HaiDoiProps) {
+  return (
+    <View style={s.khoi}>
+      <View style={s.dong}>
+        <Anh src={m.homeLogo} size={18} />
+        <Text style={s.ten} numberOfLines={1}>
+          {m.homeName}
+        </Text>
+      </View>
+      <View style={s.dong}>
+        <Anh src={m.awayLogo} size={18} />
+        <Text style={s.ten} numberOfLines={1}>
+          {m.awayName}
+        </Text>
+      </View>
+    </View>
+  );
+}
