@@ -1,11 +1,12 @@
-import { apLuatChon, khoaChan, lineChan, type CanhBao, type ChanChon } from './pickRules';
+import type { Pick } from './pick';
+import { apLuatChon, khoaChan, lineChan, type CanhBao } from './pickRules';
 import { normalizeMarket, normalizeMatch } from './records';
 
 /**
  * A pick on match `tran`, market `m` (market id = tran * 100 + m), selection `sel`; `line` is the
  * odd's shown line (omitted: none), `coLine`/`lineKeo` the market's own line.
  */
-function pick(tran: number, m = 1, sel = 'home', o: { line?: number; coLine?: boolean; lineKeo?: number } = {}): ChanChon {
+function pick(tran: number, m = 1, sel = 'home', o: { line?: number; coLine?: boolean; lineKeo?: number } = {}): Pick {
   const market = normalizeMarket({
     market_id: tran * 100 + m,
     market_type: o.coLine ? 'ah' : '1x2',
@@ -19,11 +20,11 @@ function pick(tran: number, m = 1, sel = 'home', o: { line?: number; coLine?: bo
   return { match, market, odd: market.odds[0] };
 }
 
-const ten = (legs: readonly ChanChon[]) => legs.map(khoaChan);
+const ten = (legs: readonly Pick[]) => legs.map(khoaChan);
 const mang10 = Array.from({ length: 10 }, (_, i) => pick(i + 1));
 
 describe('lineChan', () => {
-  test.each<[string, ChanChon, number | null]>([
+  test.each<[string, Pick, number | null]>([
     ['the odd’s line wins', pick(1, 1, 'home', { line: 0.25, coLine: true, lineKeo: 0.5 }), 0.25],
     ['an odd line of 0 is a line', pick(1, 1, 'home', { line: 0, coLine: true, lineKeo: 0.75 }), 0],
     ['else the market’s line when it has one', pick(1, 1, 'home', { coLine: true, lineKeo: -0.75 }), -0.75],
@@ -39,7 +40,7 @@ describe('apLuatChon', () => {
   const Q1b = pick(1, 3, 'away', { line: -0.75, coLine: true });
   const Q2 = pick(2, 3, 'home', { coLine: true, lineKeo: 1.25 });
 
-  test.each<[string, ChanChon[], boolean, ChanChon, string[], CanhBao | null]>([
+  test.each<[string, Pick[], boolean, Pick, string[], CanhBao | null]>([
     ['a first pick is added', [], false, pick(1), ['101:home'], null],
     ['a pick on another match is appended', [pick(1)], false, pick(2), ['101:home', '201:home'], null],
     ['a selected price comes off', [pick(1), pick(2)], false, pick(1), ['201:home'], null],

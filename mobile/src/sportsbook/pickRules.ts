@@ -2,10 +2,7 @@
 // refused or swapped. Pure, so that the order of the rules can be checked case by case.
 import { laQuarterLine, MAX_CHAN_XIEN } from './calls';
 import { khoaCua } from './market';
-import type { Market, Match, Odd } from './records';
-
-/** A leg as the price button reported it: match, market and odd as drawn at the tap. */
-export type ChanChon = { match: Match; market: Market; odd: Odd };
+import type { Pick } from './pick';
 
 /** The pick-rule message the slip shows, as a translation key with its values. */
 export type CanhBao =
@@ -13,17 +10,17 @@ export type CanhBao =
   | { key: 'sports:bet.oneLegPerMatch' }
   | { key: 'sports:bet.maxLegs'; max: number };
 
-export type KetQuaChon<P extends ChanChon> = {
+export type KetQuaChon<P extends Pick> = {
   legs: P[];
   canhBao: CanhBao | null;
 };
 
-export function khoaChan(p: ChanChon): string {
+export function khoaChan(p: Pick): string {
   return khoaCua(p.market.marketId, p.odd.selection);
 }
 
 /** The line of a pick: the odd's own shown line, else the market's line when the market has one. */
-export function lineChan(p: ChanChon): number | null {
+export function lineChan(p: Pick): number | null {
   if (p.odd.lineHien !== null && p.odd.lineHien !== undefined) return p.odd.lineHien;
   return p.market.coLine ? p.market.line : null;
 }
@@ -34,7 +31,7 @@ export function lineChan(p: ChanChon): number | null {
  * off; a quarter line cannot share a slip of two legs or more; a second pick on a match takes the
  * first one's place; a slip holds at most MAX_CHAN_XIEN legs.
  */
-export function apLuatChon<P extends ChanChon>(legs: readonly P[], daDat: boolean, pick: P): KetQuaChon<P> {
+export function apLuatChon<P extends Pick>(legs: readonly P[], daDat: boolean, pick: P): KetQuaChon<P> {
   const goc = daDat ? [] : legs;
   const khoa = khoaChan(pick);
   if (goc.some((l) => khoaChan(l) === khoa)) {

@@ -1,6 +1,6 @@
 import type { PlaceBetResult } from './calls';
 import type { Dich } from './market';
-import type { ChanChon } from './pickRules';
+import type { Pick } from './pick';
 import { normalizeMarket, normalizeMatch } from './records';
 import {
   chanDong,
@@ -29,7 +29,7 @@ function leg(
   marketId: number,
   price: number,
   o: { sel?: string; age?: number | null; staleAfter?: number; kickoffMs?: number | null } = {},
-): ChanChon {
+): Pick {
   const market = normalizeMarket({
     market_id: marketId,
     market_type: '1x2',
@@ -66,7 +66,7 @@ describe('prices, stake and return', () => {
   const A = leg(1, 11, 1.85);
   const B = leg(2, 22, 2.1);
 
-  test.each<[string, ChanChon[], GiaDaNhan, number, number, number]>([
+  test.each<[string, Pick[], GiaDaNhan, number, number, number]>([
     ['stake 3 at 1.85 returns 5, rounded down', [A], {}, 3, 1.85, 5],
     ['1.85 x 2.10 returns 388 for 100', [A, B], {}, 100, 1.85 * 2.1, 388],
     ['an accepted price replaces the picked one', [A, B], { '22:home': 2.5 }, 100, 1.85 * 2.5, 462],
@@ -89,7 +89,7 @@ describe('prices, stake and return', () => {
 });
 
 describe('leg checks', () => {
-  test.each<[string, ChanChon, boolean]>([
+  test.each<[string, Pick, boolean]>([
     ['fresh', leg(1, 1, 2, { age: 60 }), false],
     ['older than the default 2700 s', leg(1, 1, 2, { age: 2701 }), true],
     ['exactly at the limit', leg(1, 1, 2, { age: 2700 }), false],
@@ -110,7 +110,7 @@ describe('leg checks', () => {
   });
 
   const three = [leg(1, 11, 2), leg(2, 22, 2), leg(3, 33, 2)];
-  test.each<[string, ChanChon[], FaultyLeg | null, boolean[]]>([
+  test.each<[string, Pick[], FaultyLeg | null, boolean[]]>([
     ['no mark', three, null, [false, false, false]],
     ['by market id', three, { index: 0, marketId: 33 }, [false, false, true]],
     ['by index', three, { index: 1, marketId: null }, [false, true, false]],
@@ -202,7 +202,7 @@ describe('placement outcomes', () => {
     legMarketId,
   });
 
-  test.each<[string, PlaceBetResult, ChanChon[], string, { faulty?: FaultyLeg; keoChet?: number | null }]>([
+  test.each<[string, PlaceBetResult, Pick[], string, { faulty?: FaultyLeg; keoChet?: number | null }]>([
     ['a refusal code with its text', rej('market_closed', 'closed', 0, 11), [A], 'Ce marché est fermé aux paris.', { faulty: { index: 0, marketId: 11 }, keoChet: 11 }],
     ['"market_gone" with a market reports it dead', rej('market_gone', '', 1, 22), [A, B], 'Pari 2 : Pari non accepté. Veuillez réessayer.', { keoChet: 22 }],
     ['a closed market without a market id reports nothing', rej('market_closed', '', 1, null), [A, B], 'Pari 2 : Ce marché est fermé aux paris.', { keoChet: null }],
@@ -224,7 +224,7 @@ describe('placement outcomes', () => {
     if ('keoChet' in want) expect(s.keoChet).toBe(want.keoChet);
   });
 
-  test.each<[string, ChanChon[], string]>([
+  test.each<[string, Pick[], string]>([
     ['a single', [A], 'Pari accepté'],
     ['a parlay', [A, B], 'Combiné accepté'],
   ])('placed: %s, not the reply’s own text', (_n, legs, text) => {

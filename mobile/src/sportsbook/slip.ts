@@ -2,7 +2,8 @@
 // slot, and what each placement outcome does to the slip.
 import { newIdempotencyKey, type PlaceBetResult, type PlaceRejected } from './calls';
 import { gioiHanOi, keoOi, khoaCua, sapDongKeo, type Dich } from './market';
-import { khoaChan, type ChanChon } from './pickRules';
+import type { Pick } from './pick';
+import { khoaChan } from './pickRules';
 
 /** Prices accepted from an offer, by selection key; they replace the picked prices in the slip. */
 export type GiaDaNhan = Readonly<Record<string, number>>;
@@ -23,13 +24,13 @@ function coGia(map: Readonly<Record<string, number>>, khoa: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, khoa);
 }
 
-export function giaChan(leg: ChanChon, daNhan: GiaDaNhan): number {
+export function giaChan(leg: Pick, daNhan: GiaDaNhan): number {
   const khoa = khoaChan(leg);
   return coGia(daNhan, khoa) ? daNhan[khoa] : leg.odd.price;
 }
 
 /** The product of the legs' prices in slip order, unrounded: the price the backend is sent. */
-export function giaKetHop(legs: readonly ChanChon[], daNhan: GiaDaNhan): number {
+export function giaKetHop(legs: readonly Pick[], daNhan: GiaDaNhan): number {
   return legs.reduce((tich, l) => tich * giaChan(l, daNhan), 1);
 }
 
@@ -47,16 +48,16 @@ export function tienThang(stake: number, combined: number): number {
   return Math.floor(stake * combined);
 }
 
-export function chanOi(leg: ChanChon): boolean {
+export function chanOi(leg: Pick): boolean {
   return keoOi(leg.market.updatedAgeSeconds, gioiHanOi(leg.match));
 }
 
-export function chanDong(leg: ChanChon, nowMs: number): boolean {
+export function chanDong(leg: Pick, nowMs: number): boolean {
   return sapDongKeo(leg.match.kickoffAtUtc, nowMs);
 }
 
 /** Whether the leg at `i` is the one a refusal named; a single refused without a name is its leg. */
-export function laChanHong(legs: readonly ChanChon[], i: number, mark: FaultyLeg | null): boolean {
+export function laChanHong(legs: readonly Pick[], i: number, mark: FaultyLeg | null): boolean {
   if (!mark) return false;
   if (mark.marketId !== null) return legs[i]?.market.marketId === mark.marketId;
   if (mark.index !== null) return i === mark.index;
@@ -73,7 +74,7 @@ export function gopGiaMoi(daNhan: GiaDaNhan, offer: PriceOffer): GiaDaNhan {
  * the accepted, else the picked ones). The backend's own combined figure is not shown, so the
  * price the customer accepts is the price the app sends.
  */
-export function giaDeNghi(legs: readonly ChanChon[], daNhan: GiaDaNhan, offer: PriceOffer): number {
+export function giaDeNghi(legs: readonly Pick[], daNhan: GiaDaNhan, offer: PriceOffer): number {
   return giaKetHop(legs, gopGiaMoi(daNhan, offer));
 }
 
@@ -82,7 +83,7 @@ export function soGiaDeNghi(offer: PriceOffer): number {
 }
 
 /** The ordered selection keys of the legs: the slip's marks and offers belong to one such list. */
-export function khoaCacChan(legs: readonly ChanChon[]): string {
+export function khoaCacChan(legs: readonly Pick[]): string {
   return legs.map(khoaChan).join('|');
 }
 
@@ -98,7 +99,7 @@ export function taoOKhoa(): OKhoa {
 }
 
 /** What "the same bet" means for a retry: the stake and the legs in order with the prices sent. */
-export function chuKyDat(stake: number, legs: readonly ChanChon[], gia: GiaDaNhan): string {
+export function chuKyDat(stake: number, legs: readonly Pick[], gia: GiaDaNhan): string {
   return JSON.stringify([stake, legs.map((l) => [khoaChan(l), giaChan(l, gia)])]);
 }
 
@@ -156,7 +157,7 @@ export type BuocSau =
   | { kind: 'network'; thongDiep: ThongDiep }
   | { kind: 'rejected'; thongDiep: ThongDiep; faulty: FaultyLeg; keoChet: number | null };
 
-export function xuLyKetQua(r: PlaceBetResult, legs: readonly ChanChon[]): BuocSau {
+export function xuLyKetQua(r: PlaceBetResult, legs: readonly Pick[]): BuocSau {
   const xien = legs.length >= 2;
   switch (r.kind) {
     case 'ok':
