@@ -33,7 +33,7 @@ const kho = new Map<string, string>();
 
 // Every placement body the app sends, and a hook that replaces the backend's answer after it
 // was given (a gateway that gave up waiting while the backend went on).
-const daDat: Array<Record<string, unknown>> = [];
+const daDat: Record<string, unknown>[] = [];
 let doiTraLoi: ((r: AxiosResponse) => never) | null = null;
 const interceptors: { req: number; res: number } = { req: -1, res: -1 };
 

@@ -5,7 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import i18n from '../core/i18n';
 import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue, type UserRecord } from '../core/user';
-import { getShareCode, newIdempotencyKey, placeBet, placeParlay, type PlaceBetResult } from './calls';
+import {
+  getShareCode,
+  newIdempotencyKey,
+  placeBet,
+  placeParlay,
+  type PlaceBetInput,
+  type PlaceBetResult,
+  type PlaceParlayInput,
+} from './calls';
 import { PhieuCuoc, type PhieuCuocProps } from './PhieuCuoc';
 import type { Pick } from './pick';
 import { normalizeBet } from './records';
@@ -25,8 +33,9 @@ const P = BANG_MAU.dark;
 const NOW = Date.UTC(2025, 0, 15, 12, 0, 0);
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
-const placeBetMock = jest.mocked(placeBet);
-const placeParlayMock = jest.mocked(placeParlay);
+// Both answer any placement result here: the tests play the backend's side.
+const placeBetMock = jest.mocked(placeBet) as unknown as jest.Mock<Promise<PlaceBetResult>, [PlaceBetInput]>;
+const placeParlayMock = jest.mocked(placeParlay) as unknown as jest.Mock<Promise<PlaceBetResult>, [PlaceParlayInput]>;
 const shareMock = jest.mocked(getShareCode);
 
 const ALICE: UserRecord = { userid: 7, username: 'alice', gold_money: 25000 };
