@@ -109,7 +109,8 @@ describe('useNapDinhKy', () => {
     const sau = jest.fn(() => Promise.resolve('second'));
     const apDau = jest.fn();
     const apSau = jest.fn();
-    const hook = renderHook(({ nap, ap }) => useNapDinhKy('a', nap, ap, 1000), {
+    type Vao = { nap: () => Promise<string>; ap: (v: string) => void };
+    const hook = renderHook(({ nap, ap }: Vao) => useNapDinhKy('a', nap, ap, 1000), {
       initialProps: { nap: dau, ap: apDau },
     });
     await act(async () => {});

@@ -1,4 +1,5 @@
 // The two team lines of a match, home then away, each with its logo.
+import { memo } from 'react';
 import { Text, View } from 'react-native';
 
 import { C, kieu } from '../core/theme';
@@ -15,7 +16,7 @@ const s = kieu(() => ({
   ten: { flex: 1, color: C.fiordLight, fontSize: 13 },
 }));
 
-export function HaiDoi({ m }: HaiDoiProps) {
+function VeHaiDoi({ m }: HaiDoiProps) {
   return (
     <View style={s.khoi}>
       <View style={s.dong}>
@@ -33,3 +34,13 @@ export function HaiDoi({ m }: HaiDoiProps) {
     </View>
   );
 }
+
+// Lists hand a new record on every poll; the lines are drawn again only when what they show changes.
+export const HaiDoi = memo(
+  VeHaiDoi,
+  (a, b) =>
+    a.m.homeName === b.m.homeName &&
+    a.m.awayName === b.m.awayName &&
+    a.m.homeLogo === b.m.homeLogo &&
+    a.m.awayLogo === b.m.awayLogo,
+);

@@ -97,7 +97,7 @@ describe('NhomCua', () => {
     const { onPick } = ve(t, m, { chon: chon ? ['5:home'] : [] });
     const st = kieuCua('gia-5:home');
     expect([st.backgroundColor, st.borderColor]).toEqual([nen, vien]);
-    const [nhan, gia] = screen.getByTestId('gia-5:home').findAll((n) => n.type === 'Text');
+    const [nhan, gia] = screen.getByTestId('gia-5:home').findAll((n) => (n.type as unknown) === 'Text');
     expect(StyleSheet.flatten(gia.props.style).color).toBe(mauGia);
     expect(StyleSheet.flatten(nhan.props.style).color).toBe(chon ? P.fiordLight : P.nepal);
     expect(screen.getByTestId('gia-5:home').props.accessibilityState).toEqual({ selected: chon, disabled: false });
