@@ -251,6 +251,7 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
   "profile:messages.retry": "Réessayer",
   "profile:messages.empty": "Aucun nouveau message",
   "profile:messages.defaultTitle": "Notification",
+
   "sports:tabs.today": "Aujourd'hui",
   "sports:tabs.tomorrow": "Demain",
   "sports:odds.otherLeague": "Autres compétitions",
@@ -361,6 +362,18 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
   "sports:share.viewShared": "Voir le pari",
   "sports:segment.vendors": "Bookmakers",
   "sports:segment.prematch": "Cotes d'avant-match",
+  "sports:hot.badge": "Matchs en feu",
+  "sports:live.title": "En direct",
+  "sports:live.noBetting": "Pas encore de paris en direct — scores uniquement",
+  "sports:live.noBettingChip": "Pas encore de paris",
+  "sports:live.empty": "Aucun match en direct pour le moment.",
+  "sports:country.allCountries": "Tous les pays",
+  "sports:country.live": "En direct",
+  "sports:country.search": "Rechercher un pays ou une compétition…",
+  "sports:country.noResult": "Aucun pays ou compétition ne correspond",
+  "sports:country.unknown": "{{count}} match(s) sans pays — voir l'onglet Tous",
+  "home:sections.sportsHot": "Matchs en feu",
+  "home:sections.sportsHotAll": "Voir toutes les cotes",
 };
 
 // Leaves (texts, each list item counting as one) of the French table of each namespace. A namespace
