@@ -362,6 +362,8 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
   "sports:share.viewShared": "Voir le pari",
   "sports:segment.vendors": "Bookmakers",
   "sports:segment.prematch": "Cotes d'avant-match",
+  "sports:vendors.otherTitle": "Autres bookmakers",
+  "sports:vendors.otherNote": "Cotes de fournisseurs externes — elles s'ouvrent dans leur propre interface.",
   "sports:hot.badge": "Matchs en feu",
   "sports:live.title": "En direct",
   "sports:live.noBetting": "Pas encore de paris en direct — scores uniquement",
