@@ -121,7 +121,7 @@ const trongDs = () => within(screen.getByTestId('ds-tran'));
 test('share box, hot strip, chips, tabs, live board, then the list; a pick shows selected wherever that price is drawn', async () => {
   await hien();
   const ve = JSON.stringify(screen.toJSON());
-  const viTri = ['share-input', 'tran-hot', 'chip-nuoc', 'tab-live', 'bang-live', 'ds-tran'].map((id) => ve.indexOf(`"testID":"${id}"`));
+  const viTri = ['share-input', 'tran-hot', 'chip-nuoc', 'ky-live', 'bang-live', 'ds-tran'].map((id) => ve.indexOf(`"testID":"${id}"`));
   expect(viTri.every((v) => v >= 0)).toBe(true);
   expect([...viTri].sort((a, b) => a - b)).toEqual(viTri);
   expect(screen.getByTestId('chip-live')).toHaveTextContent('En direct1');
@@ -155,31 +155,31 @@ test('a country chip filters the list and the live board; the live chip shows th
   fireEvent.press(screen.getByTestId('chip-live'));
   expect(screen.queryByTestId('ds-tran')).toBeNull();
   expect(screen.getByTestId('bang-live')).toBeTruthy();
-  expect(daChon(screen.getByTestId('tab-live'))).toBe(true);
+  expect(daChon(screen.getByTestId('ky-live'))).toBe(true);
   expect(screen.getByTestId('chip-nuoc-9').props.accessibilityState.selected).toBe(false);
 
   fireEvent.press(screen.getByTestId('chip-all'));
   await act(async () => {});
-  expect(daChon(screen.getByTestId('tab-all'))).toBe(true);
+  expect(daChon(screen.getByTestId('ky-all'))).toBe(true);
   expect(screen.getByTestId('ds-tran')).toBeTruthy();
   expect(matchesMock).toHaveBeenLastCalledWith(expect.objectContaining({ countryId: 0 }));
 });
 
 test('day tabs: the day label and count; a day shows its list alone, asked with that day', async () => {
   await hien();
-  expect(screen.getByTestId('tab-2025-01-15')).toHaveTextContent("Aujourd'hui2");
-  expect(screen.getByTestId('tab-2025-01-16')).toHaveTextContent('Demain1');
-  fireEvent.press(screen.getByTestId('tab-2025-01-16'));
+  expect(screen.getByTestId('ky-2025-01-15')).toHaveTextContent("Aujourd'hui2");
+  expect(screen.getByTestId('ky-2025-01-16')).toHaveTextContent('Demain1');
+  fireEvent.press(screen.getByTestId('ky-2025-01-16'));
   await act(async () => {});
   expect(matchesMock).toHaveBeenLastCalledWith(expect.objectContaining({ day: '2025-01-16', page: 1 }));
   expect(screen.queryByTestId('bang-live')).toBeNull();
   expect(screen.getByTestId('ds-tran')).toBeTruthy();
   // "all" and "live" both ask for every day: moving between them reads nothing again
-  fireEvent.press(screen.getByTestId('tab-all'));
+  fireEvent.press(screen.getByTestId('ky-all'));
   await act(async () => {});
   const n = matchesMock.mock.calls.length;
-  fireEvent.press(screen.getByTestId('tab-live'));
-  fireEvent.press(screen.getByTestId('tab-all'));
+  fireEvent.press(screen.getByTestId('ky-live'));
+  fireEvent.press(screen.getByTestId('ky-all'));
   await act(async () => {});
   expect(matchesMock.mock.calls.length).toBe(n);
 });

@@ -194,7 +194,7 @@ export function ManTheThao() {
         style={[s.tab, dang && (ma === 'live' ? s.tabLive : s.tabDang)]}
         accessibilityRole="button"
         accessibilityState={{ selected: dang }}
-        testID={`tab-${ma}`}
+        testID={`ky-${ma}`}
       >
         <Text style={[s.chuTab, dang && s.chuTabDang]} numberOfLines={1}>
           {nhan}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../core/i18n';
+import { khiBamLui } from '../core/nutLui';
 import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue, type UserRecord } from '../core/user';
 import {
@@ -20,6 +21,7 @@ import { normalizeBet } from './records';
 import { taoOKhoa, type OKhoa } from './slip';
 import { keo, keo1x2, tran } from './testing/tranMau';
 
+jest.mock('../core/nutLui', () => ({ khiBamLui: jest.fn(() => jest.fn()) }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 jest.mock('./calls', () => ({
   ...jest.requireActual('./calls'),
@@ -482,6 +484,17 @@ describe('the closing clock and the ways out', () => {
     const v = ve({ legs: [A] });
     fireEvent.press(screen.getByTestId(id));
     expect(v.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the system back action closes the slip, and is let go when the slip goes', () => {
+    const dangKy = jest.mocked(khiBamLui);
+    dangKy.mockClear();
+    const v = ve({ legs: [A] });
+    const bo = dangKy.mock.results[0].value as jest.Mock;
+    expect(dangKy.mock.calls[0][0]()).toBe(true);
+    expect(v.onClose).toHaveBeenCalledTimes(1);
+    v.unmount();
+    expect(bo).toHaveBeenCalled();
   });
 
   test('each leg shows its match, market and selection; its remove button reports its index', () => {

@@ -2,12 +2,13 @@
 // retries with the same idempotency key, offers moved prices, marks the refused leg and, once the
 // bet is taken, fetches its share code.
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../core/Icon';
 import { formatMoney } from '../core/money';
+import { khiBamLui } from '../core/nutLui';
 import { chenTren } from '../core/shell';
 import { C, KT, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
@@ -205,13 +206,14 @@ export function PhieuCuoc({
     return () => clearInterval(id);
   }, []);
 
-  useEffect(() => {
-    const dangKy = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => dangKy.remove();
-  }, [onClose]);
+  useEffect(
+    () =>
+      khiBamLui(() => {
+        onClose();
+        return true;
+      }),
+    [onClose],
+  );
 
   const xien = legs.length >= 2;
   const giaGop = giaKetHop(legs, daNhan);
@@ -321,7 +323,8 @@ export function PhieuCuoc({
             <Icon ten="close" co={22} mau={C.nepal} />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={s.than} keyboardShouldPersistTaps="handled">
+        {/* the tab bar floats over the foot of the screen: the last button must scroll clear of it */}
+        <ScrollView contentContainerStyle={[s.than, { paddingBottom: KT.tabBar + KT.napNoi / 2 + 12 }]} keyboardShouldPersistTaps="handled">
           {canhBao !== '' ? (
             <View style={s.canhBao} testID="bet-warning">
               <Text style={s.canhBaoChu}>{canhBao}</Text>
