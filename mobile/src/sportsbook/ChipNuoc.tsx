@@ -57,11 +57,12 @@ const s = kieu(() => ({
   chu: { flexShrink: 1, color: C.fiordLight, fontSize: 13, fontWeight: '600' as const },
   chuNho: { fontSize: 12 },
   chuDang: { color: C.chuTrenNut },
-  so: { color: C.nepal, fontSize: 11, fontVariant: ['tabular-nums' as const] },
+  so: { flexShrink: 0, color: C.nepal, fontSize: 11, fontVariant: ['tabular-nums' as const] },
   soDang: { color: C.chuTrenNut },
   cham: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.sunsetOrange },
   chamDang: { backgroundColor: C.ebony },
   hot: {
+    flexShrink: 0,
     color: C.chuTrenNut,
     backgroundColor: C.sunsetOrange,
     fontSize: 9,
@@ -87,6 +88,8 @@ export function Chip({ dang, nho = false, onPress, children, testID }: ChipProps
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: dang }}
+      // the web build reads the selected state from this one
+      aria-selected={dang}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [s.chip, nho ? s.chipNho : null, dang ? s.chipDang : null, pressed ? s.chipBam : null]}
@@ -220,7 +223,11 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
                     <Text style={[s.chu, s.chuNho, giaiDang ? s.chuDang : null]} numberOfLines={1}>
                       {l.leagueName}
                     </Text>
-                    {l.isHot ? <Text style={s.hot}>{hot}</Text> : null}
+                    {l.isHot ? (
+                      <Text style={s.hot} numberOfLines={1}>
+                        {hot}
+                      </Text>
+                    ) : null}
                     <Text style={[s.so, giaiDang ? s.soDang : null]}>{l.soTran}</Text>
                   </Chip>
                 );

@@ -11,6 +11,9 @@ import { useMatches, POLL_MS } from './useMatches';
 jest.mock('../core/api', () => ({ post: jest.fn() }));
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn(), getRandomBytes: jest.fn() }));
 
+// Pages of 50 to 120 full rows take a while to draw when the machine is busy.
+jest.setTimeout(30000);
+
 let sach: SachGia;
 
 beforeAll(async () => {

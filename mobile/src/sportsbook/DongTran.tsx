@@ -4,6 +4,7 @@ import { memo, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useNapConHieuLuc } from '../core/nap';
 import { C, kieu } from '../core/theme';
 import { getMatches, type MatchPage } from './calls';
 import { Anh } from './Anh';
@@ -15,7 +16,6 @@ import { NhomCua } from './NhomCua';
 import type { Pick } from './pick';
 import type { Match } from './records';
 import { TuoiGia } from './TuoiGia';
-import { useNapConHieuLuc } from '../core/nap';
 
 export type DongTranProps = {
   m: Match;

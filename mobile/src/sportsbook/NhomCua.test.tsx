@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import i18n from '../core/i18n';
-import { BANG_MAU } from '../core/theme';
+import { BANG_MAU, datCheDo } from '../core/theme';
 import { NhomCua, theoDoiVeNutGia } from './NhomCua';
 import { DaChonContext, KeoChetContext, type Pick } from './pick';
 import type { Market, Match } from './records';
@@ -85,11 +85,11 @@ describe('NhomCua', () => {
 
   it.each([
     // [case, age, match limit, on slip, fill, border, price colour]
-    ['plain', 30, 0, false, P.mirage6, P.ebonyClay, P.gold],
+    ['plain', 30, 0, false, P.mirage6, P.ebonyClay, P.sun],
     ['stale by the default limit (50 min)', 3000, 0, false, P.sunsetOrange + '14', P.sunsetOrange + '80', P.sunsetOrange],
     ['fresh under the default, stale by the match’s own limit', 700, 600, false, P.sunsetOrange + '14', P.sunsetOrange + '80', P.sunsetOrange],
-    ['old but under the match’s own longer limit', 3000, 4000, false, P.mirage6, P.ebonyClay, P.gold],
-    ['selected', 30, 0, true, P.turquoiseBlue + '40', P.turquoiseBlue, P.gold],
+    ['old but under the match’s own longer limit', 3000, 4000, false, P.mirage6, P.ebonyClay, P.sun],
+    ['selected', 30, 0, true, P.turquoiseBlue + '40', P.turquoiseBlue, P.sun],
     ['selected and stale: selected fill, stale border and price', 3000, 0, true, P.turquoiseBlue + '40', P.sunsetOrange + '80', P.sunsetOrange],
   ])('%s', (_c, age, limit, chon, nen, vien, mauGia) => {
     const m = keo1x2(5, { home: 2, draw: 3, away: 4 }, { updatedAgeSeconds: age });
@@ -149,6 +149,20 @@ describe('NhomCua', () => {
     const b = nutBam(screen.getByTestId('gia-5:home'));
     expect(StyleSheet.flatten(b.props.style({ pressed: true })).transform).toEqual([{ scale: 0.97 }]);
     expect(StyleSheet.flatten(b.props.style({ pressed: false })).transform).toBeUndefined();
+  });
+
+  it('draws with the palette of the colour mode in force', () => {
+    datCheDo('light');
+    try {
+      const m = keo1x2(5, { home: 2, draw: 3, away: 4 });
+      render(<NhomCua m={m} match={tran(1, { markets: [m] })} onPick={jest.fn()} />);
+      const L = BANG_MAU.light;
+      expect([kieuCua('gia-5:home').backgroundColor, kieuCua('gia-5:home').borderColor]).toEqual([L.mirage6, L.ebonyClay]);
+      const gia = screen.getByTestId('gia-5:home').findAll((n) => (n.type as unknown) === 'Text')[1];
+      expect(StyleSheet.flatten(gia.props.style).color).toBe(L.sun);
+    } finally {
+      datCheDo('dark');
+    }
   });
 
   it('other markets draw their selections in code order with their labels', () => {

@@ -40,7 +40,8 @@ const s = kieu(() => ({
   trong: { opacity: 0.4 },
   gachNgang: { color: C.comet, fontSize: 13 },
   nhan: { color: C.nepal, fontSize: 10 },
-  gia: { color: C.gold, fontSize: 13, fontWeight: '700' as const },
+  // Amber in both modes: the light palette's gold is too pale to read on a light button.
+  gia: { color: C.sun, fontSize: 13, fontWeight: '700' as const },
   // Looks in the order they apply: a later one wins where they touch the same property.
   oiNen: { backgroundColor: C.sunsetOrange + '14' },
   chonNen: { backgroundColor: C.turquoiseBlue + '40', borderColor: C.turquoiseBlue },
