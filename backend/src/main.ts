@@ -2,6 +2,7 @@
 import { loadConfig, storeLabel } from './config.ts';
 import { buildServer } from './server.ts';
 import { DEMO_CUSTOMERS } from './seed/customers.ts';
+import { voucherBanner } from './cashier/banner.ts';
 
 const config = loadConfig();
 const korvu = await buildServer(config);
@@ -12,6 +13,7 @@ if (!config.testRoutes) {
   console.log(`Korvu backend listening on ${url} (data: ${storeLabel(config.databaseUrl)})`);
   console.log('Demo customers (username / phone, password from DEMO_PASSWORD):');
   for (const c of DEMO_CUSTOMERS) console.log(`  ${c.username.padEnd(8)} ${c.phone}  ${config.demoPassword}`);
+  for (const line of await voucherBanner(korvu)) console.log(line);
 }
 
 const stop = async () => {

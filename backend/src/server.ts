@@ -15,6 +15,7 @@ import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
 import { sportsbookRoutes } from './sportsbook/index.ts';
+import { cashierRoutes } from './cashier/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -113,6 +114,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(realtimeServer(korvu));
   await app.register(casinoRoutes(korvu));
   await app.register(sportsbookRoutes(korvu));
+  await app.register(cashierRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
   if (config.webDir) webApp(app, config.webDir);
 

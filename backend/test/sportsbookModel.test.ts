@@ -2,12 +2,21 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import {
+  addDays,
   dayOf,
   distributionFor,
   isQuarterLine,
   kickoffText,
   legOutcome,
+  mainMarket,
+  marketMargin,
   marketSpecs,
+  MARGIN_MAX,
+  MARGIN_MIN,
+  MAX_PRICE,
+  MIN_PRICE,
+  MIN_RETURN,
+  SELECTIONS,
   outcomeStatus,
   payoutOf,
   potentialPayout,
@@ -16,9 +25,9 @@ import {
   type ScoreSheet,
 } from '../src/sportsbook/model.ts';
 import { liveState } from '../src/sportsbook/live.ts';
-import { drawDay } from '../src/sportsbook/fixtures.ts';
+import { drawDay, paramsFor, Rest, REST_MS, teamId } from '../src/sportsbook/fixtures.ts';
 import { initials, picture } from '../src/sportsbook/pictures.ts';
-import { LEAGUES } from '../src/seed/sportsbookCatalog.ts';
+import { LEAGUES, teamRating } from '../src/seed/sportsbookCatalog.ts';
 
 const sheet = (h: number, a: number, h1h = 0, h1a = 0): ScoreSheet => ({ ft: [h, a], h1: [h1h, h1a], h2: [h - h1h, a - h1a] });
 
@@ -92,8 +101,8 @@ describe('money from prices', () => {
 });
 
 describe('pricing', () => {
-  for (const [sport, a, b] of [['football', 1.6, 1.1], ['football', 0.6, 2.4], ['basketball', 118, 109], ['tennis', 0.62, 0]] as const) {
-    test(`every ${sport} price gives the book an edge that settlement agrees with (${a}/${b})`, () => {
+  for (const [sport, a, b] of [['football', 1.6, 1.1], ['football', 0.6, 2.4], ['basketball', 118, 109], ['tennis', 0.62, 0], ['tennis', 0.86, 0]] as const) {
+    test(`every ${sport} market is offered whole or not at all, with the book's edge on every selection (${a}/${b})`, () => {
       const dist = distributionFor(sport, a, b);
       const specs = marketSpecs(sport, dist);
       assert.ok(specs.length >= 4);
@@ -103,11 +112,23 @@ describe('pricing', () => {
         assert.ok(specs.some((s) => s.family === 'ah' && isQuarterLine(s.line)));
         assert.deepEqual([...new Set(specs.map((s) => s.period))].sort(), ['ft', 'h1', 'h2']);
       }
+      if (sport === 'tennis') {
+        // no draw in tennis: two-way markets only, the winner the handicap at 0 shown without a line
+        assert.ok(!families.has('1x2'));
+        const winner = priceMarket('ah', 'ft', 0, dist);
+        assert.deepEqual(winner.map((o) => [o.selection, o.line_hien]), [['home', null], ['away', null]]);
+      }
+      let offered = 0;
       for (const spec of specs) {
         const odds = priceMarket(spec.family, spec.period, spec.line, dist);
-        assert.ok(odds.length >= 2, `${spec.family} ${spec.line}`);
+        if (odds.length === 0) continue;
+        offered++;
+        assert.deepEqual(odds.map((o) => o.selection), SELECTIONS[spec.family], `${spec.family} ${spec.period} ${spec.line} is whole`);
+        const margin = marketMargin(spec.family, odds.map((o) => o.price));
+        assert.ok(margin >= MARGIN_MIN && margin <= MARGIN_MAX, `${spec.family} ${spec.period} ${spec.line}: margin ${margin}`);
         for (const o of odds) {
-          assert.ok(o.price >= 1.01 && o.price <= 51);
+          assert.ok(o.price >= MIN_PRICE && o.price <= MAX_PRICE);
+          assert.ok(Math.abs(Math.round(o.price * 100) - o.price * 100) < 1e-6, 'prices are whole cents');
           // expected return per franc at the offered price, by the grading rule itself
           const table = spec.family === 'hsh' ? dist.halves! : (dist.tables[spec.period]!.joint ?? (spec.family === 'ou' || spec.family === 'oe' ? dist.tables[spec.period]!.total : dist.tables[spec.period]!.diff));
           let ret = 0;
@@ -115,11 +136,51 @@ describe('pricing', () => {
             const out = legOutcome(spec.family, spec.period, o.selection, spec.line, r.sheet)!;
             ret += (r.p * (out.win * o.price + out.push)) / 2;
           }
-          assert.ok(ret < 1.005 && ret > 0.85, `${spec.family} ${spec.period} ${spec.line} ${o.selection}: return ${ret}`);
+          assert.ok(ret < 1 && ret >= MIN_RETURN, `${spec.family} ${spec.period} ${spec.line} ${o.selection}: return ${ret}`);
         }
       }
+      assert.ok(offered >= Math.min(3, specs.length), `${offered} of ${specs.length} markets offered`);
+      const main = mainMarket(sport);
+      assert.equal(priceMarket(main.family, main.period, main.line, dist).length, SELECTIONS[main.family].length, 'the main market is offered');
     });
   }
+
+  test('a market that cannot keep every selection priced within the band is left out whole', () => {
+    // a 98 % favourite to win a set: the underdog's price would have to carry the whole margin
+    const lopsided = distributionFor('tennis', 0.86, 0);
+    assert.deepEqual(priceMarket('ah', 'ft', 1.5, lopsided), []);
+    // while the winner stays on offer, its favourite held at the lowest price, both sides with the book's edge
+    const winner = priceMarket('ah', 'ft', 0, lopsided);
+    assert.deepEqual(winner.map((o) => o.price >= MIN_PRICE), [true, true]);
+    assert.equal(winner[0].price, MIN_PRICE);
+    // a 1x2 keeps its draw however strong the favourite
+    assert.deepEqual(priceMarket('1x2', 'ft', null, distributionFor('football', 3.0, 0.6)).map((o) => o.selection), ['home', 'draw', 'away']);
+  });
+
+  test('each basketball league scores at its own level and spread', () => {
+    const level = (ref: string) => {
+      const league = LEAGUES.find((l) => l.ref === ref)!;
+      const [a, b] = paramsFor(league, teamRating(league, 0), teamRating(league, league.teams.length - 1));
+      const dist = distributionFor('basketball', a, b, league.points!.spread);
+      const specs = marketSpecs('basketball', dist);
+      const mid = (f: string) => {
+        const lines = specs.filter((s) => s.family === f).map((s) => s.line!);
+        return lines[Math.floor(lines.length / 2)];
+      };
+      return { total: mid('ou'), handicap: mid('ah') };
+    };
+    const nba = level('usa-nba');
+    const euro = level('eur-euroleague');
+    const bal = level('afr-bal');
+    // strongest against weakest at home: a believable handicap, and totals of each league's own level
+    for (const l of [nba, euro, bal]) assert.ok(l.handicap >= -16.5 && l.handicap <= -8.5, `handicap ${l.handicap}`);
+    assert.ok(nba.total > 215 && nba.total < 240, `NBA total ${nba.total}`);
+    assert.ok(euro.total > 150 && euro.total < 172, `EuroLeague total ${euro.total}`);
+    assert.ok(bal.total > 140 && bal.total < 165, `BAL total ${bal.total}`);
+    // a wider spread prices the same gap as less certain
+    const win = (spread: number) => priceMarket('1x2', 'ft', null, distributionFor('basketball', 85, 75, spread)).find((o) => o.selection === 'home')!.price;
+    assert.ok(win(9) < win(13));
+  });
 
   test('a higher total makes over dearer and under cheaper', () => {
     const dist = distributionFor('football', 1.5, 1.2);
@@ -188,6 +249,40 @@ describe('fixture draws', () => {
     for (const f of a) assert.ok(pl.times.includes(new Date(f.kickoffAt + 2 * 3600000).toISOString().slice(11, 16)));
     assert.notDeepEqual(a.map((f) => f.home), drawDay(pl, sat, 's2').map((f) => f.home));
   });
+  test('over two weeks of rounds and cups drawn day by day, every team keeps 72 hours between its matches', () => {
+    const rest = new Rest();
+    const games = new Map<string, number[]>();
+    let drawn = 0;
+    for (let d = 0; d < 14; d++) {
+      const day = addDays('2025-01-13', d);
+      for (const league of LEAGUES) {
+        for (const f of drawDay(league, day, 's1', rest.free)) {
+          drawn++;
+          for (const name of [f.home, f.away]) {
+            const id = teamId(league.sport, name);
+            rest.add(id, f.kickoffAt);
+            games.set(id, [...(games.get(id) ?? []), f.kickoffAt]);
+          }
+        }
+      }
+    }
+    assert.ok(drawn > 400, `${drawn} fixtures`);
+    for (const [id, ks] of games) {
+      if (id.startsWith('tennis:')) continue;
+      ks.sort((a, b) => a - b);
+      for (let i = 1; i < ks.length; i++) assert.ok(ks[i] - ks[i - 1] >= REST_MS, `${id}: ${(ks[i] - ks[i - 1]) / 3600000} h`);
+    }
+    // the clubs of the cups still play in them
+    assert.ok([...games.keys()].includes(teamId('football', 'Real Madrid')));
+  });
+
+  test('a team that is not free is never drawn, and the rest of the day is', () => {
+    const busy = new Set([teamId('football', pl.teams[0]), teamId('football', pl.teams[1])]);
+    const a = drawDay(pl, '2025-01-18', 's1', (team) => !busy.has(team));
+    assert.equal(a.length, pl.week[5]);
+    for (const f of a) assert.ok(![f.home, f.away].includes(pl.teams[0]) && ![f.home, f.away].includes(pl.teams[1]));
+  });
+
   test('a league that does not play that weekday draws nothing', () => {
     assert.deepEqual(drawDay(LEAGUES.find((l) => l.ref === 'uefa-ucl')!, '2025-01-18', 's1'), []);
   });

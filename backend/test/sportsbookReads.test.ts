@@ -3,7 +3,10 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { sportsbookOf, type Sportsbook } from '../src/sportsbook/index.ts';
+import { LISTING_MS, sportsbookOf, type Sportsbook } from '../src/sportsbook/index.ts';
+import { insertMatch, teamId } from '../src/sportsbook/fixtures.ts';
+import { LEAGUES } from '../src/seed/sportsbookCatalog.ts';
+import { dayOf } from '../src/sportsbook/model.ts';
 import { addTestMatch } from '../src/sportsbook/testRoutes.ts';
 import { sbDb } from '../src/sportsbook/tables.ts';
 
@@ -56,7 +59,14 @@ describe('sportsbook-matches', () => {
     assert.ok(football);
     for (const m of compact.matches) {
       assert.ok(m.markets.length <= 1);
-      for (const mk of m.markets) assert.deepEqual([mk.nhom_loai, mk.nhom_moc], ['1x2', 'ft']);
+      // the main market: 1x2, or for a sport without draws the two-way winner (the handicap at 0, no line shown)
+      for (const mk of m.markets) {
+        if (m.sport === 'tennis') {
+          assert.deepEqual([mk.nhom_loai, mk.nhom_moc, mk.line, mk.odds.map((o: Json) => [o.selection, o.line_hien])], ['ah', 'ft', 0, [['home', null], ['away', null]]]);
+        } else {
+          assert.deepEqual([mk.nhom_loai, mk.nhom_moc, mk.odds.map((o: Json) => o.selection)], ['1x2', 'ft', ['home', 'draw', 'away']]);
+        }
+      }
       assert.ok(m.so_keo >= m.markets.length);
     }
     const full = await page({ match_id: football.match_id, limit: 1 });
@@ -155,6 +165,110 @@ describe('sportsbook-matches', () => {
 
   test('a limit above 100 is held to 100', async () => {
     assert.equal((await page({ limit: 500, gon: 1 })).limit, 100);
+  });
+});
+
+describe('the list under a moving book', () => {
+  test('the pages of one poll neither repeat nor skip a match while the book moves between them', async () => {
+    const real = sb.clock;
+    // one second into a coming minute, on a clock the test moves itself
+    const t0 = (Math.floor(real() / LISTING_MS) + 2) * LISTING_MS + 1000;
+    const minuteEnd = t0 - 1000 + LISTING_MS;
+    let t = t0;
+    sb.clock = () => t;
+    try {
+      // kicks off early in the next minute: listed now, gone from the next listing
+      const soon = await addTestMatch(sb, { kickoffAt: minuteEnd + 20_000 });
+      const read = async (p: number) => (await page({ limit: 50, page: p, gon: 1 })).matches as Json[];
+      const ids = (ms: Json[]) => ms.map((m) => m.match_id as number);
+      const [a1, a2] = [await read(1), await read(2)];
+      assert.ok(ids(a1).includes(soon));
+      assert.equal(a2.length, 50);
+      // no listed match can kick off while the listing stands
+      for (const m of [...a1, ...a2]) assert.ok(Date.parse(m.kickoff_at_utc.replace(' ', 'T') + 'Z') > minuteEnd, m.kickoff_at_utc);
+      // between the page reads: prices move, and a new match is drawn ahead of page 2
+      t = t0 + 30_000;
+      await sb.engine.tick(t);
+      const db = sbDb(s.korvu.db);
+      const league = LEAGUES.find((l) => l.ref === 'eng-pl')!;
+      const drawn = await db.transaction().execute((trx) =>
+        insertMatch(trx, { externalRef: `LATE-${t0}`, league, home: league.teams[5], away: league.teams[6], kickoffAt: minuteEnd + 15 * 60_000, paramA: 1.4, paramB: 1.2, hot: false }, t),
+      );
+      sb.touch();
+      const [b2, b1] = [ids(await read(2)), ids(await read(1))];
+      assert.deepEqual(b2, ids(a2), 'page 2 read after the change is the page 2 of the same list');
+      assert.deepEqual(b1, ids(a1));
+      assert.equal(new Set([...b1, ...b2]).size, b1.length + b2.length);
+      // the next minute lists the book as it then stands
+      t = t0 + LISTING_MS;
+      const c1 = ids(await read(1));
+      assert.ok(!c1.includes(soon), 'a match about to kick off leaves the next listing');
+      assert.ok(c1.includes(drawn), 'a newly drawn match joins it');
+      const cat = (await s.call('sportsbook-countries', {})).body.data as Json;
+      const all = await page({ limit: 1, gon: 1 });
+      assert.equal(cat.countries.reduce((n: number, c: Json) => n + c.so_tran, 0) + cat.so_tran_khong_ro, all.total, 'the chips count the listed matches');
+    } finally {
+      sb.clock = real;
+      sb.restock();
+    }
+  });
+});
+
+describe('the drawn fixtures', () => {
+  test('no team plays twice within 72 hours, across its league and its cups (tennis players, once a day)', async () => {
+    // the book's own draws (tests add fixtures of their own)
+    const rows = await sbDb(s.korvu.db).selectFrom('sb_match').select(['sport', 'home_name', 'away_name', 'kickoff_at', 'league_ref']).where('external_ref', 'like', 'KVZ-%').execute();
+    assert.ok(rows.length > 150, `${rows.length} fixtures`);
+    const byTeam = new Map<string, Array<[number, string]>>();
+    for (const r of rows.filter((x) => x.sport !== 'tennis')) {
+      for (const name of [r.home_name, r.away_name]) {
+        const key = teamId(r.sport, name);
+        byTeam.set(key, [...(byTeam.get(key) ?? []), [Number(r.kickoff_at), r.league_ref]]);
+      }
+    }
+    let multi = 0;
+    for (const [team, games] of byTeam) {
+      games.sort((x, y) => x[0] - y[0]);
+      if (new Set(games.map((g) => g[1])).size > 1) multi++;
+      for (let i = 1; i < games.length; i++) {
+        assert.ok(games[i][0] - games[i - 1][0] >= 72 * 3600_000, `${team}: ${games[i - 1][1]} then ${games[i][1]} ${(games[i][0] - games[i - 1][0]) / 3600_000} h apart`);
+      }
+    }
+    assert.ok(multi > 0, 'some teams play in two competitions');
+    const players = rows.filter((x) => x.sport === 'tennis').flatMap((r) => [`${r.league_ref}|${r.home_name}|${dayOf(Number(r.kickoff_at))}`, `${r.league_ref}|${r.away_name}|${dayOf(Number(r.kickoff_at))}`]);
+    assert.ok(players.length > 0);
+    assert.equal(new Set(players).size, players.length);
+  });
+
+  test('tennis is offered as two-way markets, its winner the main market of a list row', async () => {
+    const list = await page({ league_ref: 'atp-tour', limit: 20, gon: 1 });
+    assert.ok(list.matches.length > 0);
+    for (const m of list.matches) {
+      assert.equal(m.markets.length, 1);
+      assert.deepEqual([m.markets[0].nhom_loai, m.markets[0].line, m.markets[0].thu_tu], ['ah', 0, 30]);
+    }
+    const full = (await page({ match_id: list.matches[0].match_id, limit: 1 })).matches[0];
+    for (const mk of full.markets) {
+      assert.notEqual(mk.nhom_loai, '1x2');
+      assert.equal(mk.odds.length, 2, `${mk.market_type} ${mk.line} is two-way`);
+      if (mk.line !== 0) assert.ok(mk.thu_tu > 30, 'other lines come after the winner');
+    }
+  });
+
+  test('basketball leagues are priced at their own scoring level', async () => {
+    const mainTotal = async (ref: string) => {
+      const list = await page({ league_ref: ref, limit: 5, gon: 1 });
+      assert.ok(list.matches.length > 0, ref);
+      const full = (await page({ match_id: list.matches[0].match_id, limit: 1 })).matches[0];
+      const totals = full.markets.filter((mk: Json) => mk.nhom_loai === 'ou').map((mk: Json) => mk.line);
+      const handicaps = full.markets.filter((mk: Json) => mk.nhom_loai === 'ah').map((mk: Json) => Math.abs(mk.line));
+      return { total: totals[Math.floor(totals.length / 2)], handicap: Math.min(...handicaps) };
+    };
+    const nba = await mainTotal('usa-nba');
+    const euro = await mainTotal('eur-euroleague');
+    assert.ok(nba.total > 205 && nba.total < 250, `NBA ${nba.total}`);
+    assert.ok(euro.total > 140 && euro.total < 180, `EuroLeague ${euro.total}`);
+    for (const x of [nba, euro]) assert.ok(x.handicap < 20, `handicap ${x.handicap}`);
   });
 });
 

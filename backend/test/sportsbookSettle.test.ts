@@ -112,14 +112,31 @@ describe('settlement', () => {
     assert.deepEqual([d.status, d.payout_amount, d.home_score], ['VOID', 3000, null]);
   });
 
-  test('a quarter line on a draw loses half the stake', async () => {
-    const m = await freshMatch();
-    const b = await bet([[market(m, 'ah', (x) => x.line === -0.25), 'home']], 1000);
-    await finishMatch(sb, m.match_id, { home: 0, away: 0 });
-    const d = (await detail(b.bet_ref)).body.data as Json;
-    assert.deepEqual([d.status, d.payout_amount], ['LOST', 500]);
-    assert.equal((await main()).main, 99_500);
-  });
+  // quarter lines: half the stake on each neighbouring line
+  const quarters: Array<[string, number, string, [number, number], string, (price: number) => number]> = [
+    ['a home -0.25 on a draw loses half and gets half back', -0.25, 'home', [0, 0], 'HALF_LOST', () => 500],
+    ['an over 2.25 on two goals loses half and gets half back', 2.25, 'over', [1, 1], 'HALF_LOST', () => 500],
+    ['an away +0.25 (home -0.25) on a draw wins half at its price and gets half back', -0.25, 'away', [1, 1], 'WON', (p) => 500 + Math.floor(500 * p)],
+  ];
+  for (const [name, line, selection, [home, away], status, paid] of quarters) {
+    test(`${name}: marked ${status}, and the detail shows what was paid`, async () => {
+      const m = await freshMatch();
+      const mk = market(m, selection === 'over' ? 'ou' : 'ah', (x) => x.line === line);
+      assert.ok(mk, `the match offers line ${line}`);
+      const b = await bet([[mk, selection]], 1000);
+      const settled = await finishMatch(sb, m.match_id, { home, away });
+      const payout = paid(priceOf(mk, selection));
+      assert.deepEqual(settled!.find((x) => x.betId === b.bet_id), { betId: b.bet_id, status, payout });
+      const d = (await detail(b.bet_ref)).body.data as Json;
+      assert.deepEqual([d.status, d.payout_amount, d.home_score, d.away_score], [status, payout, home, away]);
+      assert.equal((await main()).main, 99_000 + payout);
+      const rows = await historyOf(b.bet_ref);
+      assert.deepEqual(rows.map((r) => [r.type, Number(r.amount)]), [[99, -1000], [status === 'WON' ? 100 : 101, payout]]);
+      // the shared view tells the same result
+      const code = (await s.call('sportsbook-share-code', { bet_id: b.bet_id }, tokens[1])).body.data as Json;
+      assert.equal(((await s.call('sportsbook-shared-bet', { code: code.share_code }, tokens[1])).body.data as Json).status, status);
+    });
+  }
 
   test('half-time markets are graded on the half-time score', async () => {
     const m = await freshMatch();

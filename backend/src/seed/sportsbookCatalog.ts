@@ -18,6 +18,12 @@ export type CatalogLeague = {
   /** Chance per drift step that this league's prices move (top leagues are traded most). */
   activity: number;
   staleAfter: number;
+  /**
+   * Basketball only: the league's own scoring. `level` is a side's average points, `spread` the
+   * standard deviation of a side's points, `edge` the points a side gains per rating unit over
+   * its opponent, `home` the home side's advantage in points of difference.
+   */
+  points?: { level: number; spread: number; edge: number; home: number };
   logo: { bg: string; fg: string; ring: string; text: string };
   teams: string[];
 };
@@ -152,16 +158,19 @@ export const LEAGUES: CatalogLeague[] = [
   },
   {
     ref: 'usa-nba', name: 'NBA', countryId: 18, sport: 'basketball', hot: false, week: [4, 4, 4, 4, 4, 4, 4], times: ['01:00', '02:00', '02:30', '03:00', '04:30', '05:00'], activity: 0.2, staleAfter: 0,
+    points: { level: 114, spread: 12, edge: 8, home: 2.5 },
     logo: { bg: '#1D428A', fg: '#FFFFFF', ring: '#C8102E', text: 'NBA' },
     teams: ['Boston Celtics', 'Oklahoma City Thunder', 'Denver Nuggets', 'Cleveland Cavaliers', 'New York Knicks', 'Minnesota Timberwolves', 'Milwaukee Bucks', 'Dallas Mavericks', 'Phoenix Suns', 'LA Clippers', 'Los Angeles Lakers', 'Golden State Warriors', 'Indiana Pacers', 'Orlando Magic', 'Miami Heat', 'Philadelphia 76ers', 'Sacramento Kings', 'Houston Rockets', 'New Orleans Pelicans', 'Atlanta Hawks'],
   },
   {
     ref: 'eur-euroleague', name: 'EuroLeague', countryId: 16, sport: 'basketball', hot: false, week: [0, 0, 0, 3, 3, 0, 0], times: ['19:00', '20:45', '21:30'], activity: 0.12, staleAfter: 0,
+    points: { level: 80, spread: 9, edge: 6, home: 3.5 },
     logo: { bg: '#F26522', fg: '#FFFFFF', ring: '#1A1A1A', text: 'EL' },
     teams: ['Real Madrid', 'Panathinaikos', 'Olympiacos', 'Fenerbahçe', 'FC Barcelona', 'AS Monaco', 'Anadolu Efes', 'Partizan', 'Crvena Zvezda', 'Maccabi Tel Aviv', 'Virtus Bologna', 'Olimpia Milano', 'Žalgiris', 'Baskonia', 'Bayern Munich', 'ASVEL'],
   },
   {
     ref: 'afr-bal', name: 'Basketball Africa League', countryId: 17, sport: 'basketball', hot: false, week: [0, 0, 0, 0, 0, 2, 2], times: ['15:00', '18:00'], activity: 0.06, staleAfter: 5400,
+    points: { level: 76, spread: 10, edge: 7, home: 3 },
     logo: { bg: '#231F20', fg: '#F7941D', ring: '#F7941D', text: 'BAL' },
     teams: ['Petro de Luanda', 'Al Ahly', 'US Monastir', 'FUS Rabat', 'AS Douanes', 'Rivers Hoopers', 'Cape Town Tigers', 'REG BBC', 'APR BBC', 'Stade Malien', 'Dynamo BBC', 'City Oilers'],
   },
@@ -193,4 +202,15 @@ export function teamKey(name: string): string {
 export function teamRating(league: CatalogLeague, index: number): number {
   const n = league.teams.length;
   return 0.4 - (0.8 * index) / Math.max(1, n - 1);
+}
+
+const BY_REF = new Map(LEAGUES.map((l) => [l.ref, l]));
+
+export function leagueOf(ref: string): CatalogLeague | undefined {
+  return BY_REF.get(ref);
+}
+
+/** Spread of one side's points in a basketball league (undefined: the book's default). */
+export function spreadOf(ref: string): number | undefined {
+  return BY_REF.get(ref)?.points?.spread;
 }

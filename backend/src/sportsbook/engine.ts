@@ -1,7 +1,7 @@
 // The book's moving parts, run by each tick: matches kick off and go live, live clocks and
 // scores advance, prices drift, finished matches are settled, and the fixture list is refilled.
 import type { Korvu } from '../server.ts';
-import { LEAGUES } from '../seed/sportsbookCatalog.ts';
+import { LEAGUES, spreadOf } from '../seed/sportsbookCatalog.ts';
 import { ensureFixtures } from './fixtures.ts';
 import { liveState } from './live.ts';
 import { distributionFor, gauss, isFamily, priceMarket, rng, hash32, type Period } from './model.ts';
@@ -12,6 +12,8 @@ import { sbDb } from './tables.ts';
 const KEEP_MS = 48 * 3600 * 1000;
 /** At most this many matches are repriced per tick, so that a tick stays short. */
 const DRIFT_PER_TICK = 8;
+/** Open prices older than this are confirmed before any other repricing. */
+export const REFRESH_MS = 20 * 60 * 1000;
 
 const ACTIVITY = new Map(LEAGUES.map((l) => [l.ref, l.activity]));
 
@@ -34,7 +36,11 @@ async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: n
   const live = await db.selectFrom('sb_match').selectAll().where('status', '=', 'live').where('scripted', '=', 0).execute();
   let finished = 0;
   for (const m of live) {
-    const s = liveState({ id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b) }, now, seed);
+    const s = liveState(
+      { id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b), spread: spreadOf(m.league_ref) },
+      now,
+      seed,
+    );
     if (!s) continue;
     await db
       .updateTable('sb_match')
@@ -59,7 +65,7 @@ async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: n
   return { live: live.length - finished, finished };
 }
 
-/** Moves the strengths of a few open matches a little and reprices them; changed markets get a new time. */
+/** Moves the strengths of a few open matches a little and reprices them; their markets get a new time. */
 async function drift(k: Korvu, now: number, next: () => number): Promise<number> {
   const db = sbDb(k.db);
   const open = await db
@@ -75,7 +81,22 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
     const j = Math.floor(next() * (i + 1));
     [due[i], due[j]] = [due[j], due[i]];
   }
-  const picked = due.slice(0, DRIFT_PER_TICK);
+  // a match whose prices have not been looked at for a while is repriced first, oldest first, so
+  // that every open price is confirmed within REFRESH_MS plus a few ticks
+  const oldest = await db
+    .selectFrom('sb_market')
+    .innerJoin('sb_match', 'sb_match.id', 'sb_market.match_id')
+    .select(['sb_market.match_id', (eb) => eb.fn.min('sb_market.updated_at').as('at')])
+    .where('sb_match.status', '=', 'scheduled')
+    .where('sb_match.kickoff_at', '>', now)
+    .where('sb_match.scripted', '=', 0)
+    .groupBy('sb_market.match_id')
+    .having((eb) => eb.fn.min('sb_market.updated_at'), '<', now - REFRESH_MS)
+    .orderBy('at')
+    .execute();
+  const byId = new Map(open.map((m) => [Number(m.id), m]));
+  const overdue = oldest.map((r) => byId.get(Number(r.match_id))).filter((m) => m !== undefined);
+  const picked = [...new Set([...overdue.slice(0, DRIFT_PER_TICK), ...due])].slice(0, DRIFT_PER_TICK + Math.min(overdue.length, DRIFT_PER_TICK));
   for (const m of picked) {
     let a = Number(m.param_a);
     let b = Number(m.param_b);
@@ -88,15 +109,19 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
     } else {
       a = Math.min(0.9, Math.max(0.1, a + 0.01 * gauss(next)));
     }
-    const dist = distributionFor(m.sport, a, b);
+    const dist = distributionFor(m.sport, a, b, spreadOf(m.league_ref));
     await db.transaction().execute(async (trx) => {
-      await trx.updateTable('sb_match').set({ param_a: a, param_b: b }).where('id', '=', Number(m.id)).execute();
       const markets = await trx.selectFrom('sb_market').select(['id', 'family', 'period', 'line', 'odds']).where('match_id', '=', Number(m.id)).execute();
+      let priced = 0;
       for (const mk of markets) {
         if (!isFamily(mk.family)) continue;
+        // a market the new strengths cannot price whole is shown without prices until they can
         const odds = JSON.stringify(priceMarket(mk.family, mk.period as Period, mk.line === null ? null : Number(mk.line), dist));
-        if (odds !== mk.odds) await trx.updateTable('sb_market').set({ odds, updated_at: now }).where('id', '=', Number(mk.id)).execute();
+        if (odds !== '[]') priced++;
+        // the prices are confirmed as they stand now, moved or not
+        await trx.updateTable('sb_market').set({ odds, updated_at: now }).where('id', '=', Number(mk.id)).execute();
       }
+      await trx.updateTable('sb_match').set({ param_a: a, param_b: b, so_keo: priced }).where('id', '=', Number(m.id)).execute();
     });
   }
   return picked.length;

@@ -3,6 +3,7 @@
 import { LEAGUES, teamKey, teamRating, type CatalogLeague } from '../seed/sportsbookCatalog.ts';
 import {
   addDays,
+  BASKET_SPREAD,
   dayOf,
   dayStart,
   distributionFor,
@@ -33,15 +34,56 @@ export type FixtureDraft = {
   hot: boolean;
 };
 
-export function paramsFor(sport: Sport, rh: number, ra: number, noise = 0): [number, number] {
-  if (sport === 'basketball') return [112 + 18 * (rh - ra) + 1.5 + noise * 3, 112 - 18 * (rh - ra) - 1.5 - noise * 3];
-  if (sport === 'tennis') return [Math.min(0.88, Math.max(0.12, 0.5 + 0.5 * (rh - ra) + noise * 0.03)), 0];
+/** The pricing model's strengths of a fixture: expected goals or points of each side, or a set-win chance. */
+export function paramsFor(league: CatalogLeague, rh: number, ra: number, noise = 0): [number, number] {
+  if (league.sport === 'basketball') {
+    const pts = league.points ?? { level: 100, spread: BASKET_SPREAD, edge: 8, home: 3 };
+    const half = pts.home / 2 + pts.edge * (rh - ra) + noise * 1.5;
+    return [pts.level + half, pts.level - half];
+  }
+  if (league.sport === 'tennis') return [Math.min(0.88, Math.max(0.12, 0.5 + 0.5 * (rh - ra) + noise * 0.03)), 0];
   const d = 0.85 * (rh - ra) + noise * 0.08;
   return [1.35 * Math.exp(d + 0.12), 1.35 * Math.exp(-d - 0.12)];
 }
 
-/** One league's matches on one day of the book's calendar: the same draw for the same seed. */
-export function drawDay(league: CatalogLeague, day: string, seed: string): FixtureDraft[] {
+/** Shortest time between two matches of one team, across every competition it plays in. */
+export const REST_MS = 72 * 3600 * 1000;
+
+/** A tennis player plays on from one day of a tournament to the next; teams rest between matches. */
+export function restFor(sport: Sport): number {
+  return sport === 'tennis' ? 0 : REST_MS;
+}
+
+/** A team across competitions: the same club name in another sport is another team. */
+export function teamId(sport: Sport, name: string): string {
+  return `${sport}:${teamKey(name)}`;
+}
+
+/** Whether a team may play at a kick-off, given the matches already fixed. */
+export type Availability = (team: string, kickoffAt: number) => boolean;
+
+/** Kick-offs already fixed per team, answering whether a further kick-off keeps the rest. */
+export class Rest {
+  private readonly at = new Map<string, number[]>();
+
+  add(team: string, kickoffAt: number) {
+    const list = this.at.get(team) ?? [];
+    list.push(kickoffAt);
+    this.at.set(team, list);
+  }
+
+  free: Availability = (team, kickoffAt) => {
+    const rest = restFor(team.slice(0, team.indexOf(':')) as Sport);
+    return (this.at.get(team) ?? []).every((t) => t !== kickoffAt && Math.abs(t - kickoffAt) >= rest);
+  };
+}
+
+/**
+ * One league's matches on one day of the book's calendar: the same draw for the same seed and
+ * the same matches already fixed. A team plays at most once a day, and only where `free` allows
+ * (its other competitions); a match that finds no two free teams is not played.
+ */
+export function drawDay(league: CatalogLeague, day: string, seed: string, free: Availability = () => true): FixtureDraft[] {
   const weekday = (new Date(`${day}T00:00:00Z`).getUTCDay() + 6) % 7;
   const count = Math.min(league.week[weekday], Math.floor(league.teams.length / 2));
   if (count === 0) return [];
@@ -51,14 +93,19 @@ export function drawDay(league: CatalogLeague, day: string, seed: string): Fixtu
     const j = Math.floor(next() * (i + 1));
     [order[i], order[j]] = [order[j], order[i]];
   }
+  const used = new Set<number>();
   const out: FixtureDraft[] = [];
   for (let n = 0; n < count; n++) {
-    const hi = order[2 * n];
-    const ai = order[2 * n + 1];
     const time = league.times[Math.floor(next() * league.times.length)];
+    const noise = gauss(next);
     const [hh, mm] = time.split(':').map(Number);
     const kickoffAt = dayStart(day) + (hh * 60 + mm) * 60000;
-    const [paramA, paramB] = paramsFor(league.sport, teamRating(league, hi), teamRating(league, ai), gauss(next));
+    const pair = order.filter((i) => !used.has(i) && free(teamId(league.sport, league.teams[i]), kickoffAt)).slice(0, 2);
+    if (pair.length < 2) continue;
+    const [hi, ai] = pair;
+    used.add(hi);
+    used.add(ai);
+    const [paramA, paramB] = paramsFor(league, teamRating(league, hi), teamRating(league, ai), noise);
     out.push({
       externalRef: `KVZ-${league.ref}-${day}-${n + 1}`,
       league,
@@ -75,20 +122,24 @@ export function drawDay(league: CatalogLeague, day: string, seed: string): Fixtu
 
 export type PricedMarket = { family: Family; period: Period; market_type: string; line: number | null; odds: string };
 
-export function priceAll(sport: Sport, a: number, b: number): PricedMarket[] {
-  const dist = distributionFor(sport, a, b);
-  return marketSpecs(sport, dist).map((m) => ({
-    family: m.family,
-    period: m.period,
-    market_type: marketType(m.family, m.period),
-    line: m.line,
-    odds: JSON.stringify(priceMarket(m.family, m.period, m.line, dist)),
-  }));
+/** Every market the book offers for a fixture; a market that cannot be priced whole is left out. */
+export function priceAll(league: CatalogLeague, a: number, b: number): PricedMarket[] {
+  const dist = distributionFor(league.sport, a, b, league.points?.spread);
+  return marketSpecs(league.sport, dist)
+    .map((m) => ({ m, odds: priceMarket(m.family, m.period, m.line, dist) }))
+    .filter(({ odds }) => odds.length > 0)
+    .map(({ m, odds }) => ({
+      family: m.family,
+      period: m.period,
+      market_type: marketType(m.family, m.period),
+      line: m.line,
+      odds: JSON.stringify(odds),
+    }));
 }
 
 /** Inserts a match with its priced markets; returns its id. */
 export async function insertMatch(trx: SbTrx, d: FixtureDraft, now: number, marketAge: () => number = () => 0): Promise<number> {
-  const markets = priceAll(d.league.sport, d.paramA, d.paramB);
+  const markets = priceAll(d.league, d.paramA, d.paramB);
   const row = await trx
     .insertInto('sb_match')
     .values({
@@ -137,14 +188,32 @@ export async function ensureFixtures(db: SbDb, now: number, seed: string): Promi
   const days = Array.from({ length: HORIZON_DAYS }, (_, i) => addDays(today, i));
   const done = await db.selectFrom('sb_league_day').select(['league_ref', 'day']).where('day', 'in', days).execute();
   const have = new Set(done.map((r) => `${r.league_ref}|${r.day}`));
+  if (LEAGUES.every((l) => days.every((d) => have.has(`${l.ref}|${d}`)))) return 0;
+  // every match already fixed near the horizon, whatever its competition, keeps its teams' rest
+  const rest = new Rest();
+  const near = await db
+    .selectFrom('sb_match')
+    .select(['sport', 'home_name', 'away_name', 'kickoff_at'])
+    .where('status', '!=', 'cancelled')
+    .where('kickoff_at', '>=', dayStart(days[0]) - REST_MS)
+    .where('kickoff_at', '<', dayStart(addDays(days[days.length - 1], 1)) + REST_MS)
+    .execute();
+  for (const m of near) {
+    rest.add(teamId(m.sport, m.home_name), Number(m.kickoff_at));
+    rest.add(teamId(m.sport, m.away_name), Number(m.kickoff_at));
+  }
   const age = rng(hash32(`${seed}|age|${now}`));
   let added = 0;
-  for (const league of LEAGUES) {
-    const missing = days.filter((d) => !have.has(`${league.ref}|${d}`));
+  // day by day, and the leagues of a day in catalogue order: domestic leagues fix their rounds
+  // first, the cups take the teams that are rested
+  for (const day of days) {
+    const missing = LEAGUES.filter((l) => !have.has(`${l.ref}|${day}`));
     if (missing.length === 0) continue;
     await db.transaction().execute(async (trx) => {
-      for (const day of missing) {
-        for (const f of drawDay(league, day, seed)) {
+      for (const league of missing) {
+        for (const f of drawDay(league, day, seed, rest.free)) {
+          rest.add(teamId(league.sport, f.home), f.kickoffAt);
+          rest.add(teamId(league.sport, f.away), f.kickoffAt);
           if (f.kickoffAt < now - PAST_CUTOFF_MS) continue;
           const exists = await trx.selectFrom('sb_match').select('id').where('external_ref', '=', f.externalRef).executeTakeFirst();
           if (exists) continue;

@@ -8,7 +8,7 @@ import { seedSportsbook } from '../seed/sportsbook.ts';
 import { Engine } from './engine.ts';
 import { CLOSE_BEFORE_MS, placeBet, STAKE_MAX, STAKE_MIN } from './placement.ts';
 import { picture, picturePath } from './pictures.ts';
-import { dayOf } from './model.ts';
+import { dayOf, mainMarket, withoutDraws } from './model.ts';
 import { sbDb } from './tables.ts';
 import { betWire, Catalog, liveWire, matchWire, sharedWire, type MarketRow, type MatchRow } from './wire.ts';
 import { sportsbookTestRoutes } from './testRoutes.ts';
@@ -36,6 +36,14 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): Sportsbook
 }
 
 const DEFAULT_LIMIT = 20;
+/**
+ * The match list is cut into pages from one listing per minute: the open matches known at its
+ * first read that kick off after the minute ends (the ones kicking off within it are closed for
+ * betting already, and leave it a little early). No listed match can kick off while its listing
+ * stands, and matches drawn meanwhile join the next listing, so the pages one poll asks for at
+ * once never repeat nor skip a match, also when the book moves between them.
+ */
+export const LISTING_MS = 60_000;
 const MAX_LIMIT = 100;
 const HOT_LIMIT = 8;
 const SHARE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -43,6 +51,9 @@ const SHARE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 export type MatchQuery = { league_ref: string; country_id: number; limit: number; page: number; day: string; gon: boolean; match_id: number };
 
 type Body = Record<string, unknown>;
+
+/** What the list pages of one minute are cut from: open matches up to `lastId` kicking off after `since` (the minute's end). */
+export type Listing = { since: number; lastId: number };
 
 export class Sportsbook {
   /** The book's clock; tests set it to put a kick-off exactly where they need it. */
@@ -56,6 +67,7 @@ export class Sportsbook {
   /** Serialised answers of the public reads, kept for the second they were made in, until the book changes. */
   private answers = new Map<string, { version: number; second: number; text: Promise<string> }>();
   private version = 0;
+  private shelf: { minute: number; listing: Promise<Listing> } | null = null;
 
   constructor(
     readonly k: Korvu,
@@ -111,6 +123,29 @@ export class Sportsbook {
     this.held.clear();
   }
 
+  /** The listing of the current minute (see LISTING_MS). */
+  listing(now: number): Promise<Listing> {
+    const minute = Math.floor(now / LISTING_MS);
+    if (this.shelf?.minute !== minute) {
+      const listing = sbDb(this.k.db)
+        .selectFrom('sb_match')
+        .select((eb) => eb.fn.max('id').as('id'))
+        .executeTakeFirst()
+        .then((r) => ({ since: (minute + 1) * LISTING_MS, lastId: Number(r?.id ?? 0) }));
+      this.shelf = { minute, listing };
+      listing.catch(() => {
+        if (this.shelf?.listing === listing) this.shelf = null;
+      });
+    }
+    return this.shelf.listing;
+  }
+
+  /** Test fixtures join the list at once rather than at the next minute. */
+  restock() {
+    this.shelf = null;
+    this.touch();
+  }
+
   /** Something the reads show has changed: answers kept from before are dropped. */
   touch() {
     this.version++;
@@ -152,7 +187,17 @@ export class Sportsbook {
           rows.map((r) => Number(r.id)),
         );
       // the compact list carries each match's main market only
-      if (compact) q = q.where('family', '=', '1x2').where('period', '=', 'ft');
+      if (compact) {
+        const noDraw = rows.filter((r) => withoutDraws(r.sport)).map((r) => Number(r.id));
+        const main = mainMarket('football');
+        const winner = mainMarket('tennis');
+        q = q.where((eb) =>
+          eb.or([
+            eb.and([eb('family', '=', main.family), eb('period', '=', main.period), ...(noDraw.length ? [eb('match_id', 'not in', noDraw)] : [])]),
+            ...(noDraw.length ? [eb.and([eb('family', '=', winner.family), eb('period', '=', winner.period), eb('line', '=', winner.line ?? 0), eb('match_id', 'in', noDraw)])] : []),
+          ]),
+        );
+      }
       for (const m of await q.orderBy('match_id').orderBy('id').execute()) {
         const list = byMatch.get(Number(m.match_id)) ?? [];
         list.push(m);
@@ -169,8 +214,12 @@ export class Sportsbook {
     const db = sbDb(this.k.db);
     const limit = q.limit > 0 ? Math.min(q.limit, MAX_LIMIT) : DEFAULT_LIMIT;
     const offset = (q.page - 1) * limit;
+    // one match is read as it stands now; pages come from the minute's listing
+    const listing = q.match_id > 0 ? null : await this.listing(now);
     const scope = () => {
-      let s = db.selectFrom('sb_match').where('status', '=', 'scheduled').where('kickoff_at', '>', now);
+      let s = listing
+        ? db.selectFrom('sb_match').where('status', '=', 'scheduled').where('kickoff_at', '>', listing.since).where('id', '<=', listing.lastId)
+        : db.selectFrom('sb_match').where('status', '=', 'scheduled').where('kickoff_at', '>', now);
       if (q.country_id > 0) s = s.where('country_id', '=', q.country_id);
       if (q.league_ref !== '') s = s.where('league_ref', '=', q.league_ref);
       if (q.match_id > 0) s = s.where('id', '=', q.match_id);
@@ -215,15 +264,16 @@ export class Sportsbook {
     return { matches: await this.withMarkets(rows, false, now) };
   }
 
-  /** Countries and leagues that have open matches, with their counts. */
+  /** Countries and leagues that have open matches, with their counts: the same matches the list pages show. */
   async countries() {
-    const now = this.now();
     const db = sbDb(this.k.db);
+    const listing = await this.listing(this.now());
     const counts = await db
       .selectFrom('sb_match')
       .select(['league_ref', 'country_id', (eb) => eb.fn.countAll<number>().as('n')])
       .where('status', '=', 'scheduled')
-      .where('kickoff_at', '>', now)
+      .where('kickoff_at', '>', listing.since)
+      .where('id', '<=', listing.lastId)
       .groupBy(['league_ref', 'country_id'])
       .execute();
     const byLeague = new Map<string, number>();

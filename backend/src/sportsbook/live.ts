@@ -1,10 +1,13 @@
 // The live feed: each match in play runs on its own clock from its kick-off, and its score at any
 // moment is a repeatable draw from the match's strengths, so a restart or a late tick tells the
-// same story.
-import { draw } from './model.ts';
+// same story. The results are drawn from the very distributions the markets are priced from
+// (model.ts): goals per half as Poisson counts with the first half's share of the expected goals,
+// a basketball side's points from its league's points table, sets won with the set-win chance.
+import { BASKET_SPREAD, draw, H1_SHARE, hash32, pointsTable, rng } from './model.ts';
 import type { Sport } from './tables.ts';
 
-export type LiveInput = { id: number; sport: Sport; kickoff_at: number; param_a: number; param_b: number };
+/** `spread`: a basketball league's spread of one side's points (absent: the book's default). */
+export type LiveInput = { id: number; sport: Sport; kickoff_at: number; param_a: number; param_b: number; spread?: number };
 
 export type LiveState = {
   finished: boolean;
@@ -31,13 +34,22 @@ function poissonDraw(lambda: number, u: number): number {
   return k;
 }
 
+/** Minutes (1-90) of one side's goals: each half's count from its Poisson law, each goal's minute uniform in its half. */
+function goalMinutes(m: LiveInput, side: 'h' | 'a', seed: string): number[] {
+  const lambda = side === 'h' ? m.param_a : m.param_b;
+  const out: number[] = [];
+  for (const [half, share, first] of [[1, H1_SHARE, 1], [2, 1 - H1_SHARE, 46]] as const) {
+    const n = poissonDraw(lambda * share, draw(seed, m.id, side, 'goals', half));
+    const next = rng(hash32(`${seed}|${m.id}|${side}|minutes|${half}`));
+    for (let i = 0; i < n; i++) out.push(first + Math.floor(next() * 45));
+  }
+  return out;
+}
+
 function football(m: LiveInput, e: number, seed: string): LiveState {
-  const goals = (side: 'h' | 'a', upTo: number) => {
-    const perMinute = (side === 'h' ? m.param_a : m.param_b) / 90;
-    let n = 0;
-    for (let minute = 1; minute <= upTo; minute++) if (draw(seed, m.id, minute, side) < perMinute) n++;
-    return n;
-  };
+  const home = goalMinutes(m, 'h', seed);
+  const away = goalMinutes(m, 'a', seed);
+  const upTo = (goals: number[], minute: number) => goals.filter((g) => g <= minute).length;
   const extra = m.id % 5;
   let minute: number;
   let feed: string;
@@ -50,14 +62,31 @@ function football(m: LiveInput, e: number, seed: string): LiveState {
   const atHalf = e >= 45;
   return {
     finished,
-    home: goals('h', minute),
-    away: goals('a', minute),
-    homeHt: atHalf ? goals('h', 45) : null,
-    awayHt: atHalf ? goals('a', 45) : null,
+    home: upTo(home, minute),
+    away: upTo(away, minute),
+    homeHt: atHalf ? upTo(home, 45) : null,
+    awayHt: atHalf ? upTo(away, 45) : null,
     elapsed: minute,
     feed,
     nhanKhoa,
   };
+}
+
+/** A side's final points, drawn from its points table, then each point's minute (1-48) of play. */
+function pointMinutes(m: LiveInput, side: 'h' | 'a', seed: string): number[] {
+  const table = pointsTable(side === 'h' ? m.param_a : m.param_b, m.spread ?? BASKET_SPREAD);
+  const u = draw(seed, m.id, side, 'points');
+  let total = table[table.length - 1][0];
+  let c = 0;
+  for (const [k, p] of table) {
+    c += p;
+    if (u < c) {
+      total = k;
+      break;
+    }
+  }
+  const next = rng(hash32(`${seed}|${m.id}|${side}|minutes`));
+  return Array.from({ length: total }, () => 1 + Math.floor(next() * 48));
 }
 
 function basketball(m: LiveInput, e: number, seed: string): LiveState {
@@ -72,20 +101,18 @@ function basketball(m: LiveInput, e: number, seed: string): LiveState {
   else if (e < 90) [gm, feed] = [24 + ((e - 65) * 12) / 25, 'Q3'];
   else if (e < end) [gm, feed] = [Math.min(48, 36 + ((e - 90) * 12) / 25), 'Q4'];
   else [gm, feed] = [48, 'FT'];
-  const points = (side: 'h' | 'a', upTo: number) => {
-    const perMinute = (side === 'h' ? m.param_a : m.param_b) / 48;
-    let n = 0;
-    for (let minute = 1; minute <= upTo; minute++) n += poissonDraw(perMinute, draw(seed, m.id, minute, side));
-    return n;
-  };
-  const played = Math.floor(gm);
   const finished = feed === 'FT';
+  // the final whistle counts every point, also those of the last minute still running
+  const played = finished ? 48 : Math.floor(gm);
+  const home = pointMinutes(m, 'h', seed);
+  const away = pointMinutes(m, 'a', seed);
+  const upTo = (pts: number[], minute: number) => pts.filter((p) => p <= minute).length;
   return {
     finished,
-    home: points('h', played),
-    away: points('a', played),
-    homeHt: played >= 24 ? points('h', 24) : null,
-    awayHt: played >= 24 ? points('a', 24) : null,
+    home: upTo(home, played),
+    away: upTo(away, played),
+    homeHt: played >= 24 ? upTo(home, 24) : null,
+    awayHt: played >= 24 ? upTo(away, 24) : null,
     elapsed: played,
     feed,
     nhanKhoa: finished ? '' : nhanKhoa,

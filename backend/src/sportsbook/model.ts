@@ -22,11 +22,45 @@ export const SELECTIONS: Record<Family, string[]> = {
 /** Display order of the families (lines of one family share it, so the app picks the balanced one). */
 export const FAMILY_ORDER: Record<Family, number> = { '1x2': 10, dc: 20, ah: 30, ou: 40, btts: 50, oe: 60, hsh: 70 };
 
-/** Bookmaker margin per family (share of the fair book added on top). */
-const MARGIN: Record<Family, number> = { '1x2': 0.065, dc: 0.04, ah: 0.05, ou: 0.05, btts: 0.06, oe: 0.05, hsh: 0.07 };
+/** The book's margin per family: the implied chances of a market add up to 1 + this (per outcome covered). */
+export const MARGIN: Record<Family, number> = { '1x2': 0.06, dc: 0.05, ah: 0.05, ou: 0.05, btts: 0.06, oe: 0.05, hsh: 0.07 };
 
+/**
+ * A market is offered only with every selection priced and its margin, after prices are rounded
+ * to the cent, in this band; otherwise it is left out whole (a market cut down to some of its
+ * selections, or squeezed to a near-zero margin, misleads the bettor).
+ */
+export const MARGIN_MIN = 0.04;
+export const MARGIN_MAX = 0.08;
 export const MIN_PRICE = 1.01;
-export const MAX_PRICE = 51;
+export const MAX_PRICE = 101;
+/** No selection returns less than this share of its stake on average: a market that would is left out. */
+export const MIN_RETURN = 0.75;
+
+/** How many times the selections of a family cover each result (double chance covers each twice). */
+export function coverage(family: Family): number {
+  return family === 'dc' ? 2 : 1;
+}
+
+/** Sports whose matches never end level. */
+export function withoutDraws(sport: string): boolean {
+  return sport === 'tennis';
+}
+
+/**
+ * Display order of a market: its family's, except that a sport without draws puts its winner
+ * line ahead of the other handicap lines, so that the app takes it as the match's main market.
+ */
+export function displayOrder(family: string, line: number | null, sport: string): number {
+  if (!isFamily(family)) return 99;
+  if (family === 'ah' && withoutDraws(sport)) return line === 0 ? FAMILY_ORDER.ah : FAMILY_ORDER.ah + 1;
+  return FAMILY_ORDER[family];
+}
+
+/** The market a list row shows: the whole-match 1x2, or the winner where there is no draw. */
+export function mainMarket(sport: string): { family: Family; period: Period; line: number | null } {
+  return withoutDraws(sport) ? { family: 'ah', period: 'ft', line: 0 } : { family: '1x2', period: 'ft', line: null };
+}
 
 export function isFamily(v: string): v is Family {
   return (FAMILIES as string[]).includes(v);
@@ -144,6 +178,8 @@ export type Distribution = {
   tables: Partial<Record<Period, { joint?: Weighted[]; diff: Weighted[]; total: Weighted[] }>>;
   /** Goals of the first and second half, for the highest-scoring-half market. */
   halves?: Weighted[];
+  /** The sport never ends level (tennis): its winner is a two-way market, the handicap at 0. */
+  noDraw?: boolean;
 };
 
 function poisson(lambda: number, max: number): number[] {
@@ -199,22 +235,38 @@ function normalCdf(x: number): number {
   return x >= 0 ? (1 + y) / 2 : (1 - y) / 2;
 }
 
-/** Spread of one side's points around its expected score. */
-export const BASKET_SIGMA = 11;
+/** Spread (standard deviation) of one side's points when a league does not set its own. */
+export const BASKET_SPREAD = 11;
 
-function roundedNormal(mean: number, sd: number, lo: number): Array<[number, number]> {
+/**
+ * One side's points in a basketball game: a normal rounded to whole points, cut at 5 spreads.
+ * The live feed draws a side's final score from this very table, so prices and results agree.
+ */
+export function pointsTable(mean: number, sd: number): Array<[number, number]> {
   const out: Array<[number, number]> = [];
-  for (let k = Math.max(lo, Math.round(mean - 4.5 * sd)); k <= Math.round(mean + 4.5 * sd); k++) {
-    out.push([k, normalCdf((k + 0.5 - mean) / sd) - normalCdf((k - 0.5 - mean) / sd)]);
+  let sum = 0;
+  for (let k = Math.max(0, Math.round(mean - 5 * sd)); k <= Math.round(mean + 5 * sd); k++) {
+    const p = normalCdf((k + 0.5 - mean) / sd) - normalCdf((k - 0.5 - mean) / sd);
+    out.push([k, p]);
+    sum += p;
   }
-  return out;
+  return out.map(([k, p]) => [k, p / sum]);
 }
 
-/** Basketball: each side's points a rounded normal; difference and total follow. */
-function basketball(mh: number, ma: number): Distribution {
-  const sd = BASKET_SIGMA * Math.SQRT2;
-  const diff = normalise(roundedNormal(mh - ma, sd, -1000).map(([d, p]) => ({ p, sheet: only('ft', d >= 0 ? [d, 0] : [0, -d]) })));
-  const total = normalise(roundedNormal(mh + ma, sd, 0).map(([g, p]) => ({ p, sheet: only('ft', [g, 0]) })));
+/** Basketball: the two sides' points independent; difference and total by exact convolution. */
+function basketball(mh: number, ma: number, sd: number): Distribution {
+  const th = pointsTable(mh, sd);
+  const ta = pointsTable(ma, sd);
+  const diffs = new Map<number, number>();
+  const totals = new Map<number, number>();
+  for (const [h, ph] of th) {
+    for (const [a, pa] of ta) {
+      diffs.set(h - a, (diffs.get(h - a) ?? 0) + ph * pa);
+      totals.set(h + a, (totals.get(h + a) ?? 0) + ph * pa);
+    }
+  }
+  const diff = [...diffs].sort((x, y) => x[0] - y[0]).map(([d, p]) => ({ p, sheet: only('ft', d >= 0 ? [d, 0] : [0, -d]) }));
+  const total = [...totals].sort((x, y) => x[0] - y[0]).map(([g, p]) => ({ p, sheet: only('ft', [g, 0]) }));
   return { tables: { ft: { diff, total } } };
 }
 
@@ -223,11 +275,12 @@ function tennis(p: number): Distribution {
   const q = 1 - p;
   const r = (h: number, a: number, w: number): Weighted => ({ p: w, sheet: only('ft', [h, a]) });
   const joint = [r(2, 0, p * p), r(2, 1, 2 * p * p * q), r(1, 2, 2 * p * q * q), r(0, 2, q * q)];
-  return { tables: { ft: { joint, diff: joint, total: joint } } };
+  return { tables: { ft: { joint, diff: joint, total: joint } }, noDraw: withoutDraws('tennis') };
 }
 
-export function distributionFor(sport: Sport, a: number, b: number): Distribution {
-  if (sport === 'basketball') return basketball(a, b);
+/** `spread` is a basketball league's own spread of one side's points. */
+export function distributionFor(sport: Sport, a: number, b: number, spread: number = BASKET_SPREAD): Distribution {
+  if (sport === 'basketball') return basketball(a, b, spread);
   if (sport === 'tennis') return tennis(a);
   return football(a, b);
 }
@@ -243,16 +296,10 @@ function tableFor(d: Distribution, family: Family, period: Period): Weighted[] |
 
 export type OddWire = { selection: string; price: number; line_hien: number | null };
 
-function roundPrice(fair: number, margin: number): number {
-  const p = Math.round((fair / (1 + margin)) * 100) / 100;
-  return Math.min(MAX_PRICE, Math.max(MIN_PRICE, p));
-}
-
-/** Fair value of each selection: stake returned on average equals stake paid. */
-export function priceMarket(family: Family, period: Period, line: number | null, dist: Distribution): OddWire[] {
-  const odds: OddWire[] = [];
+/** Chance of each selection as a price sees it: the stake part won over the part not refunded. */
+export function fairChances(family: Family, period: Period, line: number | null, dist: Distribution): number[] {
   const results = tableFor(dist, family, period) ?? [];
-  for (const selection of SELECTIONS[family]) {
+  return SELECTIONS[family].map((selection) => {
     let win = 0;
     let push = 0;
     for (const r of results) {
@@ -261,11 +308,60 @@ export function priceMarket(family: Family, period: Period, line: number | null,
       win += (r.p * o.win) / 2;
       push += (r.p * o.push) / 2;
     }
-    if (win < 0.004) continue; // a selection that can (almost) never win is not offered
-    const fair = (1 - push) / win;
-    odds.push({ selection, price: roundPrice(fair, MARGIN[family]), line_hien: lineShown(family, selection, line) });
-  }
-  return odds;
+    return push >= 1 ? 0 : win / (1 - push);
+  });
+}
+
+/**
+ * Implied chances for a market of fair chances `q`: raised in proportion to add up to `target`,
+ * so that every selection returns the same share of its stake. Where that would price a
+ * favourite at or below 1.00, the favourite is held at the lowest price the book offers and the
+ * rest of the smallest margin the band allows goes on the other selections, in proportion, as
+ * books do with long shots. No price is ever above its fair value; null: no such prices.
+ */
+function withMargin(q: number[], target: number, floor: number): number[] | null {
+  if (q.some((x) => !(x > 0) || x >= 1)) return null;
+  const total = q.reduce((s, x) => s + x, 0);
+  if (total >= floor) return null;
+  const even = q.map((x) => (x * target) / total);
+  if (even.every((x) => x < CAPPED)) return even;
+  const capped = q.map((x) => (x * floor) / total >= CAPPED);
+  const held = capped.reduce((s, c) => s + (c ? CAPPED : 0), 0);
+  const rest = q.reduce((s, x, i) => s + (capped[i] ? 0 : x), 0);
+  const scale = (floor - held) / rest;
+  if (!(scale >= 1) || capped.some((c, i) => c && q[i] >= CAPPED)) return null;
+  return q.map((x, i) => (capped[i] ? CAPPED : x * scale));
+}
+
+/** The implied chance of a held favourite: its price rounds down to exactly MIN_PRICE. */
+const CAPPED = 1 / (MIN_PRICE + 0.0005);
+
+/** Margin of a priced market: the implied chances of its prices, per outcome covered, above 1. */
+export function marketMargin(family: Family, prices: number[]): number {
+  return prices.reduce((s, p) => s + 1 / p, 0) / coverage(family) - 1;
+}
+
+/**
+ * Prices of a market, every selection or none: fair chances from the scoring model, the family's
+ * margin spread over them, each price rounded down to the cent (never above its fair value), and
+ * the market left out when a price or the margin falls outside what the book offers.
+ */
+export function priceMarket(family: Family, period: Period, line: number | null, dist: Distribution): OddWire[] {
+  const q = fairChances(family, period, line, dist);
+  // the floor sits a little above the band's lowest margin: prices rounded to the cent only add to it
+  const implied = withMargin(q, coverage(family) * (1 + MARGIN[family]), coverage(family) * (1 + MARGIN_MIN + 0.002));
+  if (!implied) return [];
+  const prices = implied.map((x) => Math.floor((1 / x) * 100 + 1e-9) / 100);
+  if (prices.some((p, i) => !(p >= MIN_PRICE && p <= MAX_PRICE) || p * q[i] < MIN_RETURN)) return [];
+  const m = marketMargin(family, prices);
+  if (m < MARGIN_MIN || m > MARGIN_MAX) return [];
+  const winner = isWinnerLine(family, line, dist);
+  return SELECTIONS[family].map((selection, i) => ({ selection, price: prices[i], line_hien: winner ? null : lineShown(family, selection, line) }));
+}
+
+/** The handicap at 0 of a sport without draws is its match-winner market: no line is shown. */
+export function isWinnerLine(family: string, line: number | null, dist: Pick<Distribution, 'noDraw'>): boolean {
+  return dist.noDraw === true && family === 'ah' && line === 0;
 }
 
 export function lineShown(family: string, selection: string, line: number | null): number | null {
@@ -311,7 +407,8 @@ export function marketSpecs(sport: Sport, dist: Distribution): MarketSpec[] {
     for (const d of [-6, -3, 0, 3, 6]) add('ou', 'ft', half(totalOf('ft')) + d);
     add('oe', 'ft');
   } else {
-    add('1x2', 'ft');
+    // no draw: the winner is the handicap at 0, never a three-way market with an empty slot
+    add('ah', 'ft', 0);
     add('ah', 'ft', -1.5);
     add('ah', 'ft', 1.5);
     add('ou', 'ft', 2.5);

@@ -53,7 +53,11 @@ async function gradeLegs(k: Korvu, now: number): Promise<number> {
 
 export type Settled = { betId: number; status: string; payout: number };
 
-/** Pays one bet if its result is known: a lost leg decides a parlay at once, else every leg must be graded. */
+/**
+ * Pays one bet if its result is known: a lost leg decides a parlay at once, else every leg must be
+ * graded. Statuses: WON (paid more than the stake), VOID (the stake back), LOST (nothing), and
+ * HALF_LOST for a quarter-line single whose half stake came back (its payout is that half).
+ */
 async function settleBet(k: Korvu, betId: number, now: number): Promise<Settled | null> {
   return k.wallet.change(async (tx) => {
     const t = sbTrx(tx.db);
@@ -70,7 +74,9 @@ async function settleBet(k: Korvu, betId: number, now: number): Promise<Settled 
           legs.map((l) => ({ milli: priceMilli(Number(l.price)), win: Number(l.win_halves ?? 0), push: Number(l.push_halves ?? 2) })),
         );
     const allVoid = !lost && legs.every((l) => l.status === 'VOID');
-    const status = allVoid ? 'VOID' : payout > stake ? 'WON' : payout === stake ? 'VOID' : 'LOST';
+    // a single that lost half its stake and got the other half back says so, beside what it paid
+    const halfLost = bet.kind === 'single' && legs.length === 1 && legs[0].status === 'HALF_LOST';
+    const status = allVoid ? 'VOID' : halfLost ? 'HALF_LOST' : payout > stake ? 'WON' : payout === stake ? 'VOID' : 'LOST';
     const moved = await t
       .updateTable('sb_bet')
       .set({ status, payout_amount: payout, settled_at: now })

@@ -17,7 +17,7 @@ export type TestMatch = { kickoffAt?: number; leagueRef?: string; home?: string;
 export async function addTestMatch(sb: Sportsbook, o: TestMatch = {}): Promise<number> {
   const league = LEAGUES.find((l) => l.ref === (o.leagueRef ?? 'eng-pl')) ?? LEAGUES[0];
   const now = sb.now();
-  const [a, b] = paramsFor(league.sport, teamRating(league, 0), teamRating(league, 1));
+  const [a, b] = paramsFor(league, teamRating(league, 0), teamRating(league, 1));
   const db = sbDb(sb.k.db);
   return db.transaction().execute(async (trx) => {
     const id = await insertMatch(
@@ -36,7 +36,7 @@ export async function addTestMatch(sb: Sportsbook, o: TestMatch = {}): Promise<n
     );
     await trx.updateTable('sb_match').set({ scripted: 1 }).where('id', '=', id).execute();
     return id;
-  }).finally(() => sb.touch());
+  }).finally(() => sb.restock());
 }
 
 /** Sets one selection's price (and the market's update time). */
@@ -105,7 +105,8 @@ export async function finishMatch(sb: Sportsbook, matchId: number, f: Finish): P
   try {
     return await settle(sb.k, now);
   } finally {
-    sb.touch();
+    // the finished match leaves the list at once, not at the next minute's listing
+    sb.restock();
   }
 }
 

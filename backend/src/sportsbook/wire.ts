@@ -1,5 +1,5 @@
 // Wire records of the sportsbook's replies, built from rows.
-import { FAMILY_ORDER, hasLine, isFamily, isoText, kickoffText, type OddWire } from './model.ts';
+import { displayOrder, hasLine, isoText, kickoffText, type OddWire } from './model.ts';
 import { picturePath } from './pictures.ts';
 import type { SbBetLegTable, SbBetTable, SbMarketTable, SbMatchTable } from './tables.ts';
 import type { Selectable } from 'kysely';
@@ -33,7 +33,7 @@ export function parseOdds(text: string): OddWire[] {
   }
 }
 
-export function marketWire(m: MarketRow, now: number) {
+export function marketWire(m: MarketRow, now: number, sport: string) {
   const updated = Number(m.updated_at);
   return {
     market_id: Number(m.id),
@@ -41,7 +41,7 @@ export function marketWire(m: MarketRow, now: number) {
     line: m.line === null ? 0 : Number(m.line),
     nhom_loai: m.family,
     nhom_moc: m.period,
-    thu_tu: isFamily(m.family) ? FAMILY_ORDER[m.family] : 99,
+    thu_tu: displayOrder(m.family, m.line === null ? null : Number(m.line), sport),
     nhan_khoa: `sb.market.${m.market_type}`,
     co_line: hasLine(m.family),
     updated_at: isoText(updated),
@@ -82,7 +82,7 @@ export function matchWire(m: MatchRow, markets: MarketRow[], soKeo: number, cat:
     day: m.day,
     so_keo: soKeo,
     stale_after_seconds: league?.staleAfter ?? 0,
-    markets: markets.map((mk) => marketWire(mk, now)),
+    markets: markets.map((mk) => marketWire(mk, now, m.sport)),
   };
 }
 

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import '../core/i18n';
+import { kyTuIcon } from '../core/Icon';
 import { api } from '../core/api';
 import { KhoiLienHe } from './KhoiLienHe';
 import { __quenSiteSettings, laySocialLinks } from './siteSettings';
@@ -102,4 +104,15 @@ it('asks once per run, a failure included', async () => {
   expect(post).toHaveBeenCalledWith('site-settings', {});
   await expect(laySocialLinks()).resolves.toEqual({});
   expect(post).toHaveBeenCalledTimes(1);
+});
+
+it('draws the fanpage glyph from the app icon font, every other glyph as text', async () => {
+  traLoi({});
+  await hien();
+  const chu = (khoa: string) => within(dong(khoa)).getAllByText(/./)[0];
+  const fan = chu('social_fanpage');
+  expect(fan.props.children).toBe(kyTuIcon('circledF'));
+  expect(StyleSheet.flatten(fan.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 16 });
+  expect(screen.queryByText('ⓕ')).toBeNull();
+  expect(chu('social_support').props.children).toBe('☎');
 });

@@ -4,13 +4,15 @@ import { Pressable, Text, View } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
+import { Icon, type TenIcon } from '../core/Icon';
 import { laLinkMoDuoc, laySocialLinks, type SiteSettings, type SocialLink } from './siteSettings';
 
-const DONG: { nhan: string; khoa: keyof SiteSettings; kyTu: string }[] = [
+// The fanpage's circled letter comes from the app's icon font: system fonts may lack it.
+const DONG: { nhan: string; khoa: keyof SiteSettings; kyTu: string | { ico: TenIcon } }[] = [
   { nhan: 'social.liveChat', khoa: 'social_livechat', kyTu: '✎' },
   { nhan: 'social.cskh', khoa: 'social_support', kyTu: '☎' },
   { nhan: 'social.channel', khoa: 'social_channel', kyTu: '➤' },
-  { nhan: 'social.fanpage', khoa: 'social_fanpage', kyTu: 'ⓕ' },
+  { nhan: 'social.fanpage', khoa: 'social_fanpage', kyTu: { ico: 'circledF' } },
 ];
 
 const s = kieu(() => ({
@@ -56,7 +58,7 @@ export function KhoiLienHe() {
             accessibilityRole="link"
             testID={`contact-${d.khoa}`}
           >
-            <Text style={s.glyph}>{d.kyTu}</Text>
+            {typeof d.kyTu === 'string' ? <Text style={s.glyph}>{d.kyTu}</Text> : <Icon ten={d.kyTu.ico} co={16} style={s.glyph} />}
             <Text style={s.label}>{t(d.nhan)}</Text>
             {mo ? <Text style={s.arrow}>↗</Text> : null}
           </Pressable>

@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Alert, Text, type AlertButton } from 'react-native';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import i18n from '../core/i18n';
+import { kyTuIcon } from '../core/Icon';
 import { api } from '../core/api';
 import * as auth from '../core/auth';
 import { TOKEN_TTL_MS } from '../core/config';
@@ -132,6 +133,28 @@ describe('card', () => {
     expect(screen.getByText('CONNEXION')).toBeTruthy();
   });
 
+  it('ends its content clear of the tab bar and of the deposit button standing above it', async () => {
+    await hien(signedOut());
+    const cuon = screen.getByTestId('account-tab');
+    const duoi = StyleSheet.flatten(cuon.props.contentContainerStyle).paddingBottom as number;
+    // the bar is 62 high above the bottom inset (0 here); the button's top stands 33 above the bar,
+    // right over the centred copyright line
+    expect(duoi - 62).toBeGreaterThanOrEqual(33 + 16);
+  });
+
+  it.each<[string, string]>([
+    ['layout:userMenu.deposit', 'plus'],
+    ['layout:userMenu.withdraw', 'minus'],
+    ['layout:nav.about', 'circledI'],
+  ])('draws the glyph of %s from the app icon font, not from a system font', async (nhan, ico) => {
+    await setToken(token(90_000));
+    await hien(nguoiDung());
+    const chu = within(screen.getByTestId(`menu-${nhan}`)).getByText(kyTuIcon(ico));
+    expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 16 });
+    expect(screen.queryByText(/[ⓘ＋－]/)).toBeNull();
+    expect(within(screen.getByTestId('menu-layout:language')).getByText('⌘')).toBeTruthy();
+  });
+
   it('a menu row pushes its route', async () => {
     await setToken(token(90_000));
     const r = await hien(nguoiDung());
@@ -164,14 +187,18 @@ describe('sign-in button', () => {
     expect(screen.getByText('CONNEXION')).toBeTruthy();
   });
 
-  it.each([
-    [
-      'with a detail: one alert "step: detail"',
-      { ok: false, buoc: 'trình duyệt', loi: 'người dùng đóng hoặc huỷ (cancel)' } as const,
-      'trình duyệt: người dùng đóng hoặc huỷ (cancel)',
-    ],
-    ['with an empty detail: no alert', { ok: false, buoc: 'oidc-login', loi: '' } as const, null],
-  ])('a failure %s', async (_nom, kq, thongDiep) => {
+  const THAT_BAI = "La connexion n'a pas abouti. Veuillez réessayer.";
+
+  it.each<[string, auth.SignInResult, string | null]>([
+    ['the customer closed the browser: nothing shown', { ok: false, buoc: 'trình duyệt', loi: 'người dùng đóng hoặc huỷ (dismiss)' }, null],
+    ['the customer cancelled: nothing shown', { ok: false, buoc: 'trình duyệt', loi: 'người dùng đóng hoặc huỷ (cancel)' }, null],
+    ['the provider refused: the customer text', { ok: false, buoc: 'IdP trả lỗi', loi: 'access_denied: no' }, THAT_BAI],
+    ['the backend gave no token: the customer text', { ok: false, buoc: 'oidc-login', loi: 'backend không trả token' }, THAT_BAI],
+    ['the exchange failed: the customer text', { ok: false, buoc: 'đổi code->token', loi: 'Network request failed' }, THAT_BAI],
+    ['another sign-in runs: the customer text', { ok: false, buoc: 'mở trình duyệt', loi: 'Đang mở trình duyệt đăng nhập rồi — chờ một chút.' }, THAT_BAI],
+    ['an empty detail: nothing shown', { ok: false, buoc: 'oidc-login', loi: '' }, null],
+  ])('a failure: %s; the step and detail go to the log', async (_nom, kq, thongDiep) => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const cho = choDangNhap();
     const v = signedOut();
     await hien(v);
@@ -183,8 +210,28 @@ describe('sign-in button', () => {
       expect(Alert.alert).toHaveBeenCalledTimes(1);
       expect(Alert.alert).toHaveBeenCalledWith('Échec de la connexion', thongDiep, undefined);
     }
+    if (!kq.ok) expect(log).toHaveBeenCalledWith(`[sign-in] ${kq.buoc}: ${kq.loi}`);
     expect(v.lamMoi).not.toHaveBeenCalled();
     expect(screen.getByText('CONNEXION')).toBeTruthy();
+  });
+
+  it('shows the failure in the language in force, never the internal detail', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await act(async () => {
+      await i18n.changeLanguage('en');
+    });
+    try {
+      const cho = choDangNhap();
+      await hien(signedOut());
+      fireEvent.press(screen.getByTestId('account-sign-in'));
+      await act(async () => cho.xong({ ok: false, buoc: 'callback', loi: 'state không khớp' }));
+      expect(Alert.alert).toHaveBeenCalledWith('Login failed', 'Signing in did not go through. Please try again.', undefined);
+      expect(JSON.stringify(jest.mocked(Alert.alert).mock.calls)).not.toMatch(/callback|state/);
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('fr');
+      });
+    }
   });
 });
 

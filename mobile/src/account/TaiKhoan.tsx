@@ -4,20 +4,24 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { router, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import { C, KT, kieu } from '../core/theme';
+import { C, kieu } from '../core/theme';
+import { khoangDuoiTab } from '../core/TabBar';
 import { useUser } from '../core/user';
-import { dangNhap, type SignInResult } from '../core/auth';
+import { dangNhap, laHuyDangNhap, type SignInResult } from '../core/auth';
 import { conLaiMs, getToken } from '../core/token';
 import { hopThoai } from '../core/hopThoai';
 import { formatMoney } from '../core/money';
+import { Icon, type TenIcon } from '../core/Icon';
 import { KhoiLienHe } from './KhoiLienHe';
 
-type DongMenu = { nhan: string; kyTu: string | null; toi: Href };
+// A row's glyph: a text character, a glyph of the app's icon font (for characters that system fonts
+// may lack), or null for the drawn person.
+type DongMenu = { nhan: string; kyTu: string | { ico: TenIcon } | null; toi: Href };
 
 const MENU_DA_DANG_NHAP: DongMenu[] = [
   { nhan: 'layout:userMenu.account', kyTu: null, toi: '/profile/account' },
-  { nhan: 'layout:userMenu.deposit', kyTu: '＋', toi: '/deposit' },
-  { nhan: 'layout:userMenu.withdraw', kyTu: '－', toi: '/withdraw' },
+  { nhan: 'layout:userMenu.deposit', kyTu: { ico: 'plus' }, toi: '/deposit' },
+  { nhan: 'layout:userMenu.withdraw', kyTu: { ico: 'minus' }, toi: '/withdraw' },
   { nhan: 'layout:userMenu.transactions', kyTu: '≡', toi: '/profile/transactions' },
   { nhan: 'layout:nav.favorites', kyTu: '♥', toi: '/favorites' },
   { nhan: 'layout:nav.recent', kyTu: '↻', toi: '/recently-played' },
@@ -27,7 +31,7 @@ const MENU_CHUNG: DongMenu[] = [
   { nhan: 'layout:language', kyTu: '⌘', toi: '/language' },
   { nhan: 'layout:theme.title', kyTu: '◐', toi: '/theme' },
   { nhan: 'layout:nav.news', kyTu: '☰', toi: '/news' },
-  { nhan: 'layout:nav.about', kyTu: 'ⓘ', toi: '/faq' },
+  { nhan: 'layout:nav.about', kyTu: { ico: 'circledI' }, toi: '/faq' },
 ];
 
 /** Whole minutes left in the session, never below 0; null when the token carries no issue time. */
@@ -86,7 +90,13 @@ function Menu({ dong }: { dong: DongMenu[] }) {
     <View style={s.list}>
       {dong.map((d, i) => (
         <Pressable key={d.nhan} onPress={() => router.push(d.toi)} style={[s.row, i > 0 && s.divider]} accessibilityRole="button" testID={`menu-${d.nhan}`}>
-          {d.kyTu === null ? <IconNguoi /> : <Text style={s.glyph}>{d.kyTu}</Text>}
+          {d.kyTu === null ? (
+            <IconNguoi />
+          ) : typeof d.kyTu === 'string' ? (
+            <Text style={s.glyph}>{d.kyTu}</Text>
+          ) : (
+            <Icon ten={d.kyTu.ico} co={16} style={s.glyph} />
+          )}
           <Text style={s.rowLabel}>{t(d.nhan)}</Text>
           <Text style={s.chevron}>›</Text>
         </Pressable>
@@ -118,9 +128,11 @@ export function TaiKhoan() {
     }
     if (kq.ok) {
       await lamMoi();
-    } else if (kq.loi) {
-      hopThoai(t('auth:login.errorFallback'), `${kq.buoc}: ${kq.loi}`);
+      return;
     }
+    // The step and its detail are for the log (filtered like every console line), not for the customer.
+    console.warn(`[sign-in] ${kq.buoc}: ${kq.loi}`);
+    if (kq.loi && !laHuyDangNhap(kq)) hopThoai(t('auth:login.errorFallback'), t('auth:login.failedMessage'));
   };
 
   const bamDangXuat = () => {
@@ -143,7 +155,7 @@ export function TaiKhoan() {
   const ten = typeof user?.username === 'string' ? user.username : user?.username == null ? '' : String(user.username);
 
   return (
-    <ScrollView style={s.nen} contentContainerStyle={[s.content, { paddingBottom: KT.tabBar + insets.bottom + 24 }]} testID="account-tab">
+    <ScrollView style={s.nen} contentContainerStyle={[s.content, { paddingBottom: khoangDuoiTab(insets.bottom) }]} testID="account-tab">
       <View style={s.card}>
         <Text style={s.cardLabel}>{t('layout:userMenu.account')}</Text>
         <Text style={s.name} testID="account-name">

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManRut as default } from '../account/Rut';

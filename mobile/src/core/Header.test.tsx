@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import './i18n';
 import { Header, __datLaiLanLamMoi } from './Header';
+import { kyTuIcon } from './Icon';
+import { C } from './theme';
 import { useUser, type UserContextValue } from './user';
 
 jest.mock('./user', () => ({ useUser: jest.fn() }));
@@ -207,5 +209,14 @@ describe('top padding', () => {
     giaTri = nguoiDung({ hetPhien });
     hien();
     expect(padTop()).toBe(mongDoi);
+  });
+});
+
+describe('pictures', () => {
+  it('draws the bell from the app icon font, in a colour of the palette', () => {
+    hien();
+    const bell = screen.getByText(kyTuIcon('bell'));
+    expect(StyleSheet.flatten(bell.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 18, color: C.nepal });
+    expect(screen.queryByText('🔔')).toBeNull();
   });
 });

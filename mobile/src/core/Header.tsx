@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useTranslation } from 'react-i18next';
 import { C, KT, kieu } from './theme';
+import { Icon } from './Icon';
 import { useUser } from './user';
 import { formatNumber } from './money';
 import { chenTren, matMang } from './shell';
@@ -39,7 +40,7 @@ const s = kieu(() => ({
   refresh: { color: C.nepal, fontSize: 14, marginLeft: 6 },
   spinner: { marginLeft: 6 },
   signedOut: { color: C.comet, fontSize: 12 },
-  bell: { fontSize: 18 },
+  bell: { marginLeft: 2 },
 }));
 
 export function Header() {
@@ -108,7 +109,8 @@ export function Header() {
             <Text style={s.signedOut}>{t('app:notLoggedIn')}</Text>
           )}
         </View>
-        <Text style={s.bell}>🔔</Text>
+        {/* from the icon font: system fonts without emoji draw an empty box */}
+        <Icon ten="bell" co={18} mau={C.nepal} style={s.bell} />
       </View>
     </View>
   );

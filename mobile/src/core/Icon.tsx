@@ -23,6 +23,12 @@ export const MA_ICON = {
   info: 0xe924,
   new: 0xe92d,
   vi: 0xe921,
+  circledI: 0xe934,
+  circledF: 0xe935,
+  bell: 0xe936,
+  person: 0xe937,
+  plus: 0xe938,
+  minus: 0xe939,
 } as const;
 
 export type TenIcon = keyof typeof MA_ICON;

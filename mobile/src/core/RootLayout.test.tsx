@@ -1,9 +1,11 @@
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
+
+import i18n from './i18n';
 
 // The font loader is a native module: its answer is set by each test.
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
@@ -107,6 +109,26 @@ describe('routes', () => {
     act(() => router.navigate('/promotions'));
     expect(r.getPathname()).toBe('/promotions');
     expect(TAB.filter(chon)).toEqual([]);
+  });
+});
+
+describe('an unknown route', () => {
+  it('shows the app\'s own page in the stored language, whose button opens the home tab', async () => {
+    kho.set('korvu_lang', 'en');
+    try {
+      const r = await moApp('/casino/old-promo');
+      expect(screen.getByTestId('not-found')).toBeTruthy();
+      expect(screen.getByText('Page not found')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('not-found-home'));
+      await act(async () => {});
+      expect(r.getPathname()).toBe('/');
+      expect(screen.getByTestId('header')).toBeTruthy();
+      expect(TAB.filter(chon)).toEqual(['index']);
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('fr');
+      });
+    }
   });
 });
 

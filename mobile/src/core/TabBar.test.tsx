@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
@@ -7,8 +7,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import './i18n';
+import { tuongPhan } from '../../test/contrast';
+import { kyTuIcon } from './Icon';
 import { ScrollProvider } from './scroll';
 import { TabBar } from './TabBar';
+import { datCheDo } from './theme';
 import { TabsLayout } from './TabsLayout';
 import { useUser, type UserContextValue } from './user';
 
@@ -91,6 +94,37 @@ describe('cells', () => {
     const nut = StyleSheet.flatten(screen.getByTestId('fab-deposit').props.style);
     expect(nut).toMatchObject({ position: 'absolute', left: 0, marginLeft: -29, top: -33, width: 58, height: 58 });
     expect(screen.getByLabelText('Dépôt').props.accessibilityRole).toBe('button');
+  });
+
+  it.each(['dark', 'light'] as const)('in the %s mode the "+" badge has an edge and a sign that show on the yellow', (mode) => {
+    datCheDo(mode);
+    try {
+      hienBar(0);
+      const chu = screen.getByText('+');
+      let hop = chu.parent;
+      while (hop && (hop.type as unknown) !== 'View') hop = hop.parent;
+      const dia = StyleSheet.flatten(hop!.props.style);
+      const dau = StyleSheet.flatten(chu.props.style);
+      const nut = StyleSheet.flatten(screen.getByTestId('fab-deposit').props.style);
+      expect(dia.borderWidth).toBeGreaterThanOrEqual(1);
+      // the badge's own disc and the button around it are both yellow
+      for (const nen of [dia.backgroundColor, nut.backgroundColor] as string[]) {
+        expect(tuongPhan(dia.borderColor as string, nen)).toBeGreaterThanOrEqual(3);
+        expect(tuongPhan(dau.color as string, nen)).toBeGreaterThanOrEqual(3);
+      }
+    } finally {
+      datCheDo('dark');
+    }
+  });
+
+  it('draws every cell glyph but the home sign from the app icon font', () => {
+    hienBar(0);
+    for (const [ten, ico] of [['games', 'game'], ['sports', 'sport'], ['account', 'person']] as const) {
+      const chu = within(screen.getByTestId(`tab-${ten}`)).getByText(kyTuIcon(ico));
+      expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 18 });
+    }
+    expect(within(screen.getByTestId('tab-index')).getByText('⌂')).toBeTruthy();
+    expect(screen.queryByText('👤')).toBeNull();
   });
 
   it('marks the chosen cell only', () => {

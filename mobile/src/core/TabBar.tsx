@@ -13,11 +13,24 @@ type BottomTabBarProps = Parameters<NonNullable<React.ComponentProps<typeof Tabs
 
 export type TabEntry = { key: string; ico?: TenIcon; icon?: string };
 
+/** How far the floating deposit button stands above the bar's top edge. */
+export const NUT_NHO_LEN = KT.napNoi / 2 + 4;
+
+/**
+ * The space a tab screen leaves below its last content so that nothing ends under the bar: the bar,
+ * the bottom inset, the part of the deposit button above the bar (centred, so it covers centred
+ * text such as a footer line) and a gap.
+ */
+export function khoangDuoiTab(insetDuoi: number): number {
+  return KT.tabBar + insetDuoi + NUT_NHO_LEN + 24;
+}
+
 export const TAB_ENTRIES: Record<string, TabEntry> = {
   index: { key: 'home', icon: '⌂' },
   games: { key: 'nav.games', ico: 'game' },
   sports: { key: 'nav.sports', ico: 'sport' },
-  account: { key: 'userMenu.account', icon: '👤' },
+  // from the icon font: system fonts without emoji (a desktop browser's) draw an empty box
+  account: { key: 'userMenu.account', ico: 'person' },
 };
 
 const s = kieu(() => ({
@@ -41,7 +54,7 @@ const s = kieu(() => ({
   labelOn: { color: C.turquoiseBlue },
   fab: {
     position: 'absolute' as const,
-    top: -(KT.napNoi / 2 + 4),
+    top: -NUT_NHO_LEN,
     width: KT.napNoi,
     height: KT.napNoi,
     marginLeft: -KT.napNoi / 2,
@@ -67,10 +80,13 @@ const s = kieu(() => ({
     height: 16,
     borderRadius: 8,
     backgroundColor: C.mustard,
+    // a dark edge and sign: the palette's light "mirage" would vanish on the yellow in the light mode
+    borderWidth: 1.5,
+    borderColor: C.chuTrenNut,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
   },
-  plusText: { color: C.mirage, fontSize: 13, fontWeight: '900' as const, lineHeight: 15 },
+  plusText: { color: C.chuTrenNut, fontSize: 12, fontWeight: '900' as const, lineHeight: 13 },
 }));
 
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
@@ -136,7 +152,7 @@ function NutNap() {
     >
       <Icon ten="vi" co={26} mau={C.chuTrenNut} />
       <View style={s.plus}>
-        <Text style={s.plusText}>+</Text>
+        <Text style={s.plusText} allowFontScaling={false}>+</Text>
       </View>
     </Pressable>
   );

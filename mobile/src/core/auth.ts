@@ -20,6 +20,14 @@ import { setToken } from './token';
 
 export type SignInResult = { ok: true } | { ok: false; buoc: string; loi: string };
 
+// The step of a browser session that ended without an answer: the customer closed or cancelled it.
+const BUOC_TRINH_DUYET = 'trình duyệt';
+
+/** True for a failure that is the customer's own cancel (the sign-in browser closed without an answer). */
+export function laHuyDangNhap(kq: SignInResult): boolean {
+  return !kq.ok && kq.buoc === BUOC_TRINH_DUYET;
+}
+
 // On the web build the popup lands on this app's own page: hand its URL back to the opener.
 try {
   WebBrowser.maybeCompleteAuthSession();
@@ -106,7 +114,7 @@ async function chay(): Promise<SignInResult> {
     return thatBai('mở trình duyệt', thongDiep(e));
   }
   if (phien?.type !== 'success' || !phien.url) {
-    return thatBai('trình duyệt', `người dùng đóng hoặc huỷ (${String(phien?.type)})`);
+    return thatBai(BUOC_TRINH_DUYET, `người dùng đóng hoặc huỷ (${String(phien?.type)})`);
   }
 
   let thamSo: Map<string, string>;

@@ -195,20 +195,54 @@ describe('khoiTaoBaoLoi', () => {
     return { ...(loaded.sentry.init.mock.calls[0][0] as InitOptions), token: loaded.token };
   }
 
-  test('breadcrumbs: message and text data filtered, other values kept, never dropped', async () => {
+  test('breadcrumbs: message and every text of the data filtered, other values kept, never dropped', async () => {
     const { beforeBreadcrumb, token } = hooks();
     await token.setToken('opaque-session-token');
     const crumb: Breadcrumb = {
       category: 'console',
       message: `sent ${JWT}`,
-      data: { n: 5, url: 'x?t=opaque-session-token', ok: true, nested: { t: 'opaque-session-token' } },
+      data: { n: 5, url: 'x?t=opaque-session-token', ok: true, nested: { t: 'opaque-session-token', list: [1, JWT] } },
     };
     expect(beforeBreadcrumb(crumb)).toEqual({
       category: 'console',
       message: `sent ${X}`,
-      data: { n: 5, url: `x?t=${X}`, ok: true, nested: { t: 'opaque-session-token' } },
+      data: { n: 5, url: `x?t=${X}`, ok: true, nested: { t: X, list: [1, X] } },
     });
     expect(beforeBreadcrumb({ category: 'navigation' })).toEqual({ category: 'navigation' });
+  });
+
+  test('breadcrumb data that is not plain data is copied out filtered', async () => {
+    const { beforeBreadcrumb, token } = hooks();
+    await token.setToken('opaque-session-token');
+    // an HTTP client's error carries the request headers in an instance of its own class
+    class HttpError extends Error {
+      config = { headers: { Authorization: 'opaque-session-token' } };
+    }
+    const loop: Record<string, unknown> = { t: JWT };
+    loop.self = loop;
+    let deep: Record<string, unknown> = { t: JWT };
+    for (let i = 0; i < 5000; i++) deep = { next: deep };
+    const out = beforeBreadcrumb({
+      category: 'console',
+      data: {
+        arguments: [
+          new HttpError(`failed ${JWT}`),
+          new Map([['auth', 'opaque-session-token']]),
+          new Set([JWT]),
+          loop,
+          deep,
+          { get boom() { throw new Error('unreadable'); }, ok: JWT },
+        ],
+      },
+    })!;
+    const args = (out.data as { arguments: unknown[] }).arguments;
+    expect(args[0]).toMatchObject({ name: 'Error', message: `failed ${X}`, config: { headers: { Authorization: X } } });
+    expect(args[1]).toEqual([['auth', X]]);
+    expect(args[2]).toEqual([X]);
+    expect((args[3] as Record<string, unknown>).self).toBe(args[3]);
+    expect(args[5]).toEqual({ ok: X });
+    const text = JSON.stringify(out.data, (_k, v: unknown) => (v === args[3] && _k === 'self' ? null : v));
+    expect(text).not.toMatch(/opaque-session-token|eyJhbGciOi/);
   });
 
   test('exception events: every text of the event is filtered', async () => {

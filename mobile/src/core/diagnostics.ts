@@ -7,6 +7,8 @@ import { getToken } from './token';
 
 const DA_LOC = '«đã lọc»';
 const DO_DAI_TOI_THIEU = 12;
+const DO_SAU_TOI_DA = 32;
+const CAT_SAU = '[…]';
 // "eyJ" at a word start, two segments of at least six base64url characters, then a third of any length.
 const MAU_JWT = /(^|[^A-Za-z0-9_])eyJ[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]{6,}\.[A-Za-z0-9_-]*/g;
 
@@ -70,37 +72,66 @@ export function batLocLog(): void {
   }
 }
 
-// Every text anywhere in a value, filtered; plain objects and lists are copied, cycles kept.
-function locSau(v: unknown, daThay: Map<object, unknown>): unknown {
+// Every text anywhere in a value, filtered; lists and plain objects are copied, cycles kept.
+// `tatCa` also copies what is not plain data (errors, class instances, maps, sets) into plain data:
+// breadcrumb data holds the console's raw arguments, an HTTP error with its request headers among
+// them, and the SDK copies breadcrumbs to native crash reports without passing `beforeSend`.
+function locSau(v: unknown, daThay: Map<object, unknown>, tatCa: boolean, sau = 0): unknown {
   if (typeof v === 'string') return locBiMat(v);
   if (v === null || typeof v !== 'object') return v;
   const cu = daThay.get(v);
   if (cu !== undefined) return cu;
-  if (Array.isArray(v)) {
+  // a very deep value (a long linked chain) must not overflow the stack inside a console call
+  if (tatCa && sau >= DO_SAU_TOI_DA) return CAT_SAU;
+  if (Array.isArray(v) || (tatCa && v instanceof Set)) {
     const ra: unknown[] = [];
     daThay.set(v, ra);
-    for (const x of v) ra.push(locSau(x, daThay));
+    for (const x of v) ra.push(locSau(x, daThay, tatCa, sau + 1));
+    return ra;
+  }
+  if (tatCa && v instanceof Map) {
+    const ra: unknown[] = [];
+    daThay.set(v, ra);
+    for (const cap of v) ra.push(locSau(cap, daThay, tatCa, sau + 1));
     return ra;
   }
   const proto = Object.getPrototypeOf(v);
-  if (proto !== Object.prototype && proto !== null) return v;
+  const thuong = proto === Object.prototype || proto === null;
+  if (!thuong && (!tatCa || v instanceof Date || ArrayBuffer.isView(v) || v instanceof ArrayBuffer)) return v;
   const ra: Record<string, unknown> = {};
   daThay.set(v, ra);
-  for (const [k, x] of Object.entries(v)) ra[k] = locSau(x, daThay);
+  if (v instanceof Error) {
+    ra.name = locBiMat(String(v.name));
+    ra.message = locBiMat(String(v.message));
+    if (typeof v.stack === 'string') ra.stack = locBiMat(v.stack);
+  }
+  for (const k of Object.keys(v)) {
+    let x: unknown;
+    try {
+      x = (v as Record<string, unknown>)[k];
+    } catch {
+      // a getter that throws: nothing to keep
+      continue;
+    }
+    ra[k] = locSau(x, daThay, tatCa, sau + 1);
+  }
   return ra;
 }
 
 function locSuKien<T>(v: T): T {
-  return locSau(v, new Map()) as T;
+  return locSau(v, new Map(), false) as T;
 }
 
 function locBreadcrumb(b: Breadcrumb): Breadcrumb {
   const ra: Breadcrumb = { ...b };
   if (typeof ra.message === 'string') ra.message = locBiMat(ra.message);
   if (ra.data && typeof ra.data === 'object') {
-    const data: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(ra.data)) data[k] = typeof x === 'string' ? locBiMat(x) : x;
-    ra.data = data;
+    try {
+      ra.data = locSau(ra.data, new Map(), true) as Breadcrumb['data'];
+    } catch {
+      // data that cannot be read through is dropped rather than kept unfiltered
+      delete ra.data;
+    }
   }
   return ra;
 }

@@ -18,9 +18,13 @@ function napMoi(opts: {
   kho?: Record<string, string>;
   docLoi?: boolean;
   ghiLoi?: boolean;
+  /** Loads the web build's page-language layer in place of the native one. */
+  web?: boolean;
 } = {}): Loaded {
   let loaded: Loaded | undefined;
   jest.isolateModules(() => {
+    if (opts.web) jest.doMock('./langTrang', () => jest.requireActual('./langTrang.web'));
+    else jest.dontMock('./langTrang');
     jest.doMock('expo-localization', () => ({
       getLocales: () => {
         if (opts.thietBi === 'throws') throw new Error('no locales');
@@ -250,6 +254,48 @@ describe('lookups', () => {
       message: 'Le pari en cours peut être annulé.',
       confirm: 'Quitter',
     });
+  });
+});
+
+describe('the page language of the web build', () => {
+  const g = globalThis as { document?: unknown };
+  let trang: { documentElement: { lang: string } };
+  beforeEach(() => {
+    // the web template's own value, before the app runs
+    trang = { documentElement: { lang: 'en' } };
+    g.document = trang;
+  });
+  afterEach(() => {
+    delete g.document;
+  });
+
+  it('is the device language from the start', () => {
+    napMoi({ thietBi: ['en', 'rn'], web: true });
+    expect(trang.documentElement.lang).toBe('rn');
+    napMoi({ thietBi: ['en'], web: true });
+    expect(trang.documentElement.lang).toBe('fr');
+  });
+
+  it('follows the stored language and every later change', async () => {
+    const { mod } = napMoi({ thietBi: ['fr'], kho: { korvu_lang: 'vi' }, web: true });
+    await mod.napNgonNgu();
+    expect(trang.documentElement.lang).toBe('vi');
+    await mod.doiNgonNgu('en');
+    expect(trang.documentElement.lang).toBe('en');
+    await mod.doiNgonNgu('rn');
+    expect(trang.documentElement.lang).toBe('rn');
+  });
+
+  it('is left alone by an unknown code', async () => {
+    const { mod } = napMoi({ thietBi: ['fr'], web: true });
+    await mod.doiNgonNgu('de' as never);
+    expect(trang.documentElement.lang).toBe('fr');
+  });
+
+  it('the layer does nothing where there is no page', () => {
+    delete g.document;
+    const { datLangTrang } = jest.requireActual<typeof import('./langTrang.web')>('./langTrang.web');
+    expect(() => datLangTrang('fr')).not.toThrow();
   });
 });
 

@@ -6,6 +6,7 @@ import { initReactI18next } from 'react-i18next';
 import { getLocales } from 'expo-localization';
 
 import { NAMESPACES, TABLES } from '../locales';
+import { datLangTrang } from './langTrang';
 import { docKhoa, luuKhoa } from './store';
 
 export type LangCode = 'fr' | 'rn' | 'en' | 'vi';
@@ -80,6 +81,9 @@ export const BASE_OPTIONS: InitOptions = {
   react: { useSuspense: false },
 };
 
+// The page's language follows the language in force, from the first one on.
+i18n.on('languageChanged', () => datLangTrang(ngonNguHienTai()));
+
 i18n
   .use(motDangMoiKhoa)
   .use(initReactI18next)
@@ -87,6 +91,7 @@ i18n
   .catch(() => {
     // bundled tables cannot fail to load; nothing to report
   });
+datLangTrang(ngonNguHienTai());
 
 /** The code of the language in force. */
 export function ngonNguHienTai(): LangCode {

@@ -115,7 +115,7 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
 
   "wallet:common.connectionError": "Erreur de connexion, veuillez réessayer",
   "wallet:deposit.title": "Dépôt",
-  "wallet:deposit.viettel.amountLabel": "Montant du dépôt (BIF)",
+  "wallet:deposit.viettel.amountLabel": "Montant du dépôt (FBU)",
   "wallet:deposit.viettel.amountPlaceholder": "Entrez le montant...",
   "wallet:deposit.viettel.voucherLabel": "Code voucher",
   "wallet:deposit.viettel.voucherPlaceholder": "Entrez le code voucher...",
@@ -381,8 +381,8 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
 // Leaves (texts, each list item counting as one) of the French table of each namespace. A namespace
 // that has not been filled yet is left out.
 export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
-  app: 22,
-  auth: 31,
+  app: 25,
+  auth: 32,
   common: 29,
   layout: 57,
   profile: 61,

@@ -1,0 +1,355 @@
+// The cashier: "kavuzo/deposit" (a mobile-money voucher into the main wallet, less the provider's
+// 10 % tax) and "kavuzo/withdraw" (the main wallet out to the mobile-money wallet, less its 10 %
+// fee), over the simulated provider. Every money move goes through the wallet service, and every
+// operation is a row first, so that a pending one is settled by the background step, also after
+// a restart.
+import type { FastifyInstance } from 'fastify';
+import '../db/migrations/005_cashier.ts';
+import type { Korvu } from '../server.ts';
+import type { Session } from '../http/auth.ts';
+import { endpoint, EXPIRED_MSG, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
+import { TX_TYPE } from '../wallet.ts';
+import { MobileMoney, type ProviderAnswer } from './provider.ts';
+import { cashierDb, cashierTrx, type CashierDb, type OpKind } from './tables.ts';
+import { cashierTestRoutes } from './testRoutes.ts';
+
+export const MIN_AMOUNT = 500;
+export const MAX_AMOUNT = 1_000_000;
+/** Longer than any voucher the provider issues; a longer text is refused before any lookup. */
+export const VOUCHER_MAX = 64;
+/** A handed-over request without an answer is asked about again after this long. */
+const SENT_GRACE_MS = 30_000;
+
+export type CashierOptions = {
+  delayMs: number;
+  settleMs: number;
+  /** Period of the settling step; 0: none (tests call settleDue themselves). */
+  tickMs: number;
+  partnerBalance: number;
+};
+
+function num(v: string | undefined, dflt: number): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  return Number.isFinite(n) && n >= 0 ? n : dflt;
+}
+
+export function cashierOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): CashierOptions {
+  return {
+    delayMs: num(env.KORVU_CASHIER_DELAY_MS, 400),
+    settleMs: num(env.KORVU_CASHIER_SETTLE_MS, 8000),
+    tickMs: num(env.KORVU_CASHIER_TICK_MS, 1000),
+    partnerBalance: Math.floor(num(env.KORVU_CASHIER_PARTNER_BALANCE, 20_000_000)),
+  };
+}
+
+/** The provider's 10 %, rounded up to a whole franc (whole-number arithmetic: no float noise). */
+export const tenPercentUp = (amount: number) => Math.floor((amount + 9) / 10);
+
+type Reply = { status: number; body: ApiEnvelope<unknown> };
+
+const refuse = (status: number, code: string, msg: string): Reply => ({ status, body: fail(msg, 1, code) });
+
+const pendingReply = (id: number, kind: OpKind): Reply => ({
+  status: 202,
+  body: fail(kind === 'deposit' ? 'The deposit is being processed' : 'The withdrawal is being processed', 1, 'PENDING', { id }),
+});
+
+/** Validates an amount: a whole number of francs within the limits. */
+export function checkAmount(v: unknown): Reply | number {
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) return refuse(400, 'INVALID_AMOUNT', 'amount must be a whole positive number of francs');
+  if (v < MIN_AMOUNT) return refuse(400, 'MIN_AMOUNT', `amount must be at least ${MIN_AMOUNT}`);
+  if (v > MAX_AMOUNT) return refuse(400, 'INVALID_AMOUNT', `amount must be at most ${MAX_AMOUNT}`);
+  return v;
+}
+
+type OpRow = { id: number; customer_id: number; kind: OpKind; amount: number; charge: number; net: number; status: string; code: string; provider_ref: string | null };
+
+const registry = new WeakMap<Korvu, Cashier>();
+export const cashierOf = (k: Korvu): Cashier => {
+  const c = registry.get(k);
+  if (!c) throw new Error('cashier not registered');
+  return c;
+};
+
+const PROVIDER_TEXT: Record<string, string> = {
+  NOT_CONFIGURED: 'The partner wallet is not available',
+  VOUCHER_INVALID: 'The voucher cannot be used',
+  INVALID_AMOUNT: 'The amount does not match the voucher',
+  INSUFFICIENT: 'The partner wallet cannot cover this operation',
+  MANUAL: 'The request needs manual processing',
+};
+
+export class Cashier {
+  readonly provider: MobileMoney;
+  private readonly db: CashierDb;
+  private timer: NodeJS.Timeout | null = null;
+  private settling: Promise<number> | null = null;
+  /** One attempt at a time per voucher code, so that a retry sees the first attempt's row. */
+  private voucherQueue = new Map<string, Promise<unknown>>();
+  clock: () => number = Date.now;
+
+  constructor(
+    readonly k: Korvu,
+    readonly opts: CashierOptions,
+  ) {
+    this.db = cashierDb(k.db);
+    this.provider = new MobileMoney(k.db, { delayMs: opts.delayMs, settleMs: opts.settleMs }, () => this.clock());
+  }
+
+  async init() {
+    await this.provider.init(this.opts.partnerBalance);
+    if (this.opts.tickMs > 0) {
+      this.timer = setInterval(() => void this.settleDue().catch((err) => this.k.app.log.error({ err }, 'cashier settlement failed')), this.opts.tickMs);
+      this.timer.unref();
+      // operations left pending by an earlier run are settled as soon as they are due
+      setImmediate(() => void this.settleDue().catch(() => {}));
+    }
+  }
+
+  async close() {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    await this.settling?.catch(() => {});
+  }
+
+  private serial<T>(key: string, fn: () => Promise<T>): Promise<T> {
+    const prev = this.voucherQueue.get(key) ?? Promise.resolve();
+    const run = prev.catch(() => {}).then(fn);
+    this.voucherQueue.set(key, run);
+    void run.finally(() => {
+      if (this.voucherQueue.get(key) === run) this.voucherQueue.delete(key);
+    }).catch(() => {});
+    return run;
+  }
+
+  private async op(id: number): Promise<OpRow> {
+    const r = await this.db.selectFrom('cashier_op').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    return { ...r, id: Number(r.id), customer_id: Number(r.customer_id), amount: Number(r.amount), charge: Number(r.charge), net: Number(r.net) };
+  }
+
+  private async balance(customerId: number) {
+    const b = await this.k.wallet.balances(customerId);
+    return b ? { gold_money: b.main, secondary_money: b.promo, commission_money: b.commission } : null;
+  }
+
+  private async doneReply(o: OpRow): Promise<Reply> {
+    const balance = await this.balance(o.customer_id);
+    if (o.kind === 'deposit') return { status: 200, body: ok({ id: o.id, amount: o.amount, tax: o.charge, credited: o.net, transId: o.provider_ref, balance }) };
+    return { status: 200, body: ok({ id: o.id, amount: o.amount, fee: o.charge, partner: { totalAmount: o.net, transId: o.provider_ref }, balance }) };
+  }
+
+  private async failedReply(o: OpRow, session: Session | null): Promise<Reply> {
+    if (o.code === 'TOKEN_EXPIRED') {
+      // The provider no longer accepts the customer's sign-in: end the session here as well, and
+      // say so the way the app recognises, so that it does not carry on with a dead session.
+      if (session) await this.k.sessions.revoke(session.id);
+      return { status: 401, body: fail(EXPIRED_MSG, 401, 'TOKEN_EXPIRED') };
+    }
+    return refuse(400, o.code || 'FAILED', PROVIDER_TEXT[o.code] ?? 'The provider refused the operation');
+  }
+
+  private replyOf(o: OpRow, session: Session | null): Promise<Reply> | Reply {
+    if (o.status === 'done') return this.doneReply(o);
+    if (o.status === 'failed') return this.failedReply(o, session);
+    return pendingReply(o.id, o.kind);
+  }
+
+  async deposit(customerId: number, session: Session | null, b: Record<string, unknown>): Promise<Reply> {
+    const amount = checkAmount(b.amount);
+    if (typeof amount !== 'number') return amount;
+    if (b.voucherCode !== undefined && b.voucherCode !== null && typeof b.voucherCode !== 'string') return refuse(400, 'MISSING_VOUCHER', 'voucherCode must be a text');
+    const raw = typeof b.voucherCode === 'string' ? b.voucherCode.trim() : '';
+    if (raw === '') return refuse(400, 'MISSING_VOUCHER', 'voucherCode is required');
+    if (raw.length > VOUCHER_MAX) return refuse(400, 'VOUCHER_INVALID', `voucherCode is longer than ${VOUCHER_MAX} characters`);
+    const voucher = raw.toUpperCase();
+
+    return this.serial(voucher, async () => {
+      // A retry of a voucher this customer already used answers what that attempt became.
+      const prior = await this.db
+        .selectFrom('cashier_op')
+        .select('id')
+        .where('kind', '=', 'deposit')
+        .where('voucher_code', '=', voucher)
+        .where('customer_id', '=', customerId)
+        .where('status', 'in', ['sent', 'pending', 'done'])
+        .orderBy('id', 'desc')
+        .executeTakeFirst();
+      if (prior) return this.replyOf(await this.op(Number(prior.id)), session);
+
+      const tax = tenPercentUp(amount);
+      const id = await this.newOp(customerId, 'deposit', amount, tax, voucher);
+      let ans: ProviderAnswer;
+      try {
+        ans = await this.provider.redeem(`op-${id}`, voucher, amount);
+      } catch (err) {
+        // the provider may or may not have taken it: the settling step asks again later
+        this.k.app.log.error({ err }, 'voucher redemption failed');
+        return pendingReply(id, 'deposit');
+      }
+      await this.apply(id, ans);
+      return this.replyOf(await this.op(id), session);
+    });
+  }
+
+  async withdraw(customerId: number, session: Session | null, b: Record<string, unknown>): Promise<Reply> {
+    const amount = checkAmount(b.amount);
+    if (typeof amount !== 'number') return amount;
+    const fee = tenPercentUp(amount);
+
+    // The check for an open withdrawal and the debit are one transaction on the locked wallet, so
+    // that a retry (the app's request has no key of its own) can never pay out twice.
+    const started = await this.k.wallet.change(async (tx) => {
+      await tx.read(customerId);
+      const t = cashierTrx(tx.db);
+      const open = await t
+        .selectFrom('cashier_op')
+        .select('id')
+        .where('customer_id', '=', customerId)
+        .where('kind', '=', 'withdraw')
+        .where('status', 'in', ['sent', 'pending'])
+        .executeTakeFirst();
+      if (open) return { open: Number(open.id), id: undefined };
+      const at = this.clock();
+      const row = await t
+        .insertInto('cashier_op')
+        .values({ customer_id: customerId, kind: 'withdraw', amount, charge: fee, net: amount - fee, voucher_code: null, status: 'sent', code: '', provider_ref: null, created_at: at, settled_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const id = Number(row.id);
+      await tx.move(customerId, { wallet: 'main', amount: -amount, type: TX_TYPE.cashierWithdraw, name: 'Viettel', note: `Retrait vers le portefeuille Viettel (op ${id})` });
+      return { id, open: null };
+    });
+    if (started.open !== null) return pendingReply(started.open, 'withdraw');
+    if (started.id === undefined) throw new Error('withdrawal not recorded');
+
+    let ans: ProviderAnswer;
+    try {
+      ans = await this.provider.payout(`op-${started.id}`, amount - fee, amount);
+    } catch (err) {
+      this.k.app.log.error({ err }, 'payout request failed');
+      return pendingReply(started.id, 'withdraw');
+    }
+    await this.apply(started.id, ans);
+    return this.replyOf(await this.op(started.id), session);
+  }
+
+  private async newOp(customerId: number, kind: OpKind, amount: number, charge: number, voucher: string | null): Promise<number> {
+    const row = await this.db
+      .insertInto('cashier_op')
+      .values({ customer_id: customerId, kind, amount, charge, net: amount - charge, voucher_code: voucher, status: 'sent', code: '', provider_ref: null, created_at: this.clock(), settled_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return Number(row.id);
+  }
+
+  /**
+   * Applies the provider's answer to an open operation. The status change is conditional, so an
+   * answer applied twice (the request and the settling step at once) moves money only once.
+   */
+  async apply(id: number, ans: ProviderAnswer | { status: 'unknown'; ref: string }): Promise<void> {
+    if (ans.status === 'pending') {
+      await this.db.updateTable('cashier_op').set({ status: 'pending', provider_ref: ans.ref }).where('id', '=', id).where('status', '=', 'sent').execute();
+      return;
+    }
+    const o = await this.op(id);
+    const pushed = { customer: o.customer_id, main: null as number | null };
+    await this.k.wallet.change(async (tx) => {
+      const t = cashierTrx(tx.db);
+      const done = ans.status === 'ok';
+      const code = ans.status === 'refused' ? ans.code : ans.status === 'unknown' ? 'NOT_RECEIVED' : '';
+      const r = await t
+        .updateTable('cashier_op')
+        .set({ status: done ? 'done' : 'failed', code, provider_ref: ans.ref, settled_at: this.clock() })
+        .where('id', '=', id)
+        .where('status', 'in', ['sent', 'pending'])
+        .executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) return;
+      const wasPending = o.status === 'pending';
+      if (o.kind === 'deposit') {
+        if (done) {
+          await tx.move(o.customer_id, { wallet: 'main', amount: o.net, type: TX_TYPE.cashierDeposit, name: 'Viettel', note: `Dépôt par bon Viettel (op ${id}), taxe ${o.charge}` });
+        } else if (wasPending) {
+          // nothing was credited: the row tells the customer what became of the pending deposit
+          const b = await tx.move(o.customer_id, { wallet: 'main', amount: 0, type: TX_TYPE.cashierDeposit, name: 'Viettel', note: `Dépôt refusé par Viettel (op ${id})` });
+          pushed.main = b.main;
+        }
+      } else if (done) {
+        if (wasPending) {
+          const b = await tx.move(o.customer_id, { wallet: 'main', amount: 0, type: TX_TYPE.cashierWithdraw, name: 'Viettel', note: `Retrait payé par Viettel (op ${id})` });
+          pushed.main = b.main;
+        }
+      } else {
+        await tx.move(o.customer_id, { wallet: 'main', amount: o.amount, type: TX_TYPE.cashierWithdraw, name: 'Viettel', note: `Remboursement du retrait refusé (op ${id})` });
+      }
+    });
+    // a settlement that moved no money still tells the customer's screens to look again
+    if (pushed.main !== null) this.k.wallet.announce(pushed.customer, pushed.main);
+  }
+
+  /** Settles every open operation whose answer the provider now has; gives how many it closed. */
+  settleDue(): Promise<number> {
+    this.settling ??= (async () => {
+      try {
+        const now = this.clock();
+        const open = await this.db
+          .selectFrom('cashier_op')
+          .select(['id', 'status', 'created_at'])
+          .where('status', 'in', ['sent', 'pending'])
+          .orderBy('id')
+          .execute();
+        let closed = 0;
+        for (const o of open) {
+          if (o.status === 'sent' && Number(o.created_at) > now - SENT_GRACE_MS) continue;
+          try {
+            const ans = await this.provider.lookup(`op-${Number(o.id)}`);
+            if (ans.status === 'pending') continue;
+            await this.apply(Number(o.id), ans);
+            closed++;
+          } catch (err) {
+            this.k.app.log.error({ err, op: Number(o.id) }, 'cashier operation not settled; tried again later');
+          }
+        }
+        return closed;
+      } finally {
+        this.settling = null;
+      }
+    })();
+    return this.settling;
+  }
+}
+
+type Body = Record<string, unknown>;
+
+export function cashierRoutes(k: Korvu, opts: CashierOptions = cashierOptionsFromEnv()) {
+  return async (app: FastifyInstance) => {
+    const c = new Cashier(k, opts);
+    registry.set(k, c);
+    k.onClose(() => c.close());
+    await c.init();
+
+    endpoint<Body>(
+      app,
+      'kavuzo/deposit',
+      async (b, { customerId, session, reply }) => {
+        const r = await c.deposit(customerId!, session, b);
+        reply.code(r.status);
+        return r.body;
+      },
+      { auth: 'required' },
+    );
+
+    endpoint<Body>(
+      app,
+      'kavuzo/withdraw',
+      async (b, { customerId, session, reply }) => {
+        const r = await c.withdraw(customerId!, session, b);
+        reply.code(r.status);
+        return r.body;
+      },
+      { auth: 'required' },
+    );
+
+    if (k.config.testRoutes) await app.register(cashierTestRoutes(c));
+  };
+}

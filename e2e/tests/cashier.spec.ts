@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
+
+const NN = '\u202F';
+
+/** A fresh voucher of the simulated provider, so that a repeat of this test never meets a used one. */
+async function voucher(page: Page, amount: number, behaviour = 'ok'): Promise<string> {
+  return (await backend(page, 'cashier/voucher', { amount, behaviour })).data as string;
+}
+
+const card = (page: Page) => page.getByTestId('quay-so-du-tien');
+const digits = async (page: Page) => ((await card(page).innerText()) || '').replace(/\D/g, '');
+
+async function start(page: Page, lang: string, mode: string) {
+  await page.goto('/');
+  await page.evaluate(([l, m]) => {
+    localStorage.setItem('korvu_lang', l);
+    localStorage.setItem('korvu_theme', m);
+  }, [lang, mode]);
+  await openApp(page);
+}
+
+test.beforeEach(async ({ page }) => {
+  await backend(page, 'wallet', { username: 'demo', main: 250000 });
+  await backend(page, 'cashier/provider', { configured: true, partnerBalance: 10_000_000, settleMs: 3000, nextDeposit: [], nextWithdraw: [] });
+  await backend(page, 'cashier/settle', { due: true });
+});
+
+test('deposit a voucher of 5000 (+4500), then withdraw 10000 (fee 1000, 9000 received), in French, dark', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await start(page, 'fr', 'dark');
+  await signIn(page, info);
+  expect(await headerAmount(page)).toBe('270000'); // main 250000 + promotional 20000
+  const code = await voucher(page, 5000);
+
+  await page.getByTestId('fab-deposit').click();
+  await expect(card(page)).toHaveText(`270${NN}000 FBU`);
+  await shot(page, info, 'deposit-empty-fr-dark');
+  await page.getByTestId('nap-nhanh-5000').click();
+  await expect(page.getByTestId('nap-thue')).toHaveText('\u2212500 FBU');
+  await expect(page.getByTestId('nap-thuc-nhan')).toHaveText(`4${NN}500 FBU`);
+  await page.getByTestId('nap-voucher').fill(code);
+  await shot(page, info, 'deposit-filled-fr-dark');
+  await page.getByTestId('nap-gui').click();
+  await expect(page.getByTestId('nap-ket-qua')).toHaveText('Dépôt réussi ! Les fonds ont été crédités sur votre portefeuille.');
+  await expect.poll(() => digits(page)).toBe('274500');
+  await shot(page, info, 'deposit-done-fr-dark');
+
+  // an unknown voucher: its own text, the server's message is not shown
+  await page.getByTestId('nap-so-tien').fill('5000');
+  await page.getByTestId('nap-voucher').fill('NOPE-0000');
+  await page.getByTestId('nap-gui').click();
+  await expect(page.getByTestId('nap-ket-qua')).toContainText("Ce code voucher n'est pas utilisable");
+  await shot(page, info, 'deposit-refused-fr-dark');
+
+  await page.getByTestId('quay-dong').click();
+  await expect.poll(() => headerAmount(page)).toBe('274500');
+
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('menu-layout:userMenu.withdraw').click();
+  await expect(card(page)).toHaveText(`254${NN}500 FBU`); // the main wallet only
+  await page.getByTestId('rut-so-tien').fill('10000');
+  await expect(page.getByTestId('rut-phi-uoc')).toHaveText(`\u22121${NN}000 FBU`);
+  await expect(page.getByTestId('rut-nhan-uoc')).toHaveText(`9${NN}000 FBU`);
+  await shot(page, info, 'withdraw-filled-fr-dark');
+  await page.getByTestId('rut-gui').click();
+  await expect(page.getByTestId('rut-thanh-cong')).toBeVisible();
+  await expect(page.getByTestId('rut-yeu-cau')).toHaveText(`10${NN}000 FBU`);
+  await expect(page.getByTestId('rut-phi')).toHaveText(`1${NN}000 FBU`);
+  await expect(page.getByTestId('rut-nhan')).toHaveText(`9${NN}000 FBU`);
+  await expect.poll(() => digits(page)).toBe('244500');
+  await shot(page, info, 'withdraw-done-fr-dark');
+  await page.getByTestId('quay-dong').click();
+  await expect.poll(() => headerAmount(page)).toBe('264500');
+  // the one refused voucher above is the only failed request the browser reports
+  expect(errors).toEqual(['Failed to load resource: the server responded with a status of 400 (Bad Request)']);
+});
+
+test('a pending deposit settles while the screen is open and the header follows, in English, light', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await start(page, 'en', 'light');
+  await signIn(page, info);
+  expect(await headerAmount(page)).toBe('270000');
+  const code = await voucher(page, 5000, 'pending');
+
+  await page.getByTestId('fab-deposit').click();
+  await shot(page, info, 'deposit-empty-en-light');
+  await page.getByTestId('nap-so-tien').fill('5000');
+  await page.getByTestId('nap-voucher').fill(code);
+  await page.getByTestId('nap-gui').click();
+  await expect(page.getByTestId('nap-dang-xu-ly')).toBeVisible();
+  await expect(page.getByTestId('nap-form')).toHaveCount(0);
+  expect(await digits(page)).toBe('270000');
+  await shot(page, info, 'deposit-pending-en-light');
+  // the provider settles a few seconds later; the balance push reaches the open screen
+  await expect.poll(() => digits(page), { timeout: 20_000 }).toBe('274500');
+  await shot(page, info, 'deposit-settled-en-light');
+  await page.getByTestId('quay-dong').click();
+  await expect.poll(() => headerAmount(page)).toBe('274500');
+  await shot(page, info, 'header-after-pending-en-light');
+
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('menu-layout:userMenu.withdraw').click();
+  await page.getByTestId('rut-nhanh-1000000').click();
+  await expect(page.getByTestId('rut-vuot-so-du')).toBeVisible();
+  await shot(page, info, 'withdraw-over-en-light');
+  await page.getByTestId('rut-so-tien').fill('11100');
+  await page.getByTestId('rut-gui').click();
+  await expect(page.getByTestId('rut-dang-xu-ly')).toBeVisible();
+  await shot(page, info, 'withdraw-pending-en-light');
+  expect(errors).toEqual([]);
+});
+
+test('signed out, the cashier offers sign-in, in Kirundi, dark', async ({ page }, info) => {
+  await start(page, 'rn', 'dark');
+  await page.getByTestId('fab-deposit').click();
+  await expect(card(page)).toHaveText('—');
+  await expect(page.getByTestId('quay-dang-nhap')).toBeVisible();
+  await shot(page, info, 'deposit-signed-out-rn-dark');
+  await page.getByTestId('quay-dong').click();
+  await expect(page.getByTestId('header')).toBeVisible();
+});

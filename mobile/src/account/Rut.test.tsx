@@ -1,0 +1,217 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import i18n from '../core/i18n';
+import { api } from '../core/api';
+import { BANG_MAU } from '../core/theme';
+import { useUser, type UserContextValue } from '../core/user';
+import { Rut, nhanMenhGia } from './Rut';
+import { chuLoiRut, rutViettel } from './cashier';
+
+jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+
+const NN = '\u202F';
+
+function nguoiDung(soDu: number, sua: Partial<UserContextValue> = {}): UserContextValue {
+  return {
+    sanSang: true,
+    user: { userid: 7, username: 'alice', gold_money: soDu, secondary_money: 90000 },
+    daDangNhap: true,
+    hetPhien: false,
+    soDu,
+    soDuTong: soDu + 90000,
+    lamMoi: jest.fn(async () => {}),
+    dongBoSoDu: jest.fn(async () => true),
+    dangXuat: jest.fn(async () => {}),
+    datUser: jest.fn(),
+    ...sua,
+  };
+}
+
+let v: UserContextValue;
+
+function hien(u: UserContextValue = nguoiDung(200000)) {
+  v = u;
+  jest.mocked(useUser).mockImplementation(() => v);
+  return renderRouter(
+    { _layout: () => <Stack screenOptions={{ headerShown: false }} />, index: () => <Text>home</Text>, withdraw: Rut },
+    { initialUrl: '/withdraw' },
+  );
+}
+
+const traLoi = (data: object) => jest.spyOn(api, 'post').mockResolvedValue({ data });
+const go = (text: string) => fireEvent.changeText(screen.getByTestId('rut-so-tien'), text);
+const tat = () => screen.getByTestId('rut-gui').props.accessibilityState.disabled;
+const vien = () => {
+  const st = [screen.getByTestId('rut-so-tien').props.style].flat(Infinity).filter(Boolean);
+  return Object.assign({}, ...st).borderColor;
+};
+async function gui() {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('rut-gui'));
+  });
+}
+
+beforeEach(async () => {
+  await i18n.changeLanguage('fr');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('rutViettel', () => {
+  it.each([0, -500, 500.5, NaN, Infinity])('refuses %s before any request', (n) => {
+    const spy = traLoi({ error: 0, msg: '' });
+    expect(() => rutViettel(n)).toThrow(`rutViettel: soTien phải là số nguyên dương (BIF), nhận được ${String(n)}`);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('posts the amount with the session token', async () => {
+    const spy = traLoi({ error: 0, msg: '' });
+    await rutViettel(5000);
+    expect(spy).toHaveBeenCalledWith('kavuzo/withdraw', { amount: 5000 }, undefined);
+  });
+});
+
+describe('texts and presets', () => {
+  it.each([
+    ['MIN', 'Le montant minimum de retrait est de 500 FBU'],
+    ['MAX', `Le montant maximum est de 1${NN}000${NN}000 FBU`],
+    ['LOCAL_INSUFFICIENT', 'Solde insuffisant'],
+    ['NET', 'Erreur de connexion, veuillez réessayer'],
+    ['NETWORK', 'Erreur de connexion, veuillez réessayer'],
+    ['TOKEN_EXPIRED', 'Votre session a expiré, veuillez vous reconnecter'],
+    ['INSUFFICIENT', 'Solde insuffisant côté Viettel, veuillez réessayer plus tard'],
+    ['MANUAL', 'Traitement manuel requis'],
+    ['PROVIDER_ERROR', 'Échec du retrait, veuillez réessayer'],
+    ['', 'Échec du retrait, veuillez réessayer'],
+    ['constructor', 'Échec du retrait, veuillez réessayer'],
+  ])('%s', (ma, chu) => {
+    expect(chuLoiRut(ma)).toBe(chu);
+  });
+
+  it.each([
+    ['fr', ['100K', '200K', '500K', '1M']],
+    ['vi', ['100K', '200K', '500K', '1tr']],
+  ])('preset labels in %s', async (lang, nhan) => {
+    await i18n.changeLanguage(lang);
+    expect([100000, 200000, 500000, 1000000].map((m) => i18n.t(nhanMenhGia(m).khoa, { n: nhanMenhGia(m).n }))).toEqual(nhan);
+  });
+});
+
+describe('the form', () => {
+  it('re-reads the record once when it opens, and shows the main wallet only with the promotional note', () => {
+    hien();
+    expect(v.lamMoi).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('quay-so-du-tien')).toHaveTextContent(`200${NN}000 FBU`, { exact: true });
+    expect(screen.getByText('Les fonds du portefeuille promotionnel ne peuvent pas être retirés')).toBeTruthy();
+  });
+
+  it('main wallet 200000: the whole of it enables the button; one franc more turns the field red and hides the preview', () => {
+    hien();
+    fireEvent.press(screen.getByTestId('rut-nhanh-200000'));
+    expect(screen.getByTestId('rut-nhanh-200000').props.accessibilityState.selected).toBe(true);
+    expect(tat()).toBe(false);
+    expect(screen.getByTestId('rut-xem-truoc')).toBeTruthy();
+    expect(vien()).not.toBe(BANG_MAU.dark.sunsetOrange);
+    go('200001');
+    expect(vien()).toBe(BANG_MAU.dark.sunsetOrange);
+    expect(screen.getByTestId('rut-vuot-so-du')).toHaveTextContent('Dépasse le solde disponible !');
+    expect(screen.queryByTestId('rut-xem-truoc')).toBeNull();
+    expect(tat()).toBe(true);
+  });
+
+  it.each([
+    ['499', '\u221250 FBU', '449 FBU', true],
+    ['500', '\u221250 FBU', '450 FBU', false],
+    ['10 000', `\u22121${NN}000 FBU`, `9${NN}000 FBU`, false],
+    ['999', '\u2212100 FBU', '899 FBU', false],
+  ])('amount %s: fee %s, received %s, button disabled %s, no error text', (text, phi, nhan, dis) => {
+    hien();
+    go(text);
+    expect(screen.getByTestId('rut-phi-uoc')).toHaveTextContent(phi, { exact: true });
+    expect(screen.getByTestId('rut-nhan-uoc')).toHaveTextContent(nhan, { exact: true });
+    expect(tat()).toBe(dis);
+    expect(screen.queryByTestId('rut-loi')).toBeNull();
+  });
+
+  it('above one million with a larger wallet: preview shown, button disabled', () => {
+    hien(nguoiDung(5_000_000));
+    go('1000001');
+    expect(screen.getByTestId('rut-xem-truoc')).toBeTruthy();
+    expect(tat()).toBe(true);
+  });
+});
+
+describe('replies', () => {
+  it.each([
+    ['with the amount paid out', { error: 0, msg: '', data: { amount: 10000, partner: { totalAmount: 9000 } } }, '10000', `10${NN}000 FBU`, `1${NN}000 FBU`, `9${NN}000 FBU`],
+    ['with an amount of its own', { error: 0, msg: '', data: { amount: 12000, partner: { totalAmount: 10000 } } }, '10000', `12${NN}000 FBU`, `2${NN}000 FBU`, `10${NN}000 FBU`],
+    ['without the amount paid out', { error: 0, msg: '' }, '10000', `10${NN}000 FBU`, null, null],
+  ])('success %s: the box above the emptied form', async (_w, reply, text, yeuCau, phi, nhan) => {
+    traLoi(reply);
+    hien();
+    go(text);
+    await gui();
+    expect(screen.getByText('Demande de retrait envoyée avec succès !')).toBeTruthy();
+    expect(screen.getByTestId('rut-yeu-cau')).toHaveTextContent(yeuCau, { exact: true });
+    if (phi === null) {
+      expect(screen.queryByTestId('rut-phi')).toBeNull();
+      expect(screen.queryByTestId('rut-nhan')).toBeNull();
+    } else {
+      expect(screen.getByTestId('rut-phi')).toHaveTextContent(phi, { exact: true });
+      expect(screen.getByTestId('rut-nhan')).toHaveTextContent(nhan!, { exact: true });
+    }
+    expect(screen.getByTestId('rut-so-tien').props.value).toBe('');
+    expect(v.lamMoi).toHaveBeenCalledTimes(2);
+    go('5');
+    expect(screen.queryByTestId('rut-thanh-cong')).toBeNull();
+  });
+
+  it.each([
+    [{ error: 1, msg: 'no', code: 'INSUFFICIENT' }, 'Solde insuffisant côté Viettel, veuillez réessayer plus tard'],
+    [{ error: 1, msg: 'no', code: 'MANUAL' }, 'Traitement manuel requis'],
+    [{ error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' }, 'Votre session a expiré, veuillez vous reconnecter'],
+    [{ error: 1, msg: 'Insufficient balance', code: 'insufficient_funds' }, 'Échec du retrait, veuillez réessayer'],
+    [{ error: 1, msg: 'no code' }, 'Échec du retrait, veuillez réessayer'],
+  ])('a refusal shows its code\'s text and keeps the amount: %j', async (reply, chu) => {
+    traLoi(reply);
+    hien();
+    go('10000');
+    await gui();
+    expect(screen.getByTestId('rut-loi')).toHaveTextContent(chu, { exact: true });
+    expect(screen.queryByText(reply.msg)).toBeNull();
+    expect(screen.getByTestId('rut-so-tien').props.value).toBe('10000');
+    expect(v.lamMoi).toHaveBeenCalledTimes(2);
+  });
+
+  it('PENDING leaves the balance card and the pending box only', async () => {
+    traLoi({ error: 1, msg: '', code: 'PENDING' });
+    hien();
+    go('10000');
+    await gui();
+    expect(screen.getByTestId('rut-dang-xu-ly')).toHaveTextContent(/^Retrait en cours de traitement/);
+    expect(screen.queryByTestId('rut-form')).toBeNull();
+    expect(screen.queryByTestId('rut-gui')).toBeNull();
+    expect(screen.getByTestId('quay-so-du')).toBeTruthy();
+  });
+
+  it('no reply: the connection text, the amount stays', async () => {
+    jest.spyOn(api, 'post').mockRejectedValue(new Error('timeout'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    hien();
+    go('10000');
+    await gui();
+    expect(screen.getByTestId('rut-loi')).toHaveTextContent('Erreur de connexion, veuillez réessayer', { exact: true });
+    expect(screen.getByTestId('rut-so-tien').props.value).toBe('10000');
+  });
+});
+
+describe('signed out', () => {
+  it('a dash, no note, no form; the sign-in button alone', () => {
+    hien(nguoiDung(0, { user: null, daDangNhap: false, soDuTong: 0 }));
+    expect(screen.getByTestId('quay-so-du-tien')).toHaveTextContent('—', { exact: true });
+    expect(screen.queryByText('Les fonds du portefeuille promotionnel ne peuvent pas être retirés')).toBeNull();
+    expect(screen.queryByTestId('rut-form')).toBeNull();
+    expect(screen.getByText('CONNEXION')).toBeTruthy();
+  });
+});

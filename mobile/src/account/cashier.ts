@@ -1,0 +1,54 @@
+// The cashier's two calls and the tables that turn their result codes into texts.
+import i18n from '../core/i18n';
+import { post, type ApiEnvelope } from '../core/api';
+import { formatNumber, MAX_BIF, MIN_BIF } from '../core/money';
+
+/** Deposits a mobile-money voucher of `amount` francs. Never throws; no argument is checked here. */
+export function napViettel(amount: number, voucherCode: string): Promise<ApiEnvelope> {
+  return post('kavuzo/deposit', { amount, voucherCode: String(voucherCode ?? '').trim() }, true);
+}
+
+/** Withdraws `amount` francs of the main wallet to the mobile-money wallet. */
+export function rutViettel(amount: number): Promise<ApiEnvelope> {
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+    throw new Error(`rutViettel: soTien phải là số nguyên dương (BIF), nhận được ${String(amount)}`);
+  }
+  return post('kavuzo/withdraw', { amount }, true);
+}
+
+const MA_NAP: Readonly<Record<string, string>> = {
+  PENDING: 'wallet:deposit.pendingNote',
+  INSUFFICIENT: 'wallet:deposit.insufficientPartner',
+  INVALID_AMOUNT: 'wallet:deposit.invalidAmount',
+  MIN_AMOUNT: 'wallet:deposit.minAmountError',
+  MISSING_VOUCHER: 'wallet:deposit.missingVoucher',
+  VOUCHER_INVALID: 'wallet:deposit.voucherInvalid',
+  NOT_CONFIGURED: 'wallet:deposit.notConfigured',
+  NETWORK: 'wallet:deposit.viettel.connectionError',
+};
+
+const co = (bang: Readonly<Record<string, string>>, ma: unknown): ma is string =>
+  typeof ma === 'string' && Object.prototype.hasOwnProperty.call(bang, ma);
+
+/** The text of a failed deposit reply's code, in the language in force now; the server's msg is never shown. */
+export function chuTheoMa(code: unknown): string {
+  const khoa = co(MA_NAP, code) ? MA_NAP[code] : 'wallet:deposit.failDefault';
+  return i18n.t(khoa, { amount: formatNumber(MIN_BIF) });
+}
+
+const MA_RUT: Readonly<Record<string, string>> = {
+  MIN: 'wallet:withdraw.minAmountError',
+  MAX: 'wallet:withdraw.maxAmountError',
+  LOCAL_INSUFFICIENT: 'wallet:withdraw.insufficientBalance',
+  NET: 'wallet:common.connectionError',
+  NETWORK: 'wallet:common.connectionError',
+  TOKEN_EXPIRED: 'wallet:withdraw.tokenExpired',
+  INSUFFICIENT: 'wallet:withdraw.insufficientPartner',
+  MANUAL: 'wallet:withdraw.manualTitle',
+};
+
+/** The text of a withdrawal's error code (the screen's own or the backend's). */
+export function chuLoiRut(ma: string): string {
+  const khoa = co(MA_RUT, ma) ? MA_RUT[ma] : 'wallet:withdraw.failDefault';
+  return i18n.t(khoa, { amount: formatNumber(ma === 'MAX' ? MAX_BIF : MIN_BIF) });
+}

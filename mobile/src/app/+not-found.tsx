@@ -1,0 +1,1 @@
+export { KhongTimThay as default } from '../core/KhongTimThay';
