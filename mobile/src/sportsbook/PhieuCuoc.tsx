@@ -106,7 +106,8 @@ const s = kieu(() => ({
   doi: { flex: 1, color: C.fiordLight, fontSize: 13, fontWeight: '600' as const },
   dongKeo: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   keo: { flex: 1, color: C.nepal, fontSize: 12 },
-  gia: { color: C.gold, fontSize: 14, fontWeight: '700' as const },
+  // amber like the price buttons: the light palette's gold cannot be read on the light sheet
+  gia: { color: C.sun, fontSize: 14, fontWeight: '700' as const },
   canhChan: { color: C.sunsetOrange, fontSize: 11 },
   dong: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   nhan: { color: C.nepal, fontSize: 12 },
