@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { openApp, shot, watchErrors } from './helpers';
+import { openApp, shot, signIn, watchErrors } from './helpers';
 
 type WireMatch = { match_id: number; kickoff_at_utc: string; league_ref: string; country_id: number; markets: { nhom_loai: string; odds: unknown[] }[] };
 type WireCatalog = { countries: { country_id: number; country_name: string }[]; leagues: { league_ref: string; league_name: string; country_id: number }[] };
@@ -90,6 +90,8 @@ for (const run of RUNS) {
     try {
       await bookAt(page, match.at);
       await openApp(page);
+      // picking a price puts it on the bet slip, which takes a signed-in customer
+      await signIn(page, info);
       await page.getByTestId('tab-sports').click();
 
       // 1. the live board, with the match in play and its clock
@@ -132,6 +134,10 @@ for (const run of RUNS) {
       const priceId = await price.getAttribute('data-testid');
       await expect(price).not.toHaveCSS('background-color', SELECTED_FILL[run.mode]);
       await price.click();
+      // the pick opens the bet slip; closed again, the price stays on it and shows selected
+      await expect(page.getByTestId('phieu-cuoc')).toBeVisible();
+      await page.getByTestId('bet-close-x').click();
+      await expect(page.getByTestId('phieu-cuoc')).toHaveCount(0);
       await expect(block.getByTestId(priceId!)).toHaveCSS('background-color', SELECTED_FILL[run.mode]);
       // wherever the row draws that selection (its main line too), it shows selected
       const fills = await first.getByTestId(priceId!).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));

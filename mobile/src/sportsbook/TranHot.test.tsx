@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { Modal } from 'react-native';
 
 import { dangNhap } from '../core/auth';
+import { setToken } from '../core/token';
 import '../core/i18n';
 import { BANG_MAU, datCheDo } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
@@ -204,5 +205,22 @@ describe('TranHotTrangChu', () => {
       expect(u.lamMoi).not.toHaveBeenCalled();
     }
     expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a failed sign-in while a token is held (a record loading meanwhile) leaves the record alone', async () => {
+    const u = nguoiDung(false);
+    useUserMock.mockReturnValue(u);
+    dangNhapMock.mockImplementation(async () => {
+      await setToken('eyJ.held.sig');
+      return { ok: false, buoc: 'x', loi: 'y' };
+    });
+    render(<TranHotTrangChu />);
+    await act(async () => answers[0]([tran(3)]));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('gia-31:away'));
+    });
+    expect(dangNhapMock).toHaveBeenCalledTimes(1);
+    expect(u.datUser).not.toHaveBeenCalled();
+    await setToken(null);
   });
 });

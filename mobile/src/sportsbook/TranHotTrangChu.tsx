@@ -5,9 +5,9 @@ import { Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
-import { dangNhap } from '../core/auth';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
+import { dangNhapTuManHinh } from './signIn';
 import { rongTheHot, TranHot } from './TranHot';
 import { useHotMatches } from './useHotMatches';
 
@@ -30,10 +30,7 @@ export function TranHotTrangChu() {
       router.push('/sports');
       return;
     }
-    void dangNhap().then((r) => {
-      if (r.ok) return lamMoi();
-      datUser(null);
-    });
+    void dangNhapTuManHinh({ lamMoi, datUser });
   }, [daDangNhap, router, lamMoi, datUser]);
 
   if (matches !== null && matches.length === 0) return null;
