@@ -109,7 +109,7 @@ function seededWinners(period: Period, day: number): Winner[] {
     const h = hash32(`${period}:${Math.floor(day / PERIOD_DAYS[period])}:${i}`);
     const g = playable[h % playable.length];
     const player = SEED_PLAYERS[(h >>> 8) % SEED_PLAYERS.length];
-    const base = period === 'month' ? 4_000_000 : 1_500_000;
+    const base = period === 'month' ? 1_000_000 : 400_000;
     const amount = Math.round((base * (1 + ((h >>> 4) % 900) / 100)) / (i + 1) / 1000) * 1000;
     out.push({ player_masked: mask(`${player}${(h >>> 20) % 90}`), game_name: g.name, game_image: gamePicturePath(g), amount });
   }
