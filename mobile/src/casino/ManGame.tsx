@@ -42,6 +42,15 @@ const s = kieu(() => ({
   web: { flex: 1, backgroundColor: C.ebony },
 }));
 
+/** Platform requests whose failure changes nothing for the game (a web build has neither). */
+function thu(fn: () => unknown): void {
+  try {
+    void Promise.resolve(fn()).catch(() => {});
+  } catch {
+    // ignored: the game plays on without it
+  }
+}
+
 function veLai() {
   if (router.canGoBack()) router.back();
   else router.replace('/');
@@ -89,13 +98,13 @@ export function ManGame() {
   }, [lan]);
 
   useEffect(() => {
-    ScreenOrientation.unlockAsync().catch(() => {});
-    setAudioModeAsync({ playsInSilentMode: true }).catch(() => {});
-    const hen = setInterval(() => void lamMoiRef.current().catch(() => {}), CHU_KY_LAM_MOI_MS);
+    thu(() => ScreenOrientation.unlockAsync());
+    thu(() => setAudioModeAsync({ playsInSilentMode: true }));
+    const hen = setInterval(() => thu(() => lamMoiRef.current()), CHU_KY_LAM_MOI_MS);
     return () => {
       clearInterval(hen);
-      void lamMoiRef.current().catch(() => {});
-      ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {});
+      thu(() => lamMoiRef.current());
+      thu(() => ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
     };
   }, []);
 
