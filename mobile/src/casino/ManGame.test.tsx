@@ -21,7 +21,7 @@ jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn(async () => {}) }));
 
 const GAME_URL = 'https://games.example/play?t=1';
 let lamMoi: jest.Mock;
-let backHandlers: Array<() => boolean | null | undefined>;
+let backHandlers: (() => boolean | null | undefined)[];
 
 beforeEach(async () => {
   lamMoi = jest.fn(async () => {});

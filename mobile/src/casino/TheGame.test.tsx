@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import '../core/i18n';
 import { api } from '../core/api';
@@ -127,7 +127,7 @@ describe('heart', () => {
         <TheGame g={{ ...GAME, game_name: 'same game, another row' }} rong={80} bam={jest.fn()} />
       </>,
     );
-    const colours = () => screen.getAllByLabelText('Favori').map((h) => StyleSheet.flatten(h.findByType(require('react-native').Text).props.style).color);
+    const colours = () => screen.getAllByLabelText('Favori').map((h) => StyleSheet.flatten(h.findByType(Text).props.style).color);
     expect(colours()).toEqual([C.fiordLight, C.fiordLight]);
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Favori')[0]);

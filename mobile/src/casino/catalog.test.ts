@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { api } from '../core/api';
 import { API_BASE } from '../core/config';
