@@ -195,7 +195,7 @@ describe('demo game rounds', () => {
     const res = await bet(game.code, { play: page.play, round: page.round, stake: '1000' });
     assert.equal(res.status, 303);
     const location = res.headers.get('location')!;
-    assert.match(location, new RegExp(`^${game.code}\\?play=.+&round=\\d+$`));
+    assert.match(location, new RegExp(`^/casino/game/${game.code}\\?play=.+&round=\\d+$`));
     const again = await bet(game.code, { play: page.play, round: page.round, stake: '1000' });
     assert.equal(again.headers.get('location'), location, 'same round key, same round');
 
@@ -207,7 +207,8 @@ describe('demo game rounds', () => {
     assert.ok(rows.slice(1).every((r) => r.type === TX_TYPE.winSlot));
     assert.equal((await s.korvu.wallet.balances(1))!.main, 100_000 - 1000 + won);
 
-    const after = await (await fetch(new URL(location, `${s.url}/casino/game/`))).text();
+    // resolved as a browser does, against the URL of the form's post
+    const after = await (await fetch(new URL(location, `${s.url}/casino/game/${game.code}/bet`))).text();
     assert.match(after, new RegExp(`data-balance="${100_000 - 1000 + won}"`));
     assert.match(after, /data-result="(win|lost)"/);
   });

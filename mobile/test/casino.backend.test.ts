@@ -46,7 +46,7 @@ describe('catalogue', () => {
     expect(sport.games.some((g) => !g.playable && g.unplayableReason !== '')).toBe(true);
   });
 
-  test('a search within one vendor finds only that vendor'''s matching games', async () => {
+  test('a search within one vendor finds only that vendor\'s matching games', async () => {
     const p = await laySanh({ type: 'SLOT', vendor: 'KIBIRA', search: 'golden' });
     expect(p.loi).toBe(false);
     expect(p.games.length).toBeGreaterThan(0);

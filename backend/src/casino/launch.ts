@@ -93,7 +93,7 @@ export function launchRoutes(k: Korvu, tickets = new LaunchTickets(), plays = ne
       if (result === 'funds') back.set('refused', 'funds');
       else back.set('round', String(result.id));
       // Post, then redirect: reloading the page shows the round again instead of playing another.
-      return reply.code(303).header('location', `${encodeURIComponent(found.game.code)}?${back.toString()}`).send();
+      return reply.code(303).header('location', `${GAME_PAGE_PREFIX}/${encodeURIComponent(found.game.code)}?${back.toString()}`).send();
     });
 
     // The app opens this page with the session token in its query; the request logger writes

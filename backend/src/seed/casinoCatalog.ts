@@ -142,7 +142,7 @@ function build(): CatalogGame[] {
   }
   n = 1;
   for (const s of SPORT_GAMES) {
-    add('SPORT', n++, { code: s.code, name: s.name, vendor: s.vendor, subType: 'sportsbook', playable: s.playable, unplayableReason: s.reason, rank: n });
+    add('SPORT', n++, { code: s.code, name: s.name, vendor: s.vendor, subType: 'sportsbook', playable: s.playable, unplayableReason: s.reason, rank: 900 + n });
   }
 
   // A few games a customer cannot open right now, each with its reason.

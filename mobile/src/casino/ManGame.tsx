@@ -1,7 +1,7 @@
 // The play screen: one outside page (a casino game, or the CMD sportsbook) full-screen in a web
 // view, under a thin bar with the exit button, the title and the main-wallet balance.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -15,6 +15,7 @@ import { formatNumber } from '../core/money';
 import { hopThoai } from '../core/hopThoai';
 import { WebView } from '../core/webview';
 import { laCmdView, moGame, moGameCmd, type LaunchResult } from '../core/launch';
+import { useNutQuayLai } from './nutQuayLai';
 
 export const CHU_KY_LAM_MOI_MS = 15000;
 
@@ -115,13 +116,12 @@ export function ManGame() {
     ]);
   }, [t]);
 
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      thoat();
-      return true;
-    });
-    return () => sub.remove();
+  // The back press is always consumed here: the game never closes without the question.
+  const bamQuayLai = useCallback(() => {
+    thoat();
+    return true;
   }, [thoat]);
+  useNutQuayLai(bamQuayLai);
 
   const dangNhapLai = useCallback(async () => {
     if (dangDangNhapRef.current) return;
