@@ -18,6 +18,25 @@ async function setStored(page: Page, values: Record<string, string>) {
   await expect(page.getByTestId('header')).toBeVisible();
 }
 
+/** The chooser fades in and out: wait until it stands fully drawn, or is fully gone. */
+async function chooserShown(page: Page) {
+  const box = page.getByTestId('hop-chon-cmd');
+  await expect(box).toBeVisible();
+  await expect
+    .poll(() =>
+      box.evaluate((el) => {
+        let o = 1;
+        for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+        return o;
+      }),
+    )
+    .toBe(1);
+}
+
+async function chooserGone(page: Page) {
+  await expect(page.getByTestId('hop-chon-cmd')).toHaveCount(0);
+}
+
 async function openGames(page: Page) {
   await page.getByTestId('tab-games').click();
   await expect(page.getByTestId(ROULETTE)).toBeVisible();
@@ -80,10 +99,11 @@ test('a demo game: open from its card, play a round, see the balance move over t
 
   // The CMD sportsbook asks for its layout first.
   await page.getByTestId(CMD).getByTestId('the-game-bam').click();
-  await expect(page.getByTestId('hop-chon-cmd')).toBeVisible();
+  await chooserShown(page);
   await page.getByTestId('cmd-view-v3').click();
   await shot(page, info, 'cmd-chooser-dark-fr');
   await page.getByTestId('cmd-confirm').click();
+  await chooserGone(page);
   await expect(page.frameLocator('[data-testid="man-game-web"]').locator('main[data-view="v3"]')).toBeVisible();
   await expect(page.getByTestId('man-game-tieu-de')).toHaveText('CMD Sportsbook');
   await shot(page, info, 'cmd-play-dark-fr');
@@ -108,9 +128,10 @@ test('light mode in English: a visitor meets the failure panel with its way back
 
   // The CMD sportsbook for a visitor: session expired, with sign-in offered.
   await page.getByTestId(CMD).getByTestId('the-game-bam').click();
-  await expect(page.getByTestId('hop-chon-cmd')).toBeVisible();
+  await chooserShown(page);
   await shot(page, info, 'cmd-chooser-light-en');
   await page.getByTestId('cmd-confirm').click();
+  await chooserGone(page);
   await expect(page.getByTestId('man-game-dang-nhap')).toBeVisible();
   await shot(page, info, 'cmd-expired-light-en');
   await page.getByTestId('man-game-quay-lai').click();
