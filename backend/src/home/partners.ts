@@ -1,5 +1,5 @@
 // The operator's trusted partners (payment, licensing and game studios) and their logos, drawn
-// from simple shapes. The app ships the same drawings (mobile/scripts/build-home-art.ts writes
+// from simple shapes. The app ships the same drawings (scripts/build-home-art.ts writes
 // them), and "list-partners" serves them for any other client.
 import type { Picture, Shape } from '../sportsbook/png.ts';
 import { text } from '../sportsbook/pictures.ts';

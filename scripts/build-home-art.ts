@@ -2,15 +2,15 @@
 // Writes the home tab's art from pictures drawn in code: the eight category animations
 // (assets/lottie/<key>.json, Lottie 4.8 documents with their PNG pictures inline) and the
 // partner logos with the trust icon (assets/partners/). The output is committed; run this
-// again after changing a drawing:  node --import tsx mobile/scripts/build-home-art.ts
+// again after changing a drawing:  node --import tsx scripts/build-home-art.ts
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { toPng, type Picture, type Shape } from '../../backend/src/sportsbook/png.ts';
-import { text } from '../../backend/src/sportsbook/pictures.ts';
-import { PARTNERS, partnerLogo, trustIcon } from '../../backend/src/home/partners.ts';
+import { toPng, type Picture, type Shape } from '../backend/src/sportsbook/png.ts';
+import { text } from '../backend/src/sportsbook/pictures.ts';
+import { PARTNERS, partnerLogo, trustIcon } from '../backend/src/home/partners.ts';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../mobile');
 
 // ---------- drawing helpers ----------
 const rect = (x: number, y: number, w: number, h: number, fill: string): Shape => ({ t: 'rect', x, y, w, h, fill });
