@@ -15,7 +15,7 @@ async function openWith(page: Page, values: Record<string, string>) {
 async function shotsDown(page: Page, info: TestInfo, tag: string) {
   await shot(page, info, `home-${tag}-1-top`);
   for (const [i, id] of (['luoi-the-loai', 'hang-pho-bien', 'sanh-live-casino', 'bang-top-winner'] as const).entries()) {
-    await page.getByTestId(id).scrollIntoViewIfNeeded();
+    await page.getByTestId(id).evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await page.waitForTimeout(400);
     await shot(page, info, `home-${tag}-${i + 2}-${id}`);
   }

@@ -31,6 +31,7 @@ const s = kieu(() => ({
   the: { backgroundColor: C.mirage6, borderRadius: 12, padding: 14, flexDirection: 'row' as const, alignItems: 'center' as const, gap: 10, borderWidth: 1, borderColor: C.ebonyClay },
   nhanSoDu: { color: C.nepal, fontSize: 12 },
   soDu: { color: C.fiordLight, fontSize: 20, fontWeight: '800' as const, marginTop: 2 },
+  moiVao: { color: C.fiordLight, fontSize: 16, fontWeight: '800' as const, marginTop: 2 },
   nut: { backgroundColor: C.mustard, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 16 },
   nutTat: { opacity: 0.5 },
   chuNut: { color: C.chuTrenNut, fontWeight: '800' as const, fontSize: 13 },
@@ -77,7 +78,7 @@ function TheSoDu() {
     <View style={s.the} testID="the-so-du">
       <View style={{ flex: 1 }}>
         <Text style={s.nhanSoDu}>{t('home:marqueeFallback')}</Text>
-        <Text style={s.soDu} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={s.moiVao} numberOfLines={2}>
           {t('app:loginToPlay')}
         </Text>
       </View>
