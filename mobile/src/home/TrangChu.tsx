@@ -1,5 +1,5 @@
 // The home tab: one scroll of sections, from the balance card down to the top-winner board.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -128,7 +128,6 @@ export function TrangChu() {
 
   useEffect(() => {
     let conHieuLuc = true;
-    setDangTai(true);
     void taiTrangChu().then((d) => {
       if (!conHieuLuc) return;
       setData(d);
@@ -139,13 +138,18 @@ export function TrangChu() {
     };
   }, [lan]);
 
+  const taiLai = () => {
+    setDangTai(true);
+    setLan((n) => n + 1);
+  };
+
   // A visitor's rows may have come back empty (or failed); a sign-in loads the home once more so
   // that the customer does not keep them.
-  const truocDo = useRef(daDangNhap);
-  useEffect(() => {
-    if (daDangNhap && !truocDo.current) setLan((n) => n + 1);
-    truocDo.current = daDangNhap;
-  }, [daDangNhap]);
+  const [daVao, setDaVao] = useState(daDangNhap);
+  if (daVao !== daDangNhap) {
+    setDaVao(daDangNhap);
+    if (daDangNhap) taiLai();
+  }
 
   const rongNoiDung = width - 24;
   const rongVuong = Math.round(width * 0.3);
@@ -183,7 +187,7 @@ export function TrangChu() {
       </Text>
       {dangTai ? <ActivityIndicator color={C.mustard} testID="dang-tai-trang-chu" /> : null}
       {data.loi && !dangTai ? (
-        <Pressable style={s.loi} onPress={() => setLan((n) => n + 1)} accessibilityRole="button" testID="loi-trang-chu">
+        <Pressable style={s.loi} onPress={taiLai} accessibilityRole="button" testID="loi-trang-chu">
           <Text style={s.chuLoi}>{t('app:loadFailed')}</Text>
           <Text style={s.thuLai}>{t('app:retry')}</Text>
         </Pressable>
