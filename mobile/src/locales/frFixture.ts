@@ -311,6 +311,6 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   auth: 32,
   common: 29,
   layout: 57,
-  profile: 61,
+  profile: 64,
   wallet: 159,
 };
