@@ -272,6 +272,13 @@ describe('placeBet', () => {
     expect(postMock.mock.calls[0]?.[2]).toBe(true);
   });
 
+  test('asks the client to read an unreadable reply as no reply, for a single and a parlay', async () => {
+    postMock.mockResolvedValue(MANG);
+    await placeBet(INPUT);
+    await placeParlay({ legs: [{ marketId: 1, selection: 'home', clientPrice: 2 }], stake: 1, idempotencyKey: 'k', clientCombined: 2 });
+    expect(postMock.mock.calls.map((c) => c[3])).toEqual([{ chuaRoLaMatMang: true }, { chuaRoLaMatMang: true }]);
+  });
+
   const BET = { bet_id: 41, bet_ref: 'SBN-41', status: 'OPEN', stake: 5000, err_code: 'market_closed' };
 
   test.each<[string, ApiEnvelope, PlaceBetResult]>([
@@ -289,6 +296,16 @@ describe('placeBet', () => {
     ],
     ['success with bet 0', ok({ bet: 0 }), { kind: 'rejected', errCode: '', message: '', bet: null, legIndex: null, legMarketId: null }],
     ['success with data null', ok(null), { kind: 'rejected', errCode: '', message: '', bet: null, legIndex: null, legMarketId: null }],
+    [
+      'success whose ticket is marked REJECTED',
+      ok({ bet: { ...BET, status: 'REJECTED' }, balance: 100000 }, 'Pari refusé'),
+      { kind: 'rejected', errCode: 'market_closed', message: 'Pari refusé', bet: normalizeBet({ ...BET, status: 'REJECTED' }), legIndex: null, legMarketId: null },
+    ],
+    [
+      'success whose REJECTED ticket comes with a code and a leg',
+      ok({ err_code: 'market_gone', leg_index: 0, leg_market_id: 812, bet: { bet_id: 3, status: 'REJECTED' } }),
+      { kind: 'rejected', errCode: 'market_gone', message: '', bet: normalizeBet({ bet_id: 3, status: 'REJECTED' }), legIndex: 0, legMarketId: 812 },
+    ],
     ['a moved price given as text', loi({ err_code: 'price_moved', price: '2.10' }, 'moved'), { kind: 'priceMoved', newPrice: 2.1, message: 'moved' }],
     [
       'a moved price of 0',

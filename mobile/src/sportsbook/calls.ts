@@ -284,16 +284,26 @@ function phanLoaiChung(env: ApiEnvelope): BuocChung {
   const betTho = truong(d, 'bet');
   const bet = coGiaTri(betTho) ? normalizeBet(betTho) : null;
   if (env.error === 0) {
+    // A ticket the backend itself marks refused is no placed bet, whatever the envelope says.
+    if (bet && bet.status === 'REJECTED') {
+      return { xong: { kind: 'rejected', errCode: maTuChoi(d, bet), message, bet, ...docChanBiTuChoi(data) } };
+    }
     if (bet) return { xong: { kind: 'ok', bet, balance: toNumberOrNull(truong(d, 'balance')), message } };
     return { xong: { kind: 'rejected', errCode: '', message, bet: null, ...docChanBiTuChoi(data) } };
   }
-  const maTho = truong(d, 'err_code');
-  let errCode = '';
-  if (typeof maTho === 'string') errCode = maTho;
-  else if (typeof maTho === 'number' && Number.isFinite(maTho)) errCode = String(maTho);
-  else if (bet) errCode = bet.errCode;
-  return { xong: null, data, errCode, bet, message };
+  return { xong: null, data, errCode: maTuChoi(d, bet), bet, message };
 }
+
+/** The refusal code: the reply's own, else the returned ticket's. */
+function maTuChoi(d: ReturnType<typeof docDoiTuong>, bet: Bet | null): string {
+  const maTho = truong(d, 'err_code');
+  if (typeof maTho === 'string') return maTho;
+  if (typeof maTho === 'number' && Number.isFinite(maTho)) return String(maTho);
+  return bet ? bet.errCode : '';
+}
+
+// A placement whose reply is unreadable may still have been taken: it must read as "network".
+const RO_KET_QUA = { chuaRoLaMatMang: true } as const;
 
 function tuChoi(c: { data: unknown; errCode: string; bet: Bet | null; message: string }): PlaceRejected {
   return { kind: 'rejected', errCode: c.errCode, message: c.message, bet: c.bet, ...docChanBiTuChoi(c.data) };
@@ -310,6 +320,7 @@ export async function placeBet(input: PlaceBetInput): Promise<PlaceSingleResult>
       idempotency_key: input.idempotencyKey,
     },
     true,
+    RO_KET_QUA,
   );
   const c = phanLoaiChung(env);
   if (c.xong) return c.xong;
@@ -334,6 +345,7 @@ export async function placeParlay(input: PlaceParlayInput): Promise<PlaceParlayR
       client_combined: input.clientCombined,
     },
     true,
+    RO_KET_QUA,
   );
   const c = phanLoaiChung(env);
   if (c.xong) return c.xong;
