@@ -10,7 +10,7 @@ import { ManGiaoDich } from './ManGiaoDich';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 // The sportsbook's panel is tested where it lives; here it only has to receive the reference.
-jest.mock('./chiTietVe', () => {
+jest.mock('../sportsbook/ChiTietVe', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ChiTietVe: ({ betRef }: { betRef: string }) => <T testID={`ve-${betRef}`}>{betRef}</T> };
 });

@@ -9,7 +9,7 @@ import { useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
-import { ChiTietVe } from './chiTietVe';
+import { ChiTietVe } from '../sportsbook/ChiTietVe';
 import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
 
