@@ -23,6 +23,23 @@ async function openRoute(page: Page, path: string, testId: string) {
   await expect(page.getByTestId(testId)).toBeVisible();
 }
 
+/** Waits until the sheet has stopped moving, so that a screenshot shows it where it rests. */
+async function sheetAtRest(page: Page) {
+  const sheet = page.getByTestId('nh-tam');
+  await expect(sheet).toBeVisible();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await sheet.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+  // the backdrop fades in meanwhile; its own end shows as full opacity
+  await expect.poll(() => page.getByTestId('nh-phu').evaluate((el) => getComputedStyle(el.closest('[style*="opacity"]') ?? el).opacity)).toBe('1');
+}
+
 async function back(page: Page) {
   await page.getByTestId('thanh-lui-back').last().click();
 }
@@ -36,12 +53,12 @@ async function visitProfileScreens(page: Page, info: TestInfo, tag: string) {
   await shot(page, info, `messages-${tag}`);
   await openRoute(page, '/profile/transactions', 'man-giao-dich');
   await expect(page.getByTestId('gd-list')).toBeVisible();
-  await shot(page, info, `history-${tag}`);
+  await shot(page, info, `history-again-${tag}`);
   await openRoute(page, '/profile/bank', 'man-ngan-hang');
   await expect(page.getByTestId('nh-tk-0')).toBeVisible();
   await shot(page, info, `bank-${tag}`);
   await page.getByTestId('nh-them').click();
-  await expect(page.getByTestId('nh-tam')).toBeVisible();
+  await sheetAtRest(page);
   await shot(page, info, `bank-sheet-${tag}`);
   await page.getByTestId('nh-huy').click();
   await openRoute(page, '/profile/gift-code', 'man-gift-code');
@@ -115,9 +132,11 @@ test('history after a deposit and a bet, bank accounts, a gift code, then Englis
     await page.getByTestId('nh-so-tk').fill(number);
     await page.getByTestId('nh-chu-tk').fill(holder);
     await expect(page.getByTestId('nh-chu-tk')).toHaveValue(holder.toUpperCase());
+    await sheetAtRest(page);
     await shot(page, info, `bank-form-${search}-fr-dark`);
     await page.getByTestId('nh-luu').click();
     await expect(page.getByText(number)).toBeVisible();
+    await expect(page.getByTestId('nh-tam')).toHaveCount(0);
   }
   await expect(page.getByTestId('nh-tin')).toHaveText('Compte bancaire ajouté avec succès');
   await shot(page, info, 'bank-two-fr-dark');

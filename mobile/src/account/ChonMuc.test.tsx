@@ -60,7 +60,7 @@ it('a language applies at once with the screen open, is stored, and is the one t
   // a new start: the runtime begins in French and restores what was stored
   await i18n.changeLanguage('fr');
   await napNgonNgu();
-  const r2 = hien();
+  hien();
   act(() => router.push('/language'));
   expect(danhDau('ngon-ngu-vi')).toBe(true);
   expect(screen.getByText('Ngôn ngữ')).toBeTruthy();
@@ -87,7 +87,7 @@ it('a colour mode applies at once, is stored, and is ticked after a restart; the
 
   datCheDo('dark');
   await napCheDo();
-  const r2 = hien();
+  hien();
   act(() => router.push('/theme'));
   expect(danhDau('giao-dien-light')).toBe(true);
   expect(danhDau('giao-dien-dark')).toBe(false);

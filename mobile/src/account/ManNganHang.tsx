@@ -1,7 +1,7 @@
 // The bank-account screen: the customer's registered accounts, deleting one (after a question),
 // and adding one in a bottom sheet: a bank from the backend's list, the number and the holder.
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { hopThoai } from '../core/hopThoai';
@@ -91,6 +91,23 @@ export function locNganHang(banks: readonly Bank[], timKiem: string): Bank[] {
 }
 
 const idChu = (id: unknown): string => (id === undefined || id === null ? '' : String(id));
+
+const CAO_TRUOT = 400;
+
+/** The sheet, sliding up from below the screen's edge when it is first shown. */
+function TamTruot({ style, testID, children }: { style: object; testID: string; children?: React.ReactNode }) {
+  const [y] = useState(() => new Animated.Value(CAO_TRUOT));
+  useEffect(() => {
+    const a = Animated.timing(y, { toValue: 0, duration: 220, useNativeDriver: Platform.OS !== 'web' });
+    a.start();
+    return () => a.stop();
+  }, [y]);
+  return (
+    <Animated.View style={[style, { transform: [{ translateY: y }] }]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
+}
 
 function Logo({ ma, lon }: { ma: string; lon?: boolean }) {
   return (
@@ -318,10 +335,11 @@ export function ManNganHang() {
     <View style={s.nen} testID="man-ngan-hang">
       <ThanhLui tieuDe={t('profile:bankAccount.title')} phai={phai} />
       {than}
-      <Modal visible={moTam} transparent animationType="slide" onRequestClose={dongForm}>
+      {/* The backdrop fades in place while the sheet alone slides up from the bottom. */}
+      <Modal visible={moTam} transparent animationType="fade" onRequestClose={dongForm}>
         <KeyboardAvoidingView style={s.khung} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <Pressable style={s.phu} onPress={dongForm} accessibilityLabel={t('profile:bankAccount.cancel')} testID="nh-phu" />
-          <View style={s.tam} testID="nh-tam">
+          <TamTruot style={s.tam} testID="nh-tam">
             <View style={s.tamDau}>
               <Text style={s.tamTieuDe}>{t('profile:bankAccount.addNewTitle')}</Text>
               <Pressable onPress={dongForm} hitSlop={10} accessibilityRole="button" testID="nh-huy">
@@ -417,7 +435,7 @@ export function ManNganHang() {
                 </Pressable>
               </ScrollView>
             )}
-          </View>
+          </TamTruot>
         </KeyboardAvoidingView>
       </Modal>
     </View>
