@@ -79,6 +79,9 @@ describe('user-trans', () => {
     assert.deepEqual(await amounts('deposit'), [4500]);
     assert.deepEqual(await amounts('withdraw'), [-2000]);
     assert.deepEqual(await amounts('game'), [-300, 2500, -1000]);
+    // a casino round names its game; the sportsbook's own rows name none
+    const games = ((await call('user-trans', { currentrow: 0, log_type: 'game' })).body.data as Json).data;
+    assert.deepEqual(games.map((x: Json) => x.game_name), ['Slot', '', '']);
   });
 
   test('bad input is refused; a session is required', async () => {

@@ -43,6 +43,20 @@ export const FILTERS: Readonly<Record<string, readonly number[] | null>> = {
   ],
 };
 
+// The casino's rounds write the game's name as the row's name; the app labels such rows by game.
+const GAME_ROUND_TYPES: ReadonlySet<number> = new Set([
+  TX_TYPE.betCasino,
+  TX_TYPE.winCasino,
+  TX_TYPE.betSlot,
+  TX_TYPE.winSlot,
+  TX_TYPE.betFish,
+  TX_TYPE.winFish,
+  TX_TYPE.betSport,
+  TX_TYPE.winSport,
+  TX_TYPE.betOther,
+  TX_TYPE.winOther,
+]);
+
 type Body = Record<string, unknown>;
 
 /** A whole non-negative number given as a number or as a text of digits; null otherwise. */
@@ -96,7 +110,7 @@ export function profileRoutes(k: Korvu) {
             log_type: Number(r.type),
             name: r.name,
             note: r.note,
-            game_name: '',
+            game_name: GAME_ROUND_TYPES.has(Number(r.type)) ? r.name : '',
             gold: Number(r.amount),
             money: Number(r.amount),
             wallet: r.wallet,
