@@ -113,8 +113,10 @@ test('history after a deposit and a bet, bank accounts, a gift code, then Englis
   await expect(page.getByTestId('chi-tiet-ve-ref-value')).toHaveText(/^SBN-\d+$/);
   await shot(page, info, 'history-bet-open-fr-dark');
   await page.getByTestId('gd-loc-deposit').click();
-  await expect(rows).toHaveCount(1);
+  // deposits only (other browser tests may have made some before this one), the newest first
+  await expect(page.getByTestId('gd-dang-tai')).toHaveCount(0);
   await expect(rows.first()).toContainText(`+4${NN}500 FBU`);
+  for (const text of await rows.allInnerTexts()) expect(text).toMatch(/^↑\s*Dépôt/);
   await expect(page.getByTestId('chi-tiet-ve')).toHaveCount(0);
   await shot(page, info, 'history-deposits-fr-dark');
 
