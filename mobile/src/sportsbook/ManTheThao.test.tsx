@@ -7,9 +7,10 @@ import '../core/i18n';
 import { ScrollProvider } from '../core/scroll';
 import { setToken } from '../core/token';
 import { useUser, type UserContextValue } from '../core/user';
-import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, type MatchPage, type PlaceBetResult } from './calls';
+import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, placeParlay, type MatchPage, type PlaceBetResult } from './calls';
 import { laySanh, TRANG_LOI, type Game } from '../casino/catalog';
 import { dongPhieu, duongVeChiaSe, ManTheThao } from './ManTheThao';
+import { theoDoiVeNutGia } from './NhomCua';
 import { normalizeBet, normalizeLiveMatch } from './records';
 import { tran } from './testing/boardFixtures';
 
@@ -353,4 +354,62 @@ test('dongPhieu keeps the legs of an unplaced slip and drops those of a placed o
   expect(dongPhieu(p)).toEqual({ ...p, mo: false });
   const dat = { ...p, daDat: true, legs: [{}] as never };
   expect(dongPhieu(dat)).toEqual({ legs: [], mo: false, daDat: false, canhBao: null });
+});
+
+describe('polls that bring the same prices', () => {
+  const ve = jest.fn();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    theoDoiVeNutGia((id) => ve(id));
+  });
+  afterEach(() => {
+    theoDoiVeNutGia(null);
+    jest.useRealTimers();
+  });
+
+  test('redraw no price button of the strip or the list; one moved price redraws its buttons only', async () => {
+    await hien();
+    expect(ve).toHaveBeenCalled();
+    ve.mockClear();
+    // the live board's poll, then the list's and the hot strip's, all with new records of the same prices
+    for (const ms of [30000, 30000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+    expect(liveMock).toHaveBeenCalledTimes(3);
+    expect(matchesMock).toHaveBeenCalledTimes(2);
+    expect(getHotMatches).toHaveBeenCalledTimes(2);
+    expect(ve).not.toHaveBeenCalled();
+
+    // match 2 is listed only; its draw price moves
+    matchesMock.mockImplementation(async () => {
+      const p = trang([1, 2, 3]);
+      const m = p.matches[1];
+      const k = m.markets[0];
+      p.matches[1] = { ...m, markets: [{ ...k, odds: k.odds.map((o) => (o.selection === 'draw' ? { ...o, price: 3.3 } : o)) }, ...m.markets.slice(1)] };
+      return p;
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(ve.mock.calls.map(([id]) => id)).toEqual(['21:draw']);
+  });
+
+  test('with legs on the slip and a market found dead, a poll with the same prices still redraws no price button', async () => {
+    jest.mocked(placeParlay).mockResolvedValue({ kind: 'rejected', errCode: 'market_closed', message: '', bet: null, legIndex: 1, legMarketId: 31 } as never);
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    fireEvent.press(screen.getAllByTestId('gia-31:away')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    expect(screen.getAllByTestId('gia-31:home')[0].props.accessibilityState?.disabled).toBe(true);
+    ve.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(matchesMock).toHaveBeenCalledTimes(2);
+    expect(ve).not.toHaveBeenCalled();
+  });
 });
