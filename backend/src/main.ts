@@ -3,6 +3,7 @@ import { loadConfig, storeLabel } from './config.ts';
 import { buildServer } from './server.ts';
 import { DEMO_CUSTOMERS } from './seed/customers.ts';
 import { voucherBanner } from './cashier/banner.ts';
+import { giftCodeBanner } from './profile/index.ts';
 
 const config = loadConfig();
 const korvu = await buildServer(config);
@@ -14,6 +15,7 @@ if (!config.testRoutes) {
   console.log('Demo customers (username / phone, password from DEMO_PASSWORD):');
   for (const c of DEMO_CUSTOMERS) console.log(`  ${c.username.padEnd(8)} ${c.phone}  ${config.demoPassword}`);
   for (const line of await voucherBanner(korvu)) console.log(line);
+  for (const line of await giftCodeBanner(korvu)) console.log(line);
 }
 
 const stop = async () => {

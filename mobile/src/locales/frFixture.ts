@@ -456,7 +456,7 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   common: 29,
   layout: 57,
   lobby: 36,
-  profile: 61,
+  profile: 64,
   sports: 181,
   wallet: 159,
 };
