@@ -1,6 +1,7 @@
 // A placed bet seen again: opened from its share code on the shared-bet screen, before and after
-// its match is settled; a shared parlay; an unknown code; and the outside sportsbooks of the
-// sports tab, one of them opened through the CMD layout chooser.
+// its match is settled, and in the customer's own detail with its score; a shared parlay and its
+// legs' results; an unknown code; and the outside sportsbooks of the sports tab, one of them opened
+// through the CMD layout chooser.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
 
@@ -65,6 +66,16 @@ async function openShared(page: Page, typed: string) {
   await expect(page.getByTestId('shared-loading')).toHaveCount(0);
 }
 
+/** The customer's transaction history, with the detail of the newest row that names a bet opened in place. */
+async function openNewestBetDetail(page: Page) {
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('menu-layout:userMenu.transactions').click();
+  await expect(page.getByTestId('man-giao-dich')).toBeVisible();
+  await page.locator('[data-testid^="gd-chi-tiet-"]').first().click();
+  await expect(page.getByTestId('chi-tiet-ve')).toBeVisible();
+  await expect(page.getByTestId('chi-tiet-ve-loading')).toHaveCount(0);
+}
+
 async function back(page: Page) {
   await page.getByTestId('thanh-lui-back').click();
   await expect(page.getByTestId('man-the-thao')).toBeVisible();
@@ -115,6 +126,31 @@ test('a single opened from its share code, then settled: the pick with its resul
   await expect(page.getByTestId('shared-not-found')).toHaveText('Pari introuvable. Le code est peut-être erroné ou expiré.');
   await shot(page, info, '03-shared-not-found-fr-dark');
   await back(page);
+
+  // The customer's own detail of the settled bet, money and score included.
+  await openNewestBetDetail(page);
+  const detail = page.getByTestId('chi-tiet-ve');
+  await expect(detail.getByTestId('nhan-trang-thai')).toHaveText('Gagné');
+  await expect(page.getByTestId('chi-tiet-ve-title')).toHaveText(a.teams);
+  await expect(page.getByTestId('chi-tiet-ve-score-value')).toHaveText('2 — 1');
+  await expect(page.getByTestId('chi-tiet-ve-pick-value')).toHaveText('Victoire / Nul / Défaite · 1');
+  await expect(page.getByTestId('chi-tiet-ve-stake-value')).toHaveText('1\u202F000 FBU');
+  await expect(page.getByTestId('chi-tiet-ve-return')).toContainText('Payé');
+  await expect(page.getByTestId('chi-tiet-ve-return-value')).toHaveText(`${String(Math.floor(1000 * homePrice)).replace(/\B(?=(\d{3})+$)/g, '\u202F')} FBU`);
+  await expect(page.getByTestId('chi-tiet-ve-share-value')).toHaveText(code);
+  await shot(page, info, '04-detail-won-fr-dark');
+
+  // The outside sportsbooks in the dark mode, in French.
+  await page.getByTestId('thanh-lui-back').click();
+  await page.getByTestId('tab-sports').click();
+  await page.getByTestId('segment-vendors').click();
+  await expect(page.getByTestId('the-nha-SBO')).toContainText('VND non activé ici');
+  await page.getByTestId('the-nha-SABA').click();
+  await expect(page.getByTestId('nha-cai-ds')).toContainText('Choisir un jeu — SABA Sports');
+  await expect
+    .poll(() => page.locator('[data-testid="the-nha-anh"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
+  await shot(page, info, '05-vendors-fr-dark');
   // the shared-bet endpoint answers an unknown code with 404 by design; nothing else may fail
   expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 });
@@ -142,6 +178,21 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
   await shot(page, info, '11-shared-parlay-en-light');
   await back(page);
 
+  // One leg ends: its own result shows in the parlay's detail, the parlay stays open.
+  await backend(page, 'sportsbook/finish', { match_id: legs[0].id, home: 1, away: 1 });
+  made.splice(made.indexOf(legs[0].id), 1);
+  await openNewestBetDetail(page);
+  await expect(page.getByTestId('chi-tiet-ve-title')).toHaveText('Parlay of 2 selections');
+  await expect(page.getByTestId('chan-xien-0')).toContainText(legs[0].teams);
+  await expect(page.getByTestId('chan-xien-0')).toContainText('Won');
+  await expect(page.getByTestId('chan-xien-1')).toContainText('Open');
+  await expect(page.getByTestId('chi-tiet-ve-price-value')).toHaveText(combined.toFixed(3).replace(/0$/, ''));
+  await expect(page.getByTestId('chi-tiet-ve-return')).toContainText('Potential win');
+  await shot(page, info, '12-detail-parlay-en-light');
+  await page.getByTestId('thanh-lui-back').click();
+  await page.getByTestId('tab-sports').click();
+  await expect(page.getByTestId('man-the-thao')).toBeVisible();
+
   // The outside sportsbooks: one card per provider, in the order of preference.
   await page.getByTestId('segment-vendors').click();
   const grid = page.getByTestId('nha-cai-luoi');
@@ -152,7 +203,7 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
   await expect
     .poll(() => page.locator('[data-testid="the-nha-anh"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
-  await shot(page, info, '12-vendors-en-light');
+  await shot(page, info, '13-vendors-en-light');
 
   // A provider with two games opens its list; its locked game says why and opens nothing.
   await page.getByTestId('the-nha-BTI').click();
@@ -161,7 +212,7 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
   await page.getByTestId('nha-cai-game-BTI-ESPORTS').click();
   await expect(page.getByTestId('luoi-nha-cai')).toBeVisible();
   await page.getByTestId('nha-cai-ds').scrollIntoViewIfNeeded();
-  await shot(page, info, '13-vendor-list-en-light');
+  await shot(page, info, '14-vendor-list-en-light');
 
   // The CMD sportsbook asks for its layout first, then opens full-screen.
   await page.getByTestId('the-nha-CMDSW').click();
@@ -176,12 +227,12 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
       }),
     )
     .toBe(1);
-  await shot(page, info, '14-cmd-chooser-en-light');
+  await shot(page, info, '15-cmd-chooser-en-light');
   await page.getByTestId('cmd-confirm').click();
   await expect(page.getByTestId('hop-chon-cmd')).toHaveCount(0);
   await expect(page.frameLocator('[data-testid="man-game-web"]').locator('main[data-view="v2"]')).toBeVisible();
   await expect(page.getByTestId('man-game-tieu-de')).toHaveText('CMD Sportsbook');
-  await shot(page, info, '15-cmd-play-en-light');
+  await shot(page, info, '16-cmd-play-en-light');
   page.once('dialog', (d) => void d.accept());
   await page.getByTestId('man-game-dong').click();
   await expect(page.getByTestId('luoi-nha-cai')).toBeVisible();
