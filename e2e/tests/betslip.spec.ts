@@ -7,6 +7,9 @@ type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds
 type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
 
 let serial = 0;
+// Matches this file made; finished after each test, so that later tests (whose book is the same
+// backend) never take them for matches of the book, whose clock and prices move.
+const made: number[] = [];
 
 /**
  * A match of the test's own (its prices move only when the test moves them), kicking off soon
@@ -16,6 +19,7 @@ async function newMatch(page: Page, league = 'eng-pl'): Promise<{ id: number; te
   serial += 1;
   const r = await backend(page, 'sportsbook/match', { kickoff_in_seconds: 1500 + serial * 60, league_ref: league });
   const m = r.data as WireMatch;
+  made.push(m.match_id);
   const market = m.markets.find((x) => x.nhom_loai === '1x2' && x.nhom_moc === 'ft');
   if (!market) throw new Error(`match ${m.match_id} has no 1x2 market`);
   return { id: m.match_id, teams: `${m.home_name} — ${m.away_name}`, market };
@@ -45,6 +49,10 @@ async function openSports(page: Page, info: TestInfo, name: string) {
 }
 
 const slip = (page: Page) => page.getByTestId('phieu-cuoc');
+
+test.afterEach(async ({ page }) => {
+  for (const id of made.splice(0)) await backend(page, 'sportsbook/finish', { match_id: id, home: 1, away: 0 });
+});
 
 test.beforeEach(async ({ page }) => {
   // The wallet as seeded, whatever an earlier test left: main 250000, promotional 20000.
@@ -107,6 +115,12 @@ test('a parlay of three legs, in English and the light mode', async ({ page }, i
   await openApp(page);
   await signIn(page, info);
   await openSports(page, info, '11-sports-tab-en-light');
+  // the outside-sportsbook segment, and the way back to the odds
+  await page.getByTestId('segment-vendors').click();
+  await expect(page.getByTestId('luoi-nha-cai')).toContainText('Other bookmakers');
+  await shot(page, info, '10-vendors-en-light');
+  await page.getByTestId('segment-prematch').click();
+  await expect(page.getByTestId('ds-tran')).toBeVisible();
 
   const picks = ['home', 'draw', 'away'];
   for (const [i, m] of legs.entries()) {

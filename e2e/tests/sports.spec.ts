@@ -177,6 +177,17 @@ for (const run of RUNS) {
       for (const text of leagueRows) expect(text).toContain('Primus Ligue');
       await leagueChip.scrollIntoViewIfNeeded();
       await snap(page, info, `7-league-${run.mode}-${run.lang}`);
+
+      // 6. a hot card's odds in their modal, closed by its close button
+      const moreOdds = page.locator('[data-testid^="hot-more-"]').first();
+      const hotId = ((await moreOdds.getAttribute('data-testid')) ?? '').replace('hot-more-', '');
+      await moreOdds.click();
+      const modal = page.getByTestId(`hot-modal-${hotId}`);
+      await expect(modal).toBeVisible();
+      await expect(modal.getByTestId(`khoi-keo-${hotId}`)).toBeVisible();
+      await snap(page, info, `8-hot-modal-${run.mode}-${run.lang}`);
+      await page.getByTestId(`hot-modal-close-${hotId}`).click();
+      await expect(modal).toHaveCount(0);
       expect(errors).toEqual([]);
     } finally {
       await call(page, '/__test/sportsbook/clock', { now: null });

@@ -1,12 +1,14 @@
 /** @jest-environment node */
 // The bet detail and the shared-bet screen with the real user context, in front of the real
-// backend: placed through the app's own calls, settled by the backend's test switch.
+// backend: placed through the app's own calls, settled by the backend's test switch; and the
+// outside sportsbooks of the real catalogue.
 import React from 'react';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
+import { laySanh } from '../src/casino/catalog';
 import { api } from '../src/core/api';
 import i18n from '../src/core/i18n';
 import { formatMoney } from '../src/core/money';
@@ -14,6 +16,7 @@ import { setToken } from '../src/core/token';
 import { UserProvider, useUser } from '../src/core/user';
 import { getBetDetail, getShareCode, newIdempotencyKey, placeBet, placeParlay } from '../src/sportsbook/calls';
 import { ChiTietVe } from '../src/sportsbook/ChiTietVe';
+import { gomTheoNha } from '../src/sportsbook/LuoiNhaCai';
 import { ManVeChiaSe } from '../src/sportsbook/ManVeChiaSe';
 import { formatPrice } from '../src/sportsbook/market';
 import { normalizeMatch, type Bet, type Market, type Match } from '../src/sportsbook/records';
@@ -258,5 +261,21 @@ describe('shared bet', () => {
   test.each(['ZZZZ2222', 'AB/CD', 'a b'])('an unknown or malformed code %p shows the not-found state', async (code) => {
     await moChiaSe(`/sports/share/${encodeURIComponent(code)}`);
     expect(screen.getByTestId('shared-not-found')).toBeTruthy();
+  });
+});
+
+describe('outside sportsbooks', () => {
+  test("the catalogue's sport games group into provider cards in the order of preference, with their reasons", async () => {
+    // The router's test renderer leaves fake timers on; the catalogue's batching waits on a real one.
+    jest.useRealTimers();
+    const page = await laySanh({ type: 'SPORT', limit: 60 });
+    expect(page.loi).toBe(false);
+    const nhom = gomTheoNha(page.games);
+    expect(nhom.slice(0, 4).map((n) => n.code)).toEqual(['CMDSW', 'SABA', 'SBO', 'BTI']);
+    const sbo = nhom.find((n) => n.code === 'SBO')!;
+    expect(sbo.games.every((g) => !g.playable)).toBe(true);
+    const bti = nhom.find((n) => n.code === 'BTI')!;
+    expect(bti.games.map((g) => [g.playable, g.unplayableReason])).toContainEqual([false, 'locked']);
+    expect(bti.games.some((g) => g.playable)).toBe(true);
   });
 });

@@ -5,7 +5,8 @@ import { fireEvent, render, renderHook, screen, waitFor } from '@testing-library
 
 import { api } from '../src/core/api';
 import '../src/core/i18n';
-import { getCountries } from '../src/sportsbook/calls';
+import { getCountries, getMatches } from '../src/sportsbook/calls';
+import { parseKickoff } from '../src/sportsbook/kickoff';
 import { ChipNuoc } from '../src/sportsbook/ChipNuoc';
 import { LIVE_LIMIT } from '../src/sportsbook/liveBoard';
 import { chuanHoa } from '../src/sportsbook/timNuoc';
@@ -20,8 +21,17 @@ let backend: RunningBackend;
 beforeAll(async () => {
   backend = await startBackend();
   api.defaults.baseURL = `${backend.url}/`;
-  // One tick at once, so that fixtures due to kick off are in play before the first read.
-  await backend.testRoute('sportsbook/tick', {});
+  // Whatever the hour, some matches are in play: the book's clock goes to ten minutes after the
+  // next kick-off of a match that has a country, and one tick brings the book there.
+  const next = (await getMatches({ limit: 50, page: 1 })).matches
+    .filter((m) => m.countryId > 0)
+    .map((m) => parseKickoff(m.kickoffAtUtc))
+    .filter((t): t is number => t !== null)
+    .sort((a, b) => a - b)[0];
+  expect(next).toBeDefined();
+  const now = next + 10 * 60_000;
+  await backend.testRoute('sportsbook/clock', { now });
+  await backend.testRoute('sportsbook/tick', { now });
 });
 afterAll(async () => {
   await backend?.stop();

@@ -146,6 +146,18 @@ describe('id set', () => {
     expect(docTap().size).toBe(2);
   });
 
+  test('signing out empties the set at once, while the token is still held, and drops a load in flight', async () => {
+    datTap(['5']);
+    const before = napYeuThich();
+    await flush();
+    await napYeuThich(false);
+    expect(docTap().size).toBe(0);
+    expect(pending).toHaveLength(1);
+    pending[0].reply(ok({ ids: [1, 2] }));
+    await before;
+    expect(docTap().size).toBe(0);
+  });
+
   test('a load answered after the user signed out does not refill the set', async () => {
     const stale = napYeuThich();
     await flush();

@@ -67,9 +67,14 @@ function ghiIds(data: Obj, lan: number): void {
   datTap(data.ids.map((x) => String(x)));
 }
 
-export async function napYeuThich(): Promise<void> {
+/**
+ * Reloads the id set. `dangNhap` is the caller's signed-in state: during a sign-out the token is
+ * still held until "logout" has answered, and a load sent then would refill the hearts of the
+ * customer who is leaving; false empties the set at once, as when no token is held.
+ */
+export async function napYeuThich(dangNhap = true): Promise<void> {
   const lan = ++lanNap;
-  if (!getToken()) {
+  if (!dangNhap || !getToken()) {
     datTap([]);
     return;
   }

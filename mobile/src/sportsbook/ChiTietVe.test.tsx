@@ -294,6 +294,8 @@ test.each<[string, string]>([
     expect(chu('nhan-trang-thai')).toBe(won);
     expect(screen.queryByText(/sports:/)).toBeNull();
   } finally {
-    await i18n.changeLanguage('fr');
+    await act(async () => {
+      await i18n.changeLanguage('fr');
+    });
   }
 });

@@ -7,13 +7,16 @@ import '../core/i18n';
 import { ScrollProvider } from '../core/scroll';
 import { setToken } from '../core/token';
 import { useUser, type UserContextValue } from '../core/user';
-import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, type MatchPage, type PlaceBetResult } from './calls';
+import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, placeParlay, type MatchPage, type PlaceBetResult } from './calls';
+import { laySanh, TRANG_LOI, type Game } from '../casino/catalog';
 import { dongPhieu, duongVeChiaSe, ManTheThao } from './ManTheThao';
+import { theoDoiVeNutGia } from './NhomCua';
 import { normalizeBet, normalizeLiveMatch } from './records';
 import { tran } from './testing/boardFixtures';
 
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn(), dangXuat: jest.fn() }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
+jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), laySanh: jest.fn() }));
 jest.mock('./calls', () => ({
   ...jest.requireActual('./calls'),
   getMatches: jest.fn(),
@@ -23,6 +26,18 @@ jest.mock('./calls', () => ({
   placeBet: jest.fn(),
   placeParlay: jest.fn(),
 }));
+
+const GAME_SBO: Game = {
+  id: '7',
+  game_code: 'SBO-SPORTS',
+  game_name: 'SBOBET Sports',
+  image_url: '',
+  vendor_name: 'SBOBET',
+  vendor_code: 'SBO',
+  playable: true,
+  unplayableReason: '',
+  tags: [],
+};
 
 const matchesMock = getMatches as jest.MockedFunction<typeof getMatches>;
 const liveMock = getLiveMatches as jest.MockedFunction<typeof getLiveMatches>;
@@ -319,10 +334,15 @@ describe('share-code box', () => {
   });
 });
 
-test('the outside-sportsbook segment shows its empty state; the odds come back with their segment', async () => {
+test('the outside-sportsbook segment shows the grid of outside sportsbooks; the odds come back with their segment', async () => {
+  jest.mocked(laySanh).mockResolvedValue({ ...TRANG_LOI, loi: false, games: [{ ...GAME_SBO }] });
   await hien();
-  fireEvent.press(screen.getByTestId('segment-vendors'));
-  expect(screen.getByTestId('nha-cai-trong')).toHaveTextContent(/Autres bookmakers/);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('segment-vendors'));
+  });
+  expect(screen.getByTestId('luoi-nha-cai')).toHaveTextContent(/Autres bookmakers/);
+  expect(screen.getByTestId('the-nha-SBO')).toBeTruthy();
+  expect(jest.mocked(laySanh)).toHaveBeenCalledWith({ type: 'SPORT', limit: 60 });
   expect(screen.queryByTestId('ds-tran')).toBeNull();
   expect(daChon(screen.getByTestId('segment-vendors'))).toBe(true);
   fireEvent.press(screen.getByTestId('segment-prematch'));
@@ -334,4 +354,62 @@ test('dongPhieu keeps the legs of an unplaced slip and drops those of a placed o
   expect(dongPhieu(p)).toEqual({ ...p, mo: false });
   const dat = { ...p, daDat: true, legs: [{}] as never };
   expect(dongPhieu(dat)).toEqual({ legs: [], mo: false, daDat: false, canhBao: null });
+});
+
+describe('polls that bring the same prices', () => {
+  const ve = jest.fn();
+  beforeEach(() => {
+    jest.useFakeTimers();
+    theoDoiVeNutGia((id) => ve(id));
+  });
+  afterEach(() => {
+    theoDoiVeNutGia(null);
+    jest.useRealTimers();
+  });
+
+  test('redraw no price button of the strip or the list; one moved price redraws its buttons only', async () => {
+    await hien();
+    expect(ve).toHaveBeenCalled();
+    ve.mockClear();
+    // the live board's poll, then the list's and the hot strip's, all with new records of the same prices
+    for (const ms of [30000, 30000]) {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+    }
+    expect(liveMock).toHaveBeenCalledTimes(3);
+    expect(matchesMock).toHaveBeenCalledTimes(2);
+    expect(getHotMatches).toHaveBeenCalledTimes(2);
+    expect(ve).not.toHaveBeenCalled();
+
+    // match 2 is listed only; its draw price moves
+    matchesMock.mockImplementation(async () => {
+      const p = trang([1, 2, 3]);
+      const m = p.matches[1];
+      const k = m.markets[0];
+      p.matches[1] = { ...m, markets: [{ ...k, odds: k.odds.map((o) => (o.selection === 'draw' ? { ...o, price: 3.3 } : o)) }, ...m.markets.slice(1)] };
+      return p;
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(ve.mock.calls.map(([id]) => id)).toEqual(['21:draw']);
+  });
+
+  test('with legs on the slip and a market found dead, a poll with the same prices still redraws no price button', async () => {
+    jest.mocked(placeParlay).mockResolvedValue({ kind: 'rejected', errCode: 'market_closed', message: '', bet: null, legIndex: 1, legMarketId: 31 } as never);
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    fireEvent.press(screen.getAllByTestId('gia-31:away')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    expect(screen.getAllByTestId('gia-31:home')[0].props.accessibilityState?.disabled).toBe(true);
+    ve.mockClear();
+    await act(async () => {
+      jest.advanceTimersByTime(60000);
+    });
+    expect(matchesMock).toHaveBeenCalledTimes(2);
+    expect(ve).not.toHaveBeenCalled();
+  });
 });

@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../core/i18n';
 import { khiBamLui } from '../core/nutLui';
-import { BANG_MAU } from '../core/theme';
+import { BANG_MAU, datCheDo } from '../core/theme';
 import { useUser, type UserContextValue, type UserRecord } from '../core/user';
 import {
   getShareCode,
@@ -161,6 +161,19 @@ describe('stake entry', () => {
     expect(screen.getByTestId('bet-combined')).toHaveTextContent('3.885');
     go('100');
     expect(screen.getByTestId('bet-payout')).toHaveTextContent('388 FBU');
+  });
+
+  test.each([
+    ['dark', BANG_MAU.dark.mustard],
+    ['light', BANG_MAU.light.sun],
+  ] as const)('the leg count of a parlay stays readable in the %s mode', (mode, colour) => {
+    datCheDo(mode);
+    try {
+      ve({ legs: [A, B] });
+      expect(screen.getByText(/2 sélections/)).toHaveStyle({ color: colour });
+    } finally {
+      datCheDo('dark');
+    }
   });
 
   test('limits of 0 show no limit line, one limit shows "—" for the other', () => {

@@ -10,7 +10,7 @@ import { Icon } from '../core/Icon';
 import { formatMoney } from '../core/money';
 import { khiBamLui } from '../core/nutLui';
 import { chenTren } from '../core/shell';
-import { C, KT, kieu } from '../core/theme';
+import { C, cheDo, KT, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
 import { Anh } from './Anh';
 import { getShareCode, placeBet, placeParlay, type PlaceBetResult } from './calls';
@@ -85,7 +85,9 @@ const s = kieu(() => ({
     borderBottomColor: C.ebonyClay,
   },
   tieuDe: { flex: 1, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const },
-  soChan: { color: C.mustard },
+  // mustard is the same in both palettes and cannot be read on the light sheet: the light mode
+  // takes its darker amber
+  soChan: { color: cheDo() === 'light' ? C.sun : C.mustard },
   than: { padding: 12, gap: 10 },
   canhBao: {
     borderRadius: 8,
@@ -104,7 +106,8 @@ const s = kieu(() => ({
   doi: { flex: 1, color: C.fiordLight, fontSize: 13, fontWeight: '600' as const },
   dongKeo: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   keo: { flex: 1, color: C.nepal, fontSize: 12 },
-  gia: { color: C.gold, fontSize: 14, fontWeight: '700' as const },
+  // amber like the price buttons: the light palette's gold cannot be read on the light sheet
+  gia: { color: C.sun, fontSize: 14, fontWeight: '700' as const },
   canhChan: { color: C.sunsetOrange, fontSize: 11 },
   dong: { flexDirection: 'row' as const, alignItems: 'center' as const, justifyContent: 'space-between' as const },
   nhan: { color: C.nepal, fontSize: 12 },

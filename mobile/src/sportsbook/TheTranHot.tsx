@@ -5,7 +5,7 @@ import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'r
 import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../core/Icon';
-import { C, kieu } from '../core/theme';
+import { C, cheDo, kieu } from '../core/theme';
 import { Anh } from './Anh';
 import { HaiDoi } from './HaiDoi';
 import { formatKickoff } from './kickoff';
@@ -26,7 +26,9 @@ const s = kieu(() => ({
   },
   dau: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6 },
   huyHieu: {
-    color: C.mustard,
+    // mustard is the same in both palettes and vanishes on the light card: the light mode takes
+    // its darker amber for the text, on the same mustard tint
+    color: cheDo() === 'light' ? C.sun : C.mustard,
     backgroundColor: `${C.mustard}26`,
     fontSize: 10,
     fontWeight: '700' as const,

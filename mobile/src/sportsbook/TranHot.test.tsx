@@ -5,6 +5,7 @@ import { Modal } from 'react-native';
 import { dangNhap } from '../core/auth';
 import { setToken } from '../core/token';
 import '../core/i18n';
+import { BANG_MAU, datCheDo } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { getHotMatches } from './calls';
 import type { Pick } from './pick';
@@ -78,6 +79,19 @@ describe('TheTranHot', () => {
     expect([p.match.matchId, p.market.marketId, p.odd.selection, p.odd.price]).toEqual([4, 41, 'draw', 3.2]);
     // only the main market is on the card
     expect(the.queryByTestId('gia-42:over')).toBeNull();
+  });
+
+  test.each([
+    ['dark', BANG_MAU.dark.mustard],
+    ['light', BANG_MAU.light.sun],
+  ] as const)('the badge stays readable in the %s mode', (mode, colour) => {
+    datCheDo(mode);
+    try {
+      render(<TheTranHot m={tran(4)} onPick={jest.fn()} rong={296} />);
+      expect(screen.getByText('Matchs en feu')).toHaveStyle({ color: colour });
+    } finally {
+      datCheDo('dark');
+    }
   });
 
   test.each([
