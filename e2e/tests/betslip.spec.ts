@@ -115,9 +115,9 @@ test('a parlay of three legs, in English and the light mode', async ({ page }, i
   await openApp(page);
   await signIn(page, info);
   await openSports(page, info, '11-sports-tab-en-light');
-  // the outside-sportsbook segment: its empty state for now, and the way back to the odds
+  // the outside-sportsbook segment, and the way back to the odds
   await page.getByTestId('segment-vendors').click();
-  await expect(page.getByTestId('nha-cai-trong')).toContainText('Other bookmakers');
+  await expect(page.getByTestId('luoi-nha-cai')).toContainText('Other bookmakers');
   await shot(page, info, '10-vendors-en-light');
   await page.getByTestId('segment-prematch').click();
   await expect(page.getByTestId('ds-tran')).toBeVisible();

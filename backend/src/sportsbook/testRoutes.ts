@@ -184,6 +184,22 @@ export function sportsbookTestRoutes(sb: Sportsbook) {
       return settled ? ok({ settled }) : fail('no such match');
     });
 
+    /**
+     * { bet_ref, status, err_code? } -> writes a status the book itself only gives in passing or
+     * to tickets of other services (PENDING_DEBIT, REJECTED), so that the app can show every one.
+     */
+    app.post('/__test/sportsbook/bet-status', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.bet_ref !== 'string' || typeof b.status !== 'string' || !/^[A-Z_]{1,32}$/.test(b.status)) return fail('bet_ref and status are required');
+      const errCode = typeof b.err_code === 'string' ? b.err_code : '';
+      const r = await sbDb(sb.k.db)
+        .updateTable('sb_bet')
+        .set({ status: b.status, err_code: errCode, ...(b.status === 'REJECTED' || b.status === 'PENDING_DEBIT' ? { payout_amount: null, settled_at: null } : {}) })
+        .where('bet_ref', '=', b.bet_ref.toUpperCase())
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1 ? ok(null) : fail('no such bet');
+    });
+
     /** { count?, ms? } -> the next `count` new bets are committed but their replies held for `ms`, then dropped. */
     app.post('/__test/sportsbook/withhold', async (req) => {
       const b = (req.body ?? {}) as Body;

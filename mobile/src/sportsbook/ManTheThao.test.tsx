@@ -8,6 +8,7 @@ import { ScrollProvider } from '../core/scroll';
 import { setToken } from '../core/token';
 import { useUser, type UserContextValue } from '../core/user';
 import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, placeParlay, type MatchPage, type PlaceBetResult } from './calls';
+import { laySanh, TRANG_LOI, type Game } from '../casino/catalog';
 import { dongPhieu, duongVeChiaSe, ManTheThao } from './ManTheThao';
 import { theoDoiVeNutGia } from './NhomCua';
 import { normalizeBet, normalizeLiveMatch } from './records';
@@ -15,6 +16,7 @@ import { tran } from './testing/boardFixtures';
 
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn(), dangXuat: jest.fn() }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
+jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), laySanh: jest.fn() }));
 jest.mock('./calls', () => ({
   ...jest.requireActual('./calls'),
   getMatches: jest.fn(),
@@ -24,6 +26,18 @@ jest.mock('./calls', () => ({
   placeBet: jest.fn(),
   placeParlay: jest.fn(),
 }));
+
+const GAME_SBO: Game = {
+  id: '7',
+  game_code: 'SBO-SPORTS',
+  game_name: 'SBOBET Sports',
+  image_url: '',
+  vendor_name: 'SBOBET',
+  vendor_code: 'SBO',
+  playable: true,
+  unplayableReason: '',
+  tags: [],
+};
 
 const matchesMock = getMatches as jest.MockedFunction<typeof getMatches>;
 const liveMock = getLiveMatches as jest.MockedFunction<typeof getLiveMatches>;
@@ -320,10 +334,15 @@ describe('share-code box', () => {
   });
 });
 
-test('the outside-sportsbook segment shows its empty state; the odds come back with their segment', async () => {
+test('the outside-sportsbook segment shows the grid of outside sportsbooks; the odds come back with their segment', async () => {
+  jest.mocked(laySanh).mockResolvedValue({ ...TRANG_LOI, loi: false, games: [{ ...GAME_SBO }] });
   await hien();
-  fireEvent.press(screen.getByTestId('segment-vendors'));
-  expect(screen.getByTestId('nha-cai-trong')).toHaveTextContent(/Autres bookmakers/);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('segment-vendors'));
+  });
+  expect(screen.getByTestId('luoi-nha-cai')).toHaveTextContent(/Autres bookmakers/);
+  expect(screen.getByTestId('the-nha-SBO')).toBeTruthy();
+  expect(jest.mocked(laySanh)).toHaveBeenCalledWith({ type: 'SPORT', limit: 60 });
   expect(screen.queryByTestId('ds-tran')).toBeNull();
   expect(daChon(screen.getByTestId('segment-vendors'))).toBe(true);
   fireEvent.press(screen.getByTestId('segment-prematch'));

@@ -13,6 +13,7 @@ import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
 import { ChipNuoc } from './ChipNuoc';
 import { DanhSachTran } from './DanhSachTran';
+import { LuoiNhaCai } from './LuoiNhaCai';
 import type { Dich } from './market';
 import { nhanNgay } from './ngay';
 import { DaChonContext, KeoChetContext, type Pick } from './pick';
@@ -97,9 +98,6 @@ const s = kieu(() => ({
   chuTab: { color: C.nepal, fontSize: 12, fontWeight: '600' as const },
   soTab: { color: C.comet, fontSize: 10 },
   chuTabDang: { color: C.chuTrenNut },
-  trong: { padding: 24, gap: 8, alignItems: 'center' as const },
-  trongTieuDe: { color: C.fiordLight, fontSize: 15, fontWeight: '700' as const, textAlign: 'center' as const },
-  trongChu: { color: C.nepal, fontSize: 12, textAlign: 'center' as const },
 }));
 
 function dichCanhBao(t: Dich, c: CanhBao | null): string {
@@ -232,11 +230,7 @@ export function ManTheThao() {
             testID="the-thao-cuon"
           >
             {segment === 'vendors' ? (
-              <View style={s.trong} testID="nha-cai-trong">
-                <Text style={s.trongTieuDe}>{t('sports:vendors.otherTitle', {})}</Text>
-                <Text style={s.trongChu}>{t('sports:vendors.otherNote', {})}</Text>
-                <Text style={s.trongChu}>{t('common:comingSoon', {})}</Text>
-              </View>
+              <LuoiNhaCai />
             ) : (
               <>
                 <View style={s.hangMa}>

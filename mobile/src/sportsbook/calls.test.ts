@@ -17,8 +17,10 @@ import {
 } from './calls';
 import { goiGop, soDangBay } from './inflight';
 import { normalizeBet } from './records';
+import { getToken } from '../core/token';
 
 jest.mock('../core/api', () => ({ post: jest.fn() }));
+jest.mock('../core/token', () => ({ getToken: jest.fn(() => null) }));
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn(), getRandomBytes: jest.fn() }));
 
 const postMock = post as jest.MockedFunction<typeof post>;
@@ -234,6 +236,36 @@ describe('shared bet and bet detail', () => {
     postMock.mockResolvedValue(env);
     expect(await getSharedBet('AB12')).toBeNull();
     expect(await getBetDetail('SBN-1')).toBeNull();
+  });
+});
+
+describe('customer reads in flight', () => {
+  const tokenMock = jest.mocked(getToken);
+  afterEach(() => {
+    tokenMock.mockReturnValue(null);
+  });
+
+  test.each<[string, (key: string) => Promise<unknown>, unknown]>([
+    ['bet detail', getBetDetail, { bet_ref: 'SBN-7', stake: 1000 }],
+    ['shared bet', getSharedBet, { status: 'OPEN', selection: 'home' }],
+  ])('a %s read is shared under one token, never across a change of customer', async (_ten, doc, data) => {
+    const a = hoan();
+    const b = hoan();
+    postMock.mockReturnValueOnce(a.p).mockReturnValueOnce(b.p);
+    tokenMock.mockReturnValue('token-of-alice');
+    const alice1 = doc('SBN-7');
+    const alice2 = doc('SBN-7');
+    expect(postMock).toHaveBeenCalledTimes(1);
+    // Alice signs out and Bob signs in while her read is still out.
+    tokenMock.mockReturnValue('token-of-bob');
+    const bob = doc('SBN-7');
+    expect(postMock).toHaveBeenCalledTimes(2);
+    a.tra(ok(data));
+    b.tra(loi(null, 'Bet not found'));
+    expect(await alice1).not.toBeNull();
+    expect(await alice2).toBe(await alice1);
+    expect(await bob).toBeNull();
+    expect(soDangBay()).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { post, type ApiEnvelope } from '../core/api';
+import { getToken } from '../core/token';
 import { goiGop } from './inflight';
 import {
   docDoiTuong,
@@ -239,9 +240,18 @@ export function getLiveMatches(q: LiveMatchQuery = {}): Promise<LiveMatchPage> {
   });
 }
 
+/**
+ * The key of a read that answers for the signed-in customer. The session it is sent under is part
+ * of it: a read still out under one customer's token must never answer a caller who asks after a
+ * sign-out and another customer's sign-in. (Kept in this process's memory only.)
+ */
+function khoaTheoPhien(khoa: string): string {
+  return `${khoa}\n${getToken() ?? ''}`;
+}
+
 export function getSharedBet(code: string): Promise<SharedBet | null> {
   if (typeof code !== 'string' || code === '') return Promise.resolve(null);
-  return goiGop(`sportsbook-shared-bet:${code}`, async () => {
+  return goiGop(khoaTheoPhien(`sportsbook-shared-bet:${code}`), async () => {
     const env = await post('sportsbook-shared-bet', { code }, true);
     return docThanhCong(env) ? normalizeSharedBet(env.data, code) : null;
   });
@@ -249,7 +259,7 @@ export function getSharedBet(code: string): Promise<SharedBet | null> {
 
 export function getBetDetail(betRef: string): Promise<BetDetail | null> {
   if (typeof betRef !== 'string' || betRef === '') return Promise.resolve(null);
-  return goiGop(`sportsbook-bet-detail:${betRef}`, async () => {
+  return goiGop(khoaTheoPhien(`sportsbook-bet-detail:${betRef}`), async () => {
     const env = await post('sportsbook-bet-detail', { bet_ref: betRef }, true);
     return docThanhCong(env) ? normalizeBetDetail(env.data) : null;
   });
