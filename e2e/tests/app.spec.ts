@@ -18,7 +18,7 @@ test('start-up: the spinner, then the home tab with header and four tab cells, w
   await expect(page.getByTestId('header')).toBeVisible();
   await expect(page.getByTestId('start-gate')).toHaveCount(0);
   await shot(page, info, 'home');
-  await expect(page.getByRole('tab')).toHaveCount(4);
+  await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveCount(4);
   await expect(page.getByTestId('fab-deposit')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,9 @@ import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './hel
 // so the balance always moves) and the CMD sportsbook.
 const ROULETTE = 'the-game-400001';
 const CMD = 'the-game-500001';
+// A game can have a card on the home tab too, which stays mounted once visited: take the one
+// outside the home tab.
+const visibleCard = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:not([data-testid="trang-chu"] *)`);
 const PROMO = 20000;
 
 const digits = (s: string) => s.replace(/\D/g, '');
@@ -39,7 +42,7 @@ async function chooserGone(page: Page) {
 
 async function openGames(page: Page) {
   await page.getByTestId('tab-games').click();
-  await expect(page.getByTestId(ROULETTE)).toBeVisible();
+  await expect(visibleCard(page, ROULETTE)).toBeVisible();
   // pictures are drawn by the backend; wait until the visible ones have arrived
   await expect
     .poll(() => page.locator('[data-testid="the-game-anh"] img').evaluateAll((imgs) => imgs.slice(0, 6).every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
@@ -55,7 +58,7 @@ test('a demo game: open from its card, play a round, see the balance move over t
   await shot(page, info, 'games-dark-fr');
 
   // The heart fills at once and stays filled once the backend has answered.
-  const heart = page.getByTestId(ROULETTE).getByLabel('Favori');
+  const heart = visibleCard(page, ROULETTE).getByLabel('Favori');
   const heartColour = () => heart.locator('*').last().evaluate((el) => getComputedStyle(el).color);
   expect(await heartColour()).toBe('rgb(249, 251, 255)'); // fiordLight
   const answered = page.waitForResponse((r) => r.url().endsWith('/game-pref/favorite-toggle'));
@@ -65,7 +68,7 @@ test('a demo game: open from its card, play a round, see the balance move over t
   expect(await (await answered).json()).toMatchObject({ error: 0, data: { is_favorite: true } });
   expect(await heartColour()).toBe('rgb(255, 79, 79)');
 
-  await page.getByTestId(ROULETTE).getByTestId('the-game-bam').click();
+  await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   const bar = page.getByTestId('man-game-so-du');
   await expect(bar).toHaveText(/250\D?000 FBU/);
   await expect(page.getByTestId('man-game-tieu-de')).toHaveText('Roulette Bujumbura');
@@ -98,7 +101,7 @@ test('a demo game: open from its card, play a round, see the balance move over t
   await expect.poll(() => headerAmount(page)).toBe(String(after + PROMO));
 
   // The CMD sportsbook asks for its layout first.
-  await page.getByTestId(CMD).getByTestId('the-game-bam').click();
+  await visibleCard(page, CMD).getByTestId('the-game-bam').click();
   await chooserShown(page);
   await page.getByTestId('cmd-view-v3').click();
   await shot(page, info, 'cmd-chooser-dark-fr');
@@ -119,7 +122,7 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await shot(page, info, 'games-light-en-visitor');
 
   // Signed out, a game cannot open: the panel says so and leads back.
-  await page.getByTestId(ROULETTE).getByTestId('the-game-bam').click();
+  await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   await expect(page.getByTestId('man-game-loi')).toBeVisible();
   await expect(page.getByTestId('man-game-web')).toHaveCount(0);
   await shot(page, info, 'play-failed-light-en');
@@ -127,7 +130,7 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await expect(page.getByTestId('header')).toBeVisible();
 
   // The CMD sportsbook for a visitor: session expired, with sign-in offered.
-  await page.getByTestId(CMD).getByTestId('the-game-bam').click();
+  await visibleCard(page, CMD).getByTestId('the-game-bam').click();
   await chooserShown(page);
   await shot(page, info, 'cmd-chooser-light-en');
   await page.getByTestId('cmd-confirm').click();
@@ -139,7 +142,7 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await signIn(page, info);
   await openGames(page);
   await shot(page, info, 'games-light-en');
-  await page.getByTestId(ROULETTE).getByTestId('the-game-bam').click();
+  await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   await expect(page.frameLocator('[data-testid="man-game-web"]').locator('button[data-stake="500"]')).toBeVisible();
   await shot(page, info, 'play-light-en');
   page.once('dialog', (d) => {

@@ -179,7 +179,8 @@ for (const run of RUNS) {
       await snap(page, info, `7-league-${run.mode}-${run.lang}`);
 
       // 6. a hot card's odds in their modal, closed by its close button
-      const moreOdds = page.locator('[data-testid^="hot-more-"]').first();
+      // the home tab's own hot section stays mounted (hidden) once visited: take the sports tab's card
+      const moreOdds = page.locator('[data-testid^="hot-more-"]:not([data-testid="trang-chu"] *)').first();
       const hotId = ((await moreOdds.getAttribute('data-testid')) ?? '').replace('hot-more-', '');
       await moreOdds.click();
       const modal = page.getByTestId(`hot-modal-${hotId}`);
