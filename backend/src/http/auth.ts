@@ -6,6 +6,7 @@ import path from 'node:path';
 import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { arg, first, read, type Prepared } from '../db/prepared.ts';
 import { makePrivateDir } from '../privateFiles.ts';
 
 export const SESSION_TTL_S = 24 * 60 * 60;
@@ -39,14 +40,21 @@ export function loadSessionKey(setting: string, dataDir: string): Buffer {
 
 export type SessionsEnded = { sessionId?: string; customerId?: number };
 
+const sessionById: Prepared<{ customer_id: number; issued_at: number; expires_at: number; revoked_at: number | null }> = (db) =>
+  db.selectFrom('session').select(['customer_id', 'issued_at', 'expires_at', 'revoked_at']).where('id', '=', arg(0));
+
 export class Sessions {
   private enders: Array<(ended: SessionsEnded) => void> = [];
+  /** Imported once: handed raw bytes, jose would import the key again for every token. */
+  private readonly key: crypto.KeyObject;
 
   constructor(
     private readonly db: Db,
-    private readonly key: Buffer,
+    key: Buffer,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.key = crypto.createSecretKey(key);
+  }
 
   /** Told after sessions were ended, so that what they opened (sockets) closes with them. */
   onEnd(fn: (ended: SessionsEnded) => void): () => void {
@@ -94,11 +102,7 @@ export class Sessions {
     const id = payload.jti;
     const customerId = Number(payload.sub);
     if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
-    const row = await this.db
-      .selectFrom('session')
-      .select(['customer_id', 'issued_at', 'expires_at', 'revoked_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await read(this.db, first(sessionById, id));
     if (!row || row.revoked_at !== null || Number(row.customer_id) !== customerId) return null;
     if (Number(row.expires_at) * 1000 <= this.now()) return null;
     return { id, customerId, issuedAt: Number(row.issued_at) };
