@@ -3,7 +3,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { SignJWT } from 'jose';
+import { verifyHs256 } from './hs256.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
 import { arg, first, read, type Prepared } from '../db/prepared.ts';
@@ -90,15 +91,8 @@ export class Sessions {
    * store throws instead: that is no reason to tell the app its session has ended.
    */
   async verify(token: string): Promise<Session | null> {
-    let payload: JWTPayload;
-    try {
-      ({ payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        currentDate: new Date(this.now()),
-      }));
-    } catch {
-      return null;
-    }
+    const payload = verifyHs256(token, this.key, Math.floor(this.now() / 1000));
+    if (!payload) return null;
     const id = payload.jti;
     const customerId = Number(payload.sub);
     if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
