@@ -11,6 +11,7 @@ import { CLOSE_BEFORE_MS, placeBet, STAKE_MAX, STAKE_MIN } from './placement.ts'
 import { picture, picturePath } from './pictures.ts';
 import { dayOf, mainMarket, withoutDraws } from './model.ts';
 import { sbDb } from './tables.ts';
+import { turn } from '../turn.ts';
 import { betWire, Catalog, liveWire, matchWire, sharedWire, type MarketRow, type MatchRow } from './wire.ts';
 import { sportsbookTestRoutes } from './testRoutes.ts';
 
@@ -204,9 +205,16 @@ export class Sportsbook {
         list.push(m);
         byMatch.set(Number(m.match_id), list);
       }
+      await turn();
     }
     const base = this.base();
-    return rows.map((r) => matchWire(r, byMatch.get(Number(r.id)) ?? [], Number(r.so_keo), this.catalog, base, now));
+    const out = [];
+    // a page of 50 full matches is a few thousand markets: built in slices
+    for (const [i, r] of rows.entries()) {
+      if (i % 10 === 9) await turn();
+      out.push(matchWire(r, byMatch.get(Number(r.id)) ?? [], Number(r.so_keo), this.catalog, base, now));
+    }
+    return out;
   }
 
   /** Pre-match matches, a page at a time, in kick-off order; `days` counts every day of the filter. */
@@ -231,8 +239,10 @@ export class Sportsbook {
       .groupBy('day')
       .orderBy('day')
       .execute();
+    await turn();
     const list = () => (q.day === '' ? scope() : scope().where('day', '=', q.day));
     const total = Number((await list().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+    await turn();
     const rows = await list().selectAll().orderBy('kickoff_at').orderBy('id').limit(limit).offset(offset).execute();
     return {
       total,
