@@ -9,7 +9,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { startTestServer } from './helpers.ts';
 import { TX_TYPE, type WalletProgramTx } from '../src/wallet.ts';
-import { CHECKPOINT_MS } from '../src/db/index.ts';
+import { CHECKPOINT_MS, DURABILITY } from '../src/db/index.ts';
 import { MAX_BATCH } from '../src/db/groupCommit.ts';
 import { sportsbookOf } from '../src/sportsbook/index.ts';
 import { addTestMatch } from '../src/sportsbook/testRoutes.ts';
@@ -73,12 +73,28 @@ describe('units of work that arrive together', () => {
 });
 
 describe('a store in a file', () => {
-  test('commits wait for the disk, and committed rows reach the database file without a commit doing the checkpoint', async () => {
+  test('writes are answered after the log is synced, and reach the database file without a commit doing the checkpoint', async () => {
     const dataDir = path.join(tmpRoot, 'durable');
     const s = await startTestServer({ DATABASE_URL: '', DATA_DIR: dataDir });
     try {
-      assert.equal(await s.korvu.db.syncLevel(), 'FULL');
-      assert.equal(s.korvu.db.sqlite!.raw.pragma('wal_autocheckpoint', { simple: true }), 0);
+      assert.equal(await s.korvu.db.syncLevel(), DURABILITY);
+      const sqlite = s.korvu.db.sqlite!;
+      assert.equal(sqlite.raw.pragma('wal_autocheckpoint', { simple: true }), 0);
+      // every way a write is answered: a unit of a batch, a kysely transaction, a single statement
+      const ways: Array<[string, () => Promise<unknown>]> = [
+        ['a batched unit', () => s.korvu.wallet.run((tx) => tx.move(1, { wallet: 'main', amount: 1, type: TX_TYPE.adjustment }))],
+        ['a wallet change', () => s.korvu.wallet.change((tx) => tx.move(1, { wallet: 'main', amount: 1, type: TX_TYPE.adjustment }))],
+        ['a statement', () => s.korvu.db.updateTable('customer').set({ display_name: 'Synced' }).where('id', '=', 1).execute()],
+      ];
+      for (const [name, write] of ways) {
+        const before = sqlite.log.synced;
+        await write();
+        assert.ok(sqlite.log.synced > before, `${name}: answered before the log was synced`);
+      }
+      const reads = sqlite.log.synced;
+      await s.call('user-info', {}, await s.tokenFor(2));
+      await s.korvu.db.selectFrom('wallet').selectAll().execute();
+      assert.equal(sqlite.log.synced, reads + 1, 'reads sync nothing (the token was one write)');
       await s.setWallet(1, 123_457, 0);
       // the checkpointer copies the log into the file within a few rounds
       const file = path.join(dataDir, 'korvu.sqlite');

@@ -1,5 +1,6 @@
 // Group commit on SQLite: units of work that arrive in the same turn of the event loop share one
-// transaction and so one sync of the log, each in a savepoint of its own, so that each is still
+// transaction and one sync of the log (a sync covers every batch committed before it began), each
+// in a savepoint of its own, so that each is still
 // all-or-nothing and succeeds or fails on its own. The whole batch runs synchronously while it
 // holds the one connection: no other query waits on it across an await.
 import { isBusy, type Db } from './index.ts';
@@ -101,7 +102,16 @@ export class GroupCommit {
     this.stats.batches++;
     this.stats.units += jobs.length;
     this.stats.largest = Math.max(this.stats.largest, jobs.length);
-    // answered only now: nothing is reported as done before it is on the disk
-    for (const r of results) (r.ok ? r.job.resolve : r.job.reject)(r.value);
+    // answered once the log is on the disk: nothing is reported as done before; the next batch
+    // does not wait for this sync (the connection is released now)
+    sqlite.dirty = false;
+    sqlite.log.sync().then(
+      () => {
+        for (const r of results) (r.ok ? r.job.resolve : r.job.reject)(r.value);
+      },
+      (err) => {
+        for (const r of results) r.job.reject(err);
+      },
+    );
   }
 }

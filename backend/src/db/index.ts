@@ -21,18 +21,38 @@ export const BUSY_TIMEOUT_MS = 5000;
  * waiting up to the busy timeout, so transactions of two processes queue instead of failing.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly cache: StatementCache,
+  ) {
+    super(settings);
+  }
+
   async beginTransaction(connection: DatabaseConnection) {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  /** A write is answered only once the log is on the disk; the connection is free meanwhile. */
+  async releaseConnection() {
+    await super.releaseConnection();
+    const c = this.cache;
+    if (c.dirty && !c.inTransaction) {
+      c.dirty = false;
+      await c.log.sync();
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly cache: StatementCache,
+  ) {
     super(settings);
   }
 
   createDriver() {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.cache);
   }
 }
 
@@ -53,12 +73,69 @@ export function isBusy(err: unknown): boolean {
 }
 
 /**
- * Every commit waits until the write-ahead log is on the disk: a bet answered as placed survives a
- * power loss, not only a crash of the process. (WAL's default level, NORMAL, syncs only at
- * checkpoints.) Commits are grouped (see groupCommit.ts), so the sync is shared by the bets of a
- * batch.
+ * Durability: nothing written is answered before the write-ahead log is on the disk, so a bet
+ * answered as placed survives a power loss, not only a crash of the process: the promise of
+ * synchronous=FULL. SQLite itself runs at NORMAL (it syncs the log only at checkpoints), and the
+ * log is synced here, in the thread pool, after each commit: the event loop goes on meanwhile,
+ * and one sync covers every commit made before it began (see groupCommit.ts and LogSync).
  */
-export const SYNC_LEVEL = 'FULL';
+export const SYNC_LEVEL = 'NORMAL';
+export const DURABILITY = 'synchronous=NORMAL, and the log synced to the disk before any write is answered (the promise of FULL)';
+
+/**
+ * Syncs the write-ahead log file off the event loop. `sync()` resolves once a sync that began after
+ * it was called has finished; calls made while one runs share the next.
+ */
+export class LogSync {
+  private fd: number | null = null;
+  private running: Promise<void> | null = null;
+  private queued: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  /** Syncs done, for tests. */
+  synced = 0;
+
+  constructor(private readonly file: string | null) {}
+
+  sync(): Promise<void> {
+    if (this.file === null) return Promise.resolve();
+    if (!this.running) return (this.running = this.start());
+    if (!this.queued) {
+      let resolve!: () => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<void>((a, b) => {
+        resolve = a;
+        reject = b;
+      });
+      this.queued = { promise, resolve, reject };
+    }
+    return this.queued.promise;
+  }
+
+  private start(): Promise<void> {
+    const run = new Promise<void>((resolve, reject) => {
+      try {
+        // the log exists once anything was written; SQLite keeps it while a connection is open
+        this.fd ??= fs.openSync(this.file!, 'r+');
+      } catch (e) {
+        return (e as NodeJS.ErrnoException).code === 'ENOENT' ? resolve() : reject(e);
+      }
+      fs.fsync(this.fd, (err) => (err ? reject(err) : resolve()));
+    });
+    const done = () => {
+      this.synced++;
+      this.running = null;
+      const next = this.queued;
+      this.queued = null;
+      if (next) this.start().then(next.resolve, next.reject);
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  close() {
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
 
 /** How often the checkpointer copies the log back into the database file. */
 export const CHECKPOINT_MS = 250;
@@ -99,9 +176,12 @@ function startCheckpointer(file: string): Worker {
 /** Prepared statements are kept by their SQL text and run again (preparing costs more than running). */
 class StatementCache implements SqliteHandle {
   private readonly statements = new Map<string, SQLite.Statement>();
+  /** A statement that writes ran since the log was last synced for the kysely path. */
+  dirty = false;
 
   constructor(
     readonly raw: SQLite.Database,
+    readonly log: LogSync,
     private readonly max = 1000,
   ) {}
 
@@ -113,6 +193,7 @@ class StatementCache implements SqliteHandle {
       if (this.statements.size >= this.max) this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(sql, stmt);
     }
+    if (!stmt.readonly) this.dirty = true;
     return stmt;
   }
 
@@ -157,9 +238,9 @@ export async function openDb(databaseUrl: string): Promise<Db> {
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
     sqlite.pragma(`synchronous = ${SYNC_LEVEL}`);
-    cache = new StatementCache(sqlite);
+    cache = new StatementCache(sqlite, new LogSync(file ? `${databaseUrl}-wal` : null));
     if (file) checkpointer = startCheckpointer(databaseUrl);
-    db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cache }) });
+    db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cache }, cache) });
     dialect = 'sqlite';
   }
   const destroy = db.destroy.bind(db);
@@ -167,7 +248,10 @@ export async function openDb(databaseUrl: string): Promise<Db> {
     dialect,
     sqlite: cache,
     async syncLevel() {
-      if (cache) return ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(cache.raw.pragma('synchronous', { simple: true }))] ?? 'unknown';
+      if (cache) {
+        const level = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(cache.raw.pragma('synchronous', { simple: true }))] ?? 'unknown';
+        return level === SYNC_LEVEL ? DURABILITY : `synchronous=${level}`;
+      }
       const r = await sql<{ s: string; c: string }>`select current_setting('synchronous_commit') as s, current_setting('fsync') as c`.execute(db);
       return `synchronous_commit=${r.rows[0]?.s}, fsync=${r.rows[0]?.c}`;
     },
@@ -180,6 +264,7 @@ export async function openDb(databaseUrl: string): Promise<Db> {
       if (checkpointer) await checkpointer.terminate();
       checkpointer = null;
       await destroy();
+      cache?.log.close();
     },
   }) as Db;
   const migrator = new Migrator({

@@ -55,6 +55,9 @@ export function* first<R>(build: Prepared<R>, ...args: unknown[]): Generator<Ste
 export type SqliteHandle = {
   prepare(sql: string): { reader: boolean; all(params: unknown[]): unknown[]; run(params: unknown[]): { changes: number } };
   readonly inTransaction: boolean;
+  /** Set by writes; whoever answers them syncs the log first and clears it. */
+  dirty: boolean;
+  readonly log: { sync(): Promise<void> };
 };
 
 export function runStepSync(sqlite: SqliteHandle, db: Db, step: Step): Out<unknown> {
