@@ -131,7 +131,9 @@ export class LogSync {
     return run;
   }
 
-  close() {
+  /** Closes the file once the syncs asked for are done (their writes are answered as they finish). */
+  async close() {
+    while (this.running) await this.running.catch(() => undefined);
     if (this.fd !== null) fs.closeSync(this.fd);
     this.fd = null;
   }
@@ -264,7 +266,7 @@ export async function openDb(databaseUrl: string): Promise<Db> {
       if (checkpointer) await checkpointer.terminate();
       checkpointer = null;
       await destroy();
-      cache?.log.close();
+      await cache?.log.close();
     },
   }) as Db;
   const migrator = new Migrator({
