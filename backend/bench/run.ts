@@ -52,7 +52,7 @@ async function main() {
     const gzipPage = await rawPost(`${info.url}/sportsbook-matches`, pageBody, { 'accept-encoding': 'gzip' });
     await anchors.ask('bytes', { plain: plainPage.toString('base64'), gzip: gzipPage.toString('base64') });
 
-    console.log(`Backend on a file store, commits synchronous=${info.syncLevel}; ${CONNECTIONS} connections, median of ${RUNS} x ${SECONDS} s`);
+    console.log(`Backend on a file store, commits: ${info.syncLevel}; ${CONNECTIONS} connections, median of ${RUNS} x ${SECONDS} s`);
     console.log(`(other work on this machine makes the figures noisy: compare each endpoint with its anchor, measured in turns with it)\n`);
 
     const plain = (url: string, headers: Record<string, string> = {}, body = '{}') => load.ask<Figures>('plain', { url, connections: CONNECTIONS, seconds: SECONDS, headers, body });
