@@ -3,6 +3,7 @@ import { loadConfig } from './config.ts';
 import { buildServer } from './server.ts';
 import { startBanner } from './banner.ts';
 import { voucherBanner } from './cashier/banner.ts';
+import { giftCodeBanner } from './profile/index.ts';
 
 const config = loadConfig();
 const korvu = await buildServer(config);
@@ -12,6 +13,7 @@ console.log(`KORVU_LISTENING ${url}`);
 if (!config.testRoutes) {
   for (const line of startBanner(config, url)) console.log(line);
   for (const line of await voucherBanner(korvu)) console.log(line);
+  for (const line of await giftCodeBanner(korvu)) console.log(line);
 }
 
 const stop = async () => {

@@ -36,6 +36,8 @@ function client(token: unknown, transports: string[] = ['websocket', 'polling'])
 
 function connected(socket: Socket): Promise<void> {
   return new Promise((resolve, reject) => {
+    // A socket made before an await (another token issued, say) may be connected already.
+    if (socket.connected) return resolve();
     socket.once('connect', () => resolve());
     socket.once('connect_error', (err) => reject(err));
   });

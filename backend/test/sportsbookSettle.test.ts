@@ -283,6 +283,7 @@ describe('share codes', () => {
     const code = ((await s.call('sportsbook-share-code', { bet_id: p.bet_id }, tokens[1])).body.data as Json).share_code;
     const d = (await s.call('sportsbook-shared-bet', { code }, tokens[2])).body.data as Json;
     assert.deepEqual(d.legs.map((l: Json) => [l.selection, l.home_name]), [['home', a.home_name], ['draw', b.home_name]]);
+    assert.deepEqual([d.market_type, d.price, d.selection], ['parlay', p.combined_price, '']);
     assert.doesNotMatch(JSON.stringify(d), /stake|payout|bet_ref|bet_id|market_id|SBN-/i);
   });
 

@@ -269,11 +269,25 @@ export async function openDb(databaseUrl: string): Promise<Db> {
       await cache?.log.close();
     },
   }) as Db;
-  const migrator = new Migrator({
-    db,
-    provider: { getMigrations: async () => migrations(dialect) as Record<string, Migration> },
-  });
-  const { error, results } = await migrator.migrateToLatest();
+  const provider = { getMigrations: async () => migrations(dialect) as Record<string, Migration> };
+  const { error, results } =
+    dialect === 'sqlite'
+      ? // Two processes starting on one new file: kysely's SQLite migrator takes no lock of its own
+        // and makes its migration tables outside its transaction, so both could see a migration as
+        // pending. One write transaction around the whole run, bookkeeping included, makes the
+        // second process wait and then find everything done.
+        await db.connection().execute(async (conn) => {
+          await sql`begin immediate`.execute(conn);
+          try {
+            const run = await new Migrator({ db: conn, provider, disableTransactions: true }).migrateToLatest();
+            await sql.raw(run.error ? 'rollback' : 'commit').execute(conn);
+            return run;
+          } catch (e) {
+            await sql`rollback`.execute(conn);
+            throw e;
+          }
+        })
+      : await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,5 +1,6 @@
 // Test-only controls of the book, registered only when test routes are on: run a tick, put a
-// match where a test needs it, fix a price, finish a match and settle it, hold back bet replies.
+// match where a test needs it, fix or move a price, finish a match and settle it, hold back bet
+// replies.
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../http/envelope.ts';
@@ -50,6 +51,25 @@ export async function setPrice(sb: Sportsbook, marketId: number, selection: stri
   await db.updateTable('sb_market').set({ odds: JSON.stringify(odds), updated_at: sb.now() }).where('id', '=', marketId).execute();
   sb.touch();
   return true;
+}
+
+/** The price step of a move when the caller names none. */
+export const MOVE_STEP = 0.1;
+
+/**
+ * Moves every price of one market by `by` (rounded to hundredths, never below 1.01), so that a
+ * customer who picked a price before the move is offered the new one. Gives the market's odds
+ * after the move, or null when there is no such market.
+ */
+export async function movePrice(sb: Sportsbook, marketId: number, by = MOVE_STEP): Promise<{ selection: string; price: number }[] | null> {
+  const db = sbDb(sb.k.db);
+  const m = await db.selectFrom('sb_market').select('odds').where('id', '=', marketId).executeTakeFirst();
+  if (!m) return null;
+  const odds = parseOdds(m.odds);
+  for (const o of odds) o.price = Math.max(1.01, Math.round((o.price + by) * 100) / 100);
+  await db.updateTable('sb_market').set({ odds: JSON.stringify(odds), updated_at: sb.now() }).where('id', '=', marketId).execute();
+  sb.touch();
+  return odds.map((o) => ({ selection: o.selection, price: o.price }));
 }
 
 export type Finish = { home: number; away: number; homeHt?: number; awayHt?: number; cancelled?: boolean };
@@ -139,6 +159,16 @@ export function sportsbookTestRoutes(sb: Sportsbook) {
       return (await setPrice(sb, id, b.selection, price)) ? ok(null) : fail('no such market or selection');
     });
 
+    /** { market_id, by? } -> moves every price of that market by `by` (default 0.1); gives its new odds. */
+    app.post('/__test/sportsbook/move-price', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      const id = n(b.market_id);
+      const by = b.by === undefined ? MOVE_STEP : n(b.by);
+      if (id === undefined || by === undefined || by === 0) return fail('market_id is required and by must be a number other than 0');
+      const odds = await movePrice(sb, id, by);
+      return odds ? ok({ market_id: id, odds }) : fail('no such market');
+    });
+
     /** { match_id, home, away, home_ht?, away_ht?, cancelled? } -> ends the match and settles its bets. */
     app.post('/__test/sportsbook/finish', async (req) => {
       const b = (req.body ?? {}) as Body;
@@ -152,6 +182,22 @@ export function sportsbookTestRoutes(sb: Sportsbook) {
         cancelled: b.cancelled === true,
       });
       return settled ? ok({ settled }) : fail('no such match');
+    });
+
+    /**
+     * { bet_ref, status, err_code? } -> writes a status the book itself only gives in passing or
+     * to tickets of other services (PENDING_DEBIT, REJECTED), so that the app can show every one.
+     */
+    app.post('/__test/sportsbook/bet-status', async (req) => {
+      const b = (req.body ?? {}) as Body;
+      if (typeof b.bet_ref !== 'string' || typeof b.status !== 'string' || !/^[A-Z_]{1,32}$/.test(b.status)) return fail('bet_ref and status are required');
+      const errCode = typeof b.err_code === 'string' ? b.err_code : '';
+      const r = await sbDb(sb.k.db)
+        .updateTable('sb_bet')
+        .set({ status: b.status, err_code: errCode, ...(b.status === 'REJECTED' || b.status === 'PENDING_DEBIT' ? { payout_amount: null, settled_at: null } : {}) })
+        .where('bet_ref', '=', b.bet_ref.toUpperCase())
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1 ? ok(null) : fail('no such bet');
     });
 
     /** { count?, ms? } -> the next `count` new bets are committed but their replies held for `ms`, then dropped. */

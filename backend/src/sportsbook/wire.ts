@@ -150,13 +150,16 @@ export function betWire(b: BetRow, legs: LegRow[]) {
   };
 }
 
-/** What a shared bet shows: the pick and its result, never an amount, a reference or an id. */
+/**
+ * What a shared bet shows: the pick and its result, never an amount, a reference or an id. A
+ * parlay names itself by the market type "parlay", with its combined price as its price.
+ */
 export function sharedWire(b: BetRow, legs: LegRow[]) {
   const w = betWire(b, legs);
   return {
     share_code: b.share_code ?? '',
     status: w.status,
-    market_type: w.market_type ?? '',
+    market_type: b.kind === 'single' ? (w.market_type ?? '') : 'parlay',
     selection: w.selection,
     line: w.line,
     price: w.price,

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { NgonNgu as default } from '../account/NgonNgu';

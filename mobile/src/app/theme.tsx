@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { GiaoDien as default } from '../account/GiaoDien';

@@ -141,6 +141,31 @@ describe('post outcomes', () => {
   });
 });
 
+describe('post for a call whose outcome must be known', () => {
+  const NETWORK = { error: 1, msg: '', code: 'NETWORK' };
+  test.each<[string, Reply, object]>([
+    ['2xx envelope', json(200, { error: 0, msg: '', data: { bet: 1 } }), { error: 0, msg: '', data: { bet: 1 } }],
+    ['2xx refusal envelope', json(200, { error: 1, msg: 'non' }), { error: 1, msg: 'non' }],
+    ['non-2xx refusal envelope', json(400, { error: 1, msg: 'Solde', code: 'insufficient_funds', data: { err_code: 'insufficient_funds' } }), { error: 1, msg: 'Solde', code: 'insufficient_funds', data: { err_code: 'insufficient_funds' } }],
+    ['expired session', json(401, { error: 401, msg: 'Token Time Expire' }), { error: 401, msg: 'Token Time Expire' }],
+    ['504 gateway page', { status: 504, body: '<html><h1>504 Gateway Time-out</h1></html>' }, NETWORK],
+    ['502 with an empty body', { status: 502, body: '' }, NETWORK],
+    ['503 JSON that is no envelope', json(503, { statusCode: 503, error: 'Service Unavailable' }), NETWORK],
+    ['502 body claiming success', json(502, { error: 0, msg: 'Bad gateway' }), NETWORK],
+    ['2xx HTML page', { status: 200, body: '<html>portal</html>' }, NETWORK],
+    ['2xx object without error', json(200, { ok: true }), NETWORK],
+    ['time-out', 'timeout', NETWORK],
+  ])('%s', async (_name, reply, expected) => {
+    nextReply = () => reply;
+    expect(await post('sportsbook-place-bet', { stake: 1 }, true, { chuaRoLaMatMang: true })).toStrictEqual(expected);
+  });
+
+  test('without the option the same gateway page stays a plain failure', async () => {
+    nextReply = () => ({ status: 504, body: '<html>504</html>' });
+    expect(await post('sportsbook-place-bet', {}, true)).toStrictEqual({ error: 1, msg: '' });
+  });
+});
+
 describe('session-expiry rule', () => {
   const EXPIRED_2XX = json(200, { error: 0, msg: 'Token Time Expire.' });
   const ERROR_401 = json(200, { error: 401, msg: '' });

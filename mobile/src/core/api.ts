@@ -96,19 +96,47 @@ function phongBiLoi(body: unknown): ApiEnvelope {
   return ra;
 }
 
+export type PostOptions = {
+  /**
+   * For a call that moves money (a bet): a reply that is not one of the backend's envelopes (a
+   * gateway's time-out page, a proxy's error, an empty body) tells nothing about whether the
+   * backend acted, so it counts as no reply at all ("NETWORK") and the caller retries with the
+   * same idempotency key instead of taking it for a refusal.
+   */
+  chuaRoLaMatMang?: boolean;
+};
+
+/** A body the backend itself wrote: an object with a numeric `error`. */
+function laPhongBi(body: unknown): body is ApiEnvelope {
+  return laDoiTuong(body) && typeof body.error === 'number';
+}
+
+function khongTraLoi(endpoint: string, ma: string): ApiEnvelope<never> {
+  console.warn(`[api] ${endpoint}: ${ma}`);
+  return { error: 1, msg: '', code: 'NETWORK' };
+}
+
 export async function post<T = unknown>(
   endpoint: string,
   body: object = {},
   flag = false,
+  opts: PostOptions = {},
 ): Promise<ApiEnvelope<T>> {
   try {
     const reply = await api.post(endpoint, body, flag ? undefined : { headers: { Authorization: '' } });
+    if (opts.chuaRoLaMatMang && !laPhongBi(reply.data)) return khongTraLoi(endpoint, `HTTP ${reply.status} without an envelope`);
     // Callers read .error and .msg: a body that is no envelope becomes a plain failure.
     return (laDoiTuong(reply.data) ? reply.data : thatBai()) as ApiEnvelope<T>;
   } catch (err) {
-    if (isAxiosError(err) && err.response) return phongBiLoi(err.response.data) as ApiEnvelope<T>;
+    if (isAxiosError(err) && err.response) {
+      const data: unknown = err.response.data;
+      // A failed status with a body claiming success is as unclear as no envelope at all.
+      if (opts.chuaRoLaMatMang && !(laPhongBi(data) && data.error !== 0)) {
+        return khongTraLoi(endpoint, `HTTP ${err.response.status} without an envelope`);
+      }
+      return phongBiLoi(data) as ApiEnvelope<T>;
+    }
     const ma = isAxiosError(err) ? (err.code ?? err.message) : String(err);
-    console.warn(`[api] ${endpoint}: ${ma}`);
-    return { error: 1, msg: '', code: 'NETWORK' };
+    return khongTraLoi(endpoint, ma);
   }
 }

@@ -238,7 +238,7 @@ describe('BocModal', () => {
 describe('ThanhLui', () => {
   const mockUseRouter = useRouter as jest.Mock;
   function router(canGoBack: boolean) {
-    const r = { back: jest.fn(), canGoBack: jest.fn(() => canGoBack) };
+    const r = { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => canGoBack) };
     mockUseRouter.mockReturnValue(r);
     return r;
   }
@@ -256,11 +256,12 @@ describe('ThanhLui', () => {
     expect(r.back).toHaveBeenCalledTimes(1);
   });
 
-  test('with nowhere to go back to, the tap does nothing', () => {
+  test('with nowhere to go back to (a screen opened from a link), the tap goes home', () => {
     const r = router(false);
     trongApp(<ThanhLui tieuDe={TITLE} />);
     fireEvent.press(screen.getByTestId('thanh-lui-back'));
     expect(r.back).not.toHaveBeenCalled();
+    expect(r.replace).toHaveBeenCalledWith('/');
   });
 
   test('a long title stays on one line and takes the free width; the band is padded by the top inset', () => {

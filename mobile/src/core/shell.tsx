@@ -147,7 +147,9 @@ export function ThanhLui({ tieuDe, phai }: { tieuDe: string; phai?: ReactNode })
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const quayLai = useCallback(() => {
+    // A screen opened straight from a link has nothing behind it: home is the way back.
     if (router.canGoBack()) router.back();
+    else router.replace('/');
   }, [router]);
   return (
     <View style={[s.backBand, { paddingTop: chenTren(insets.top) }]} testID="thanh-lui">

@@ -25,7 +25,12 @@ export type UserContextValue = {
   lamMoi: () => Promise<void>;
   dongBoSoDu: () => Promise<boolean>;
   dangXuat: () => Promise<void>;
-  datUser: (user: UserRecord | null) => void;
+  /**
+   * Replaces the record. Given a function, it is applied to the record as it stands when React
+   * applies the change: a late answer (a placed bet's balance) then writes only into the record
+   * of the customer it belongs to.
+   */
+  datUser: (user: UserRecord | null | ((hienTai: UserRecord | null) => UserRecord | null)) => void;
 };
 
 const UserContext = createContext<UserContextValue | null>(null);
@@ -88,7 +93,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     }
   }, [thuTu]);
 
-  const datUser = useCallback((u: UserRecord | null) => {
+  const datUser = useCallback((u: UserRecord | null | ((hienTai: UserRecord | null) => UserRecord | null)) => {
     setUser(u);
   }, []);
 

@@ -11,6 +11,8 @@ export type TuoiGiaProps = {
   at: string | null;
   staleAfter?: number;
   style?: StyleProp<TextStyle>;
+  /** Lines the text may take; narrow columns (the live board's score column) let it wrap. */
+  soDong?: number;
 };
 
 const s = kieu(() => ({
@@ -18,12 +20,12 @@ const s = kieu(() => ({
   oi: { color: C.ecstasy },
 }));
 
-export function TuoiGia({ seconds, at, staleAfter, style }: TuoiGiaProps) {
+export function TuoiGia({ seconds, at, staleAfter, style, soDong = 1 }: TuoiGiaProps) {
   const { t } = useTranslation();
   const tuoi = chuTuoi(t as unknown as Dich, seconds, at, staleAfter ?? STALE_SECONDS);
   if (tuoi === null) return null;
   return (
-    <Text style={[s.chu, tuoi.cu && s.oi, style]} numberOfLines={1} testID={tuoi.cu ? 'tuoi-gia-oi' : 'tuoi-gia'}>
+    <Text style={[s.chu, tuoi.cu && s.oi, style]} numberOfLines={soDong} testID={tuoi.cu ? 'tuoi-gia-oi' : 'tuoi-gia'}>
       {tuoi.chu}
     </Text>
   );

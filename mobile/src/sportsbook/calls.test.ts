@@ -17,8 +17,10 @@ import {
 } from './calls';
 import { goiGop, soDangBay } from './inflight';
 import { normalizeBet } from './records';
+import { getToken } from '../core/token';
 
 jest.mock('../core/api', () => ({ post: jest.fn() }));
+jest.mock('../core/token', () => ({ getToken: jest.fn(() => null) }));
 jest.mock('expo-crypto', () => ({ randomUUID: jest.fn(), getRandomBytes: jest.fn() }));
 
 const postMock = post as jest.MockedFunction<typeof post>;
@@ -237,6 +239,36 @@ describe('shared bet and bet detail', () => {
   });
 });
 
+describe('customer reads in flight', () => {
+  const tokenMock = jest.mocked(getToken);
+  afterEach(() => {
+    tokenMock.mockReturnValue(null);
+  });
+
+  test.each<[string, (key: string) => Promise<unknown>, unknown]>([
+    ['bet detail', getBetDetail, { bet_ref: 'SBN-7', stake: 1000 }],
+    ['shared bet', getSharedBet, { status: 'OPEN', selection: 'home' }],
+  ])('a %s read is shared under one token, never across a change of customer', async (_ten, doc, data) => {
+    const a = hoan();
+    const b = hoan();
+    postMock.mockReturnValueOnce(a.p).mockReturnValueOnce(b.p);
+    tokenMock.mockReturnValue('token-of-alice');
+    const alice1 = doc('SBN-7');
+    const alice2 = doc('SBN-7');
+    expect(postMock).toHaveBeenCalledTimes(1);
+    // Alice signs out and Bob signs in while her read is still out.
+    tokenMock.mockReturnValue('token-of-bob');
+    const bob = doc('SBN-7');
+    expect(postMock).toHaveBeenCalledTimes(2);
+    a.tra(ok(data));
+    b.tra(loi(null, 'Bet not found'));
+    expect(await alice1).not.toBeNull();
+    expect(await alice2).toBe(await alice1);
+    expect(await bob).toBeNull();
+    expect(soDangBay()).toBe(0);
+  });
+});
+
 describe('getShareCode', () => {
   test.each<[string, ApiEnvelope, { code: string; message: string }]>([
     ['a code', ok({ share_code: 'ZX81' }, 'ok'), { code: 'ZX81', message: 'ok' }],
@@ -272,6 +304,13 @@ describe('placeBet', () => {
     expect(postMock.mock.calls[0]?.[2]).toBe(true);
   });
 
+  test('asks the client to read an unreadable reply as no reply, for a single and a parlay', async () => {
+    postMock.mockResolvedValue(MANG);
+    await placeBet(INPUT);
+    await placeParlay({ legs: [{ marketId: 1, selection: 'home', clientPrice: 2 }], stake: 1, idempotencyKey: 'k', clientCombined: 2 });
+    expect(postMock.mock.calls.map((c) => c[3])).toEqual([{ chuaRoLaMatMang: true }, { chuaRoLaMatMang: true }]);
+  });
+
   const BET = { bet_id: 41, bet_ref: 'SBN-41', status: 'OPEN', stake: 5000, err_code: 'market_closed' };
 
   test.each<[string, ApiEnvelope, PlaceBetResult]>([
@@ -289,6 +328,16 @@ describe('placeBet', () => {
     ],
     ['success with bet 0', ok({ bet: 0 }), { kind: 'rejected', errCode: '', message: '', bet: null, legIndex: null, legMarketId: null }],
     ['success with data null', ok(null), { kind: 'rejected', errCode: '', message: '', bet: null, legIndex: null, legMarketId: null }],
+    [
+      'success whose ticket is marked REJECTED',
+      ok({ bet: { ...BET, status: 'REJECTED' }, balance: 100000 }, 'Pari refusé'),
+      { kind: 'rejected', errCode: 'market_closed', message: 'Pari refusé', bet: normalizeBet({ ...BET, status: 'REJECTED' }), legIndex: null, legMarketId: null },
+    ],
+    [
+      'success whose REJECTED ticket comes with a code and a leg',
+      ok({ err_code: 'market_gone', leg_index: 0, leg_market_id: 812, bet: { bet_id: 3, status: 'REJECTED' } }),
+      { kind: 'rejected', errCode: 'market_gone', message: '', bet: normalizeBet({ bet_id: 3, status: 'REJECTED' }), legIndex: 0, legMarketId: 812 },
+    ],
     ['a moved price given as text', loi({ err_code: 'price_moved', price: '2.10' }, 'moved'), { kind: 'priceMoved', newPrice: 2.1, message: 'moved' }],
     [
       'a moved price of 0',

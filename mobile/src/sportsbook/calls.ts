@@ -3,6 +3,7 @@
 import * as Crypto from 'expo-crypto';
 
 import { post, type ApiEnvelope } from '../core/api';
+import { getToken } from '../core/token';
 import { goiGop } from './inflight';
 import {
   docDoiTuong,
@@ -239,9 +240,18 @@ export function getLiveMatches(q: LiveMatchQuery = {}): Promise<LiveMatchPage> {
   });
 }
 
+/**
+ * The key of a read that answers for the signed-in customer. The session it is sent under is part
+ * of it: a read still out under one customer's token must never answer a caller who asks after a
+ * sign-out and another customer's sign-in. (Kept in this process's memory only.)
+ */
+function khoaTheoPhien(khoa: string): string {
+  return `${khoa}\n${getToken() ?? ''}`;
+}
+
 export function getSharedBet(code: string): Promise<SharedBet | null> {
   if (typeof code !== 'string' || code === '') return Promise.resolve(null);
-  return goiGop(`sportsbook-shared-bet:${code}`, async () => {
+  return goiGop(khoaTheoPhien(`sportsbook-shared-bet:${code}`), async () => {
     const env = await post('sportsbook-shared-bet', { code }, true);
     return docThanhCong(env) ? normalizeSharedBet(env.data, code) : null;
   });
@@ -249,7 +259,7 @@ export function getSharedBet(code: string): Promise<SharedBet | null> {
 
 export function getBetDetail(betRef: string): Promise<BetDetail | null> {
   if (typeof betRef !== 'string' || betRef === '') return Promise.resolve(null);
-  return goiGop(`sportsbook-bet-detail:${betRef}`, async () => {
+  return goiGop(khoaTheoPhien(`sportsbook-bet-detail:${betRef}`), async () => {
     const env = await post('sportsbook-bet-detail', { bet_ref: betRef }, true);
     return docThanhCong(env) ? normalizeBetDetail(env.data) : null;
   });
@@ -284,16 +294,26 @@ function phanLoaiChung(env: ApiEnvelope): BuocChung {
   const betTho = truong(d, 'bet');
   const bet = coGiaTri(betTho) ? normalizeBet(betTho) : null;
   if (env.error === 0) {
+    // A ticket the backend itself marks refused is no placed bet, whatever the envelope says.
+    if (bet && bet.status === 'REJECTED') {
+      return { xong: { kind: 'rejected', errCode: maTuChoi(d, bet), message, bet, ...docChanBiTuChoi(data) } };
+    }
     if (bet) return { xong: { kind: 'ok', bet, balance: toNumberOrNull(truong(d, 'balance')), message } };
     return { xong: { kind: 'rejected', errCode: '', message, bet: null, ...docChanBiTuChoi(data) } };
   }
-  const maTho = truong(d, 'err_code');
-  let errCode = '';
-  if (typeof maTho === 'string') errCode = maTho;
-  else if (typeof maTho === 'number' && Number.isFinite(maTho)) errCode = String(maTho);
-  else if (bet) errCode = bet.errCode;
-  return { xong: null, data, errCode, bet, message };
+  return { xong: null, data, errCode: maTuChoi(d, bet), bet, message };
 }
+
+/** The refusal code: the reply's own, else the returned ticket's. */
+function maTuChoi(d: ReturnType<typeof docDoiTuong>, bet: Bet | null): string {
+  const maTho = truong(d, 'err_code');
+  if (typeof maTho === 'string') return maTho;
+  if (typeof maTho === 'number' && Number.isFinite(maTho)) return String(maTho);
+  return bet ? bet.errCode : '';
+}
+
+// A placement whose reply is unreadable may still have been taken: it must read as "network".
+const RO_KET_QUA = { chuaRoLaMatMang: true } as const;
 
 function tuChoi(c: { data: unknown; errCode: string; bet: Bet | null; message: string }): PlaceRejected {
   return { kind: 'rejected', errCode: c.errCode, message: c.message, bet: c.bet, ...docChanBiTuChoi(c.data) };
@@ -310,6 +330,7 @@ export async function placeBet(input: PlaceBetInput): Promise<PlaceSingleResult>
       idempotency_key: input.idempotencyKey,
     },
     true,
+    RO_KET_QUA,
   );
   const c = phanLoaiChung(env);
   if (c.xong) return c.xong;
@@ -334,6 +355,7 @@ export async function placeParlay(input: PlaceParlayInput): Promise<PlaceParlayR
       client_combined: input.clientCombined,
     },
     true,
+    RO_KET_QUA,
   );
   const c = phanLoaiChung(env);
   if (c.xong) return c.xong;

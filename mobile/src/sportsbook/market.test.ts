@@ -294,6 +294,7 @@ describe('status colours', () => {
     ['OPEN', { nen: '#4be2eb26', chu: '#4be2eb' }],
     ['WON', { nen: '#3be89d26', chu: '#3be89d' }],
     ['LOST', { nen: '#1b2539', chu: '#5b6885' }],
+    ['HALF_LOST', { nen: '#1b2539', chu: '#fc8212' }],
     ['VOID', { nen: '#1b2539', chu: '#91a0bc' }],
     ['REJECTED', { nen: '#ff4f4f26', chu: '#ff4f4f' }],
     ['CASHED_OUT', { nen: '#1b2539', chu: '#91a0bc' }],

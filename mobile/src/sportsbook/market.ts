@@ -56,6 +56,9 @@ export const MAU_TRANG_THAI: Readonly<Record<string, HangMau>> = {
   OPEN: { nen: 'turquoiseBlue', nenAlpha: NHAT, chu: 'turquoiseBlue' },
   WON: { nen: 'turquoise', nenAlpha: NHAT, chu: 'turquoise' },
   LOST: { nen: 'mirage7', nenAlpha: '', chu: 'comet' },
+  // A quarter-line single that lost one half and got the other half back: plain like a loss, with
+  // the warm text of a bet that still pays something.
+  HALF_LOST: { nen: 'mirage7', nenAlpha: '', chu: 'ecstasy' },
   VOID: MAU_VOID,
   REJECTED: { nen: 'sunsetOrange', nenAlpha: NHAT, chu: 'sunsetOrange' },
 };

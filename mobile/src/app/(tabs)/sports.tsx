@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManTheThao as default } from '../../sportsbook/ManTheThao';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManTaiKhoan as default } from '../../account/ManTaiKhoan';

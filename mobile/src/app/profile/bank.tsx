@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManNganHang as default } from '../../account/ManNganHang';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManGiftCode as default } from '../../account/ManGiftCode';

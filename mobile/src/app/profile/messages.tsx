@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManTinNhan as default } from '../../account/ManTinNhan';

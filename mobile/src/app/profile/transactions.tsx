@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { ManGiaoDich as default } from '../../account/ManGiaoDich';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../../core/CanhTrong';
+export { ManVeChiaSe as default } from '../../../sportsbook/ManVeChiaSe';

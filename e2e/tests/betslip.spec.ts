@@ -1,0 +1,173 @@
+// The bet slip in the browser, as a customer uses it: a single with its share code, a second pick
+// on the same match, a three-leg parlay, and a price that moves between the pick and the bet.
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
+
+type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
+type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
+
+let serial = 0;
+// Matches this file made; finished after each test, so that later tests (whose book is the same
+// backend) never take them for matches of the book, whose clock and prices move.
+const made: number[] = [];
+
+/**
+ * A match of the test's own (its prices move only when the test moves them), kicking off soon
+ * enough to be on the list's first page and far enough to stay open for the whole test.
+ */
+async function newMatch(page: Page, league = 'eng-pl'): Promise<{ id: number; teams: string; market: WireMarket }> {
+  serial += 1;
+  const r = await backend(page, 'sportsbook/match', { kickoff_in_seconds: 1500 + serial * 60, league_ref: league });
+  const m = r.data as WireMatch;
+  made.push(m.match_id);
+  const market = m.markets.find((x) => x.nhom_loai === '1x2' && x.nhom_moc === 'ft');
+  if (!market) throw new Error(`match ${m.match_id} has no 1x2 market`);
+  return { id: m.match_id, teams: `${m.home_name} — ${m.away_name}`, market };
+}
+
+/** The price button of `selection` in the match's row of the pre-match list. */
+function price(page: Page, matchId: number, marketId: number, selection: string) {
+  return page.getByTestId(`dong-${matchId}`).getByTestId(`gia-${marketId}:${selection}`);
+}
+
+async function setDevice(page: Page, lang: string, mode: 'dark' | 'light') {
+  await page.goto('/');
+  await page.evaluate(
+    ([l, m]) => {
+      localStorage.setItem('korvu_lang', l);
+      localStorage.setItem('korvu_theme', m);
+    },
+    [lang, mode],
+  );
+}
+
+async function openSports(page: Page, info: TestInfo, name: string) {
+  await page.getByTestId('tab-sports').click();
+  await expect(page.getByTestId('man-the-thao')).toBeVisible();
+  await expect(page.getByTestId('ds-tran')).toBeVisible({ timeout: 30_000 });
+  await shot(page, info, name);
+}
+
+const slip = (page: Page) => page.getByTestId('phieu-cuoc');
+
+test.afterEach(async ({ page }) => {
+  for (const id of made.splice(0)) await backend(page, 'sportsbook/finish', { match_id: id, home: 1, away: 0 });
+});
+
+test.beforeEach(async ({ page }) => {
+  // The wallet as seeded, whatever an earlier test left: main 250000, promotional 20000.
+  await backend(page, 'wallet', { username: 'demo', main: 250000 });
+});
+
+test('a single: pick, stake, confirm, the header balance falls by the stake, the share code; a second pick on the match replaces the first', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const a = await newMatch(page);
+  await openApp(page);
+  await signIn(page, info);
+  expect(await headerAmount(page)).toBe('270000');
+  await openSports(page, info, '01-sports-tab');
+
+  await price(page, a.id, a.market.market_id, 'home').click();
+  await expect(slip(page)).toBeVisible();
+  await expect(slip(page)).toContainText('Bulletin de pari');
+  await expect(slip(page)).toContainText(a.teams);
+  await shot(page, info, '02-slip-open');
+
+  await page.getByTestId('bet-stake').fill('1x000');
+  await expect(page.getByTestId('bet-stake')).toHaveValue('1000');
+  const homePrice = a.market.odds.find((o) => o.selection === 'home')!.price;
+  await expect.poll(async () => (await page.getByTestId('bet-payout').innerText()).replace(/\D/g, '')).toBe(String(Math.floor(1000 * homePrice)));
+  await shot(page, info, '03-stake');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-message')).toHaveText('Pari accepté');
+  await expect.poll(() => headerAmount(page)).toBe('269000');
+  await shot(page, info, '04-placed');
+
+  await page.getByTestId('bet-share-get').click();
+  await expect(page.getByTestId('bet-share-code')).toHaveValue(/^[A-Z0-9]{8}$/);
+  await shot(page, info, '05-share-code');
+  await page.getByTestId('bet-close').click();
+  await expect(slip(page)).toHaveCount(0);
+
+  // a placed slip never comes back: the next pick starts over, and a second pick on the same match takes its place
+  await price(page, a.id, a.market.market_id, 'home').click();
+  await expect(page.getByTestId('bet-leg-0')).toBeVisible();
+  await page.getByTestId('bet-add-more').click();
+  await price(page, a.id, a.market.market_id, 'away').click();
+  await expect(page.getByTestId('bet-warning')).toHaveText('Une seule sélection par match — remplacée par celle que vous venez de choisir.');
+  await expect(page.locator('[data-testid^="bet-leg-price-"]')).toHaveCount(1);
+  await expect(page.getByTestId('bet-leg-0')).toContainText('· 2');
+  await shot(page, info, '06-same-match-replaced');
+  await page.getByTestId('bet-close-x').click();
+  await expect(slip(page)).toHaveCount(0);
+  // the leg left on the slip shows selected in the list (the turquoise fill of a picked price)
+  const fill = (sel: string) => price(page, a.id, a.market.market_id, sel).evaluate((el) => getComputedStyle(el).backgroundColor);
+  await expect.poll(() => fill('away')).toBe('rgba(75, 226, 235, 0.25)');
+  expect(await fill('home')).not.toBe('rgba(75, 226, 235, 0.25)');
+  await shot(page, info, '07-selected-in-list');
+  expect(errors).toEqual([]);
+});
+
+test('a parlay of three legs, in English and the light mode', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const legs = [await newMatch(page, 'bdi-primus'), await newMatch(page, 'esp-laliga'), await newMatch(page, 'ken-pl')];
+  await setDevice(page, 'en', 'light');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '11-sports-tab-en-light');
+  // the outside-sportsbook segment, and the way back to the odds
+  await page.getByTestId('segment-vendors').click();
+  await expect(page.getByTestId('luoi-nha-cai')).toContainText('Other bookmakers');
+  await shot(page, info, '10-vendors-en-light');
+  await page.getByTestId('segment-prematch').click();
+  await expect(page.getByTestId('ds-tran')).toBeVisible();
+
+  const picks = ['home', 'draw', 'away'];
+  for (const [i, m] of legs.entries()) {
+    await price(page, m.id, m.market.market_id, picks[i]).click();
+    await expect(slip(page)).toBeVisible();
+    if (i < legs.length - 1) await page.getByTestId('bet-add-more').click();
+  }
+  await expect(slip(page)).toContainText('3 selections');
+  const combined = legs.reduce((p, m, i) => p * m.market.odds.find((o) => o.selection === picks[i])!.price, 1);
+  await expect(page.getByTestId('bet-combined')).toHaveText(combined.toFixed(3).replace(/0$/, ''));
+  await page.getByTestId('bet-stake').fill('500');
+  await shot(page, info, '12-parlay-slip');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-message')).toHaveText('Parlay accepted');
+  await expect.poll(() => headerAmount(page)).toBe('269500');
+  await shot(page, info, '13-parlay-placed');
+  expect(errors).toEqual([]);
+});
+
+test('a price moved by the test switch between pick and bet is offered, accepted and placed, in Kirundi', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const m = await newMatch(page, 'fra-ligue1');
+  await setDevice(page, 'rn', 'dark');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '21-sports-tab-rn');
+
+  await price(page, m.id, m.market.market_id, 'home').click();
+  await page.getByTestId('bet-stake').fill('700');
+  const moved = (await backend(page, 'sportsbook/move-price', { market_id: m.market.market_id, by: 0.25 })).data as {
+    odds: { selection: string; price: number }[];
+  };
+  const nowPrice = moved.odds.find((o) => o.selection === 'home')!.price;
+  await page.getByTestId('bet-confirm').click();
+  const offer = page.getByTestId('bet-offer');
+  await expect(offer).toBeVisible();
+  await expect(page.getByTestId('bet-accept-price')).toHaveText(`Tega kuri ${nowPrice.toFixed(2)}`);
+  await expect(page.getByTestId('bet-confirm')).toHaveCount(0);
+  expect(await headerAmount(page)).toBe('270000');
+  await shot(page, info, '22-price-offer');
+
+  await page.getByTestId('bet-accept-price').click();
+  await expect(page.getByTestId('bet-message')).toHaveText('Ico wateze caremewe');
+  await expect(page.getByTestId('bet-leg-price-0')).toHaveText(nowPrice.toFixed(2));
+  await expect.poll(() => headerAmount(page)).toBe('269300');
+  await shot(page, info, '23-price-accepted');
+  // the refusal of the old price is a 400 reply by design; nothing else may fail
+  expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+  expect(errors.filter((e) => e.includes('status of 400'))).toHaveLength(1);
+});

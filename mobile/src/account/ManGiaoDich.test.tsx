@@ -1,0 +1,221 @@
+import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { useSyncExternalStore } from 'react';
+import { Text } from 'react-native';
+
+import i18n from '../core/i18n';
+import { api } from '../core/api';
+import { useUser, type UserContextValue } from '../core/user';
+import { ManGiaoDich } from './ManGiaoDich';
+
+jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+// The sportsbook's panel is tested where it lives; here it only has to receive the reference.
+jest.mock('../sportsbook/ChiTietVe', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ChiTietVe: ({ betRef }: { betRef: string }) => <T testID={`ve-${betRef}`}>{betRef}</T> };
+});
+
+const NN = '\u202F';
+
+function nguoiDung(daDangNhap = true): UserContextValue {
+  return {
+    sanSang: true,
+    user: daDangNhap ? { userid: 7, username: 'alice' } : null,
+    daDangNhap,
+    hetPhien: false,
+    soDu: 0,
+    soDuTong: 0,
+    lamMoi: jest.fn(async () => {}),
+    dongBoSoDu: jest.fn(async () => true),
+    dangXuat: jest.fn(async () => {}),
+    datUser: jest.fn(),
+  };
+}
+
+let v: UserContextValue;
+const nghe = new Set<() => void>();
+const datV = (u: UserContextValue) =>
+  act(() => {
+    v = u;
+    nghe.forEach((f) => f());
+  });
+
+type Cho = { body: Record<string, unknown>; tra: (data: object) => Promise<void> };
+let cho: Cho[];
+
+// Every "user-trans" request waits until the test answers it.
+function chanGui() {
+  cho = [];
+  jest.spyOn(api, 'post').mockImplementation((url: string, body: unknown) => {
+    expect(url).toBe('user-trans');
+    return new Promise((resolve) => {
+      cho.push({
+        body: body as Record<string, unknown>,
+        tra: async (data) => {
+          await act(async () => {
+            resolve({ data } as never);
+          });
+        },
+      });
+    }) as never;
+  });
+}
+
+function hien(u: UserContextValue = nguoiDung()) {
+  v = u;
+  jest.mocked(useUser).mockImplementation(() =>
+    useSyncExternalStore(
+      (f) => {
+        nghe.add(f);
+        return () => nghe.delete(f);
+      },
+      () => v,
+    ),
+  );
+  return renderRouter(
+    {
+      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
+      index: () => <Text>home</Text>,
+      'profile/transactions': ManGiaoDich,
+    },
+    { initialUrl: '/profile/transactions' },
+  );
+}
+
+const trang = (rows: object[], total_page: unknown = 1) => ({ error: 0, msg: '', data: { data: rows, total_page } });
+const cuoi = () => fireEvent(screen.getByTestId('gd-list'), 'onEndReached', { distanceFromEnd: 0 });
+
+beforeEach(async () => {
+  await i18n.changeLanguage('fr');
+  chanGui();
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('asks page 1 of "all" with log_type 0, and shows signed amounts with their arrows and labels', async () => {
+  hien();
+  expect(cho.map((c) => c.body)).toEqual([{ currentrow: 0, log_type: 0 }]);
+  expect(screen.getByTestId('gd-dang-tai')).toBeTruthy();
+  await cho[0].tra(
+    trang([
+      { id: 1, log_type: 102, gold: '4500', date_time: '2026-12-28 10:00:00' },
+      { id: 2, log_type: 103, gold: '-2000' },
+      { id: 3, log_type: 64, money: 'n/a' },
+    ]),
+  );
+  expect(screen.getByTestId('gd-tien-1')).toHaveTextContent(`+4${NN}500 FBU`);
+  expect(screen.getByTestId('gd-tien-2')).toHaveTextContent(`-2${NN}000 FBU`);
+  expect(screen.getByTestId('gd-tien-3')).toHaveTextContent('+0 FBU');
+  expect(screen.getByText('Dépôt par bon')).toBeTruthy();
+  expect(within(screen.getByTestId('gd-dong-2')).getByText('Retrait')).toBeTruthy();
+  expect(screen.getByText('Autre')).toBeTruthy();
+  expect(screen.getByText('2026-12-28 10:00:00')).toBeTruthy();
+  expect(screen.getAllByText('—')).toHaveLength(2);
+  expect(screen.getAllByText('↑')).toHaveLength(2);
+  expect(screen.getAllByText('↓')).toHaveLength(1);
+  expect(screen.queryByTestId('gd-dang-tai')).toBeNull();
+});
+
+it('a filter change starts over from page 1 and drops the answer still out for the old filter', async () => {
+  hien();
+  fireEvent.press(screen.getByTestId('gd-loc-game'));
+  expect(cho.map((c) => c.body)).toEqual([
+    { currentrow: 0, log_type: 0 },
+    { currentrow: 0, log_type: 'game' },
+  ]);
+  await cho[1].tra(trang([{ id: 'g', log_type: 110, gold: -100 }]));
+  await cho[0].tra(trang([{ id: 'late', log_type: 65, gold: 9 }]));
+  expect(screen.getByTestId('gd-dong-g')).toBeTruthy();
+  expect(screen.queryByTestId('gd-dong-late')).toBeNull();
+  // the current chip does nothing
+  fireEvent.press(screen.getByTestId('gd-loc-game'));
+  expect(cho).toHaveLength(2);
+});
+
+it('pages on to total_page, one load at a time, and asks nothing past the last page', async () => {
+  hien();
+  await cho[0].tra(trang([{ id: 1, gold: 1 }], '3'));
+  cuoi();
+  cuoi();
+  expect(cho.map((c) => c.body.currentrow)).toEqual([0, 20]);
+  expect(screen.getByTestId('gd-dang-tai')).toBeTruthy();
+  await cho[1].tra(trang([{ id: 2, gold: 2 }], 3));
+  cuoi();
+  await cho[2].tra(trang([{ id: 3, gold: 3 }], 3));
+  cuoi();
+  expect(cho.map((c) => c.body.currentrow)).toEqual([0, 20, 40]);
+  expect(['1', '2', '3'].every((id) => screen.queryByTestId(`gd-dong-${id}`))).toBe(true);
+});
+
+it('a total_page that does not read as a number stops the paging after that page; none means one page', async () => {
+  hien();
+  await cho[0].tra(trang([{ id: 1, gold: 1 }], '0x10'));
+  cuoi();
+  expect(cho).toHaveLength(1);
+  fireEvent.press(screen.getByTestId('gd-loc-deposit'));
+  await cho[1].tra({ error: 0, msg: '', data: { data: [{ id: 5, gold: 1 }] } });
+  cuoi();
+  expect(cho).toHaveLength(2);
+});
+
+it('a failure shows the server text or the fallback, and the retry loads page 1 again', async () => {
+  hien();
+  await cho[0].tra({ error: 1, msg: '' });
+  expect(screen.getByText("Impossible de charger l'historique des transactions")).toBeTruthy();
+  fireEvent.press(screen.getByTestId('gd-thu-lai'));
+  expect(cho[1].body).toEqual({ currentrow: 0, log_type: 0 });
+  await cho[1].tra({ error: 1, msg: 'Base en maintenance' });
+  expect(screen.getByText('Base en maintenance')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('gd-thu-lai'));
+  await cho[2].tra(trang([{ id: 9, gold: 5 }]));
+  expect(screen.queryByTestId('gd-loi')).toBeNull();
+  expect(screen.getByTestId('gd-dong-9')).toBeTruthy();
+});
+
+it('an empty page 1 says so once loaded', async () => {
+  hien();
+  expect(screen.queryByText('Aucune transaction trouvée')).toBeNull();
+  await cho[0].tra(trang([]));
+  expect(screen.getByText('Aucune transaction trouvée')).toBeTruthy();
+});
+
+it('expands one bet at a time, hands over the reference as written, and a filter change collapses it', async () => {
+  hien();
+  await cho[0].tra(
+    trang([
+      { id: 1, log_type: 99, name: 'Cược thể thao (Native)', note: 'SBN-100', gold: -500 },
+      { id: 2, log_type: 100, name: 'Thắng cược thể thao (Native)', note: 'ref sbn-200', gold: 900 },
+      { id: 3, log_type: 99, name: 'Cược thể thao (Native)', gold: -1 },
+    ]),
+  );
+  expect(screen.queryByTestId('gd-chi-tiet-3')).toBeNull();
+  fireEvent.press(screen.getByTestId('gd-chi-tiet-1'));
+  expect(screen.getByTestId('ve-SBN-100')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('gd-chi-tiet-2'));
+  expect(screen.queryByTestId('ve-SBN-100')).toBeNull();
+  expect(screen.getByTestId('ve-sbn-200')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('gd-chi-tiet-2'));
+  expect(screen.queryByTestId('ve-sbn-200')).toBeNull();
+  fireEvent.press(screen.getByTestId('gd-chi-tiet-1'));
+  fireEvent.press(screen.getByTestId('gd-loc-deposit'));
+  fireEvent.press(screen.getByTestId('gd-loc-all'));
+  await cho[2].tra(trang([{ id: 1, log_type: 99, note: 'SBN-100', gold: -500 }]));
+  expect(screen.queryByTestId('ve-SBN-100')).toBeNull();
+});
+
+it('signing out empties the list and drops the answer in flight; signing in loads page 1 again', async () => {
+  hien();
+  await datV(nguoiDung(false));
+  await cho[0].tra(trang([{ id: 1, gold: 1 }]));
+  expect(screen.getByText('Non connecté')).toBeTruthy();
+  expect(screen.queryByTestId('gd-dong-1')).toBeNull();
+  await datV(nguoiDung(true));
+  expect(cho).toHaveLength(2);
+  await cho[1].tra(trang([{ id: 2, gold: 2 }]));
+  expect(screen.getByTestId('gd-dong-2')).toBeTruthy();
+});
+
+it('signed out from the start asks nothing', () => {
+  hien(nguoiDung(false));
+  expect(cho).toHaveLength(0);
+  expect(screen.getByText('Non connecté')).toBeTruthy();
+});

@@ -1,0 +1,203 @@
+// The transaction history: filter chips, the rows page by page, signed amounts, and a bet's detail
+// expanded in place under a row that carries a bet reference.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { formatNumber } from '../core/money';
+import { useNapConHieuLuc } from '../core/nap';
+import { ThanhLui } from '../core/shell';
+import { C, kieu } from '../core/theme';
+import { useUser } from '../core/user';
+import { ChiTietVe } from '../sportsbook/ChiTietVe';
+import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong } from './giaoDich';
+import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
+
+const s = kieu(() => ({
+  nen: { flex: 1, backgroundColor: C.mirage },
+  chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  chip: { paddingHorizontal: 14, height: 32, borderRadius: 16, borderWidth: 1, borderColor: C.ebonyClay, backgroundColor: C.mirage4, justifyContent: 'center' as const },
+  chipOn: { backgroundColor: C.mustard, borderColor: C.mustard },
+  chipText: { color: C.fiordLight, fontSize: 13, fontWeight: '600' as const },
+  chipTextOn: { color: C.chuTrenNut },
+  thongBao: { color: C.nepal, fontSize: 14, textAlign: 'center' as const, marginTop: 32, paddingHorizontal: 16 },
+  loi: { color: C.sunsetOrange, fontSize: 14, textAlign: 'center' as const, marginTop: 32, paddingHorizontal: 16 },
+  thuLai: { color: C.turquoiseBlue, fontSize: 14, fontWeight: '700' as const, textAlign: 'center' as const, marginTop: 12 },
+  list: { paddingHorizontal: 12, paddingBottom: 32 },
+  dong: { backgroundColor: C.mirage4, borderRadius: 10, padding: 12, marginBottom: 8 },
+  dongTren: { flexDirection: 'row' as const, alignItems: 'center' as const },
+  mui: { width: 22, fontSize: 18, fontWeight: '700' as const, textAlign: 'center' as const, marginRight: 8 },
+  giua: { flex: 1, marginRight: 8 },
+  nhan: { color: C.fiordLight, fontSize: 14, fontWeight: '600' as const },
+  ngay: { color: C.comet, fontSize: 12, marginTop: 2 },
+  chiTiet: { color: C.turquoiseBlue, fontSize: 12, marginTop: 4, textDecorationLine: 'underline' as const },
+  tien: { fontSize: 15, fontWeight: '700' as const },
+  donVi: { fontSize: 11, fontWeight: '600' as const },
+  quay: { marginVertical: 16 },
+}));
+
+const khoaDong = (row: TransactionRow, i: number): string =>
+  row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : `#${i}`;
+
+function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; khoa: string; moRong: boolean; bamChiTiet: (k: string) => void }) {
+  const { t } = useTranslation();
+  const soTien = soTienDong(row);
+  const duong = soTien >= 0;
+  const mau = duong ? C.turquoise : C.sunsetOrange;
+  const nhan = nhanLoai(row);
+  const maVe = maVeTuGhiChu(row);
+  const ngay = typeof row?.date_time === 'string' && row.date_time !== '' ? row.date_time : '—';
+  return (
+    <View style={s.dong} testID={`gd-dong-${khoa}`}>
+      <View style={s.dongTren}>
+        <Text style={[s.mui, { color: mau }]}>{duong ? '↑' : '↓'}</Text>
+        <View style={s.giua}>
+          <Text style={s.nhan} numberOfLines={1}>
+            {t(nhan.khoa, nhan.thamSo)}
+          </Text>
+          <Text style={s.ngay}>{ngay}</Text>
+          {maVe ? (
+            <Pressable onPress={() => bamChiTiet(khoa)} hitSlop={8} accessibilityRole="button" testID={`gd-chi-tiet-${khoa}`}>
+              <Text style={s.chiTiet}>{`${t('sports:betDetail.action')} ${moRong ? '▴' : '▾'}`}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        <Text style={[s.tien, { color: mau }]} testID={`gd-tien-${khoa}`}>
+          {`${duong ? '+' : ''}${formatNumber(soTien)} `}
+          <Text style={s.donVi}>FBU</Text>
+        </Text>
+      </View>
+      {moRong && maVe ? <ChiTietVe betRef={maVe} /> : null}
+    </View>
+  );
+}
+
+export function ManGiaoDich() {
+  const { t } = useTranslation();
+  const { daDangNhap } = useUser();
+  const [boLoc, setBoLoc] = useState<BoLoc>('all');
+  const [rows, setRows] = useState<TransactionRow[]>([]);
+  const [trang, setTrang] = useState(1);
+  const [tongTrang, setTongTrang] = useState(1);
+  const [dangTai, setDangTai] = useState(true);
+  const [loi, setLoi] = useState('');
+  const [moRong, setMoRong] = useState('');
+  // A retry starts page 1 again under a key of its own.
+  const [lan, setLan] = useState(0);
+  // What page 1 is loaded for; answers sent under another key (a filter or sign-in change, a
+  // retry, a closed screen) are dropped.
+  const khoa = daDangNhap ? `${boLoc}#${lan}` : null;
+  const [khoaTruoc, setKhoaTruoc] = useState<string | null | undefined>(undefined);
+  if (khoa !== khoaTruoc) {
+    setKhoaTruoc(khoa);
+    setDangTai(khoa !== null);
+    setLoi('');
+    if (khoa === null) setRows([]);
+  }
+  const khoaRef = useRef<string | null>(khoa);
+  useEffect(() => {
+    khoaRef.current = khoa;
+  }, [khoa]);
+  useEffect(
+    () => () => {
+      khoaRef.current = null;
+    },
+    [],
+  );
+  // Also a ref: the list may ask for more twice before the loading state reaches it.
+  const taiRef = useRef(false);
+
+  const apDung = (r: Awaited<ReturnType<typeof layGiaoDich>>, p: number) => {
+    if (thanhCong(r)) {
+      const moi = danhSach<TransactionRow>(r.data?.data);
+      setRows((cu) => (p === 1 ? moi : [...cu, ...moi]));
+      const tong = r.data?.total_page === undefined || r.data?.total_page === null ? 1 : doiSo(r.data.total_page);
+      // a count that does not read as a number stops the paging after this page
+      setTongTrang(tong === null ? p : tong);
+      setTrang(p);
+    } else {
+      setLoi(chuHoacMacDinh(r, t('wallet:history.loadError')));
+    }
+    taiRef.current = false;
+    setDangTai(false);
+  };
+
+  useNapConHieuLuc(khoa, () => layGiaoDich(boLoc, 1), (r) => apDung(r, 1));
+
+  const chonBoLoc = (loc: BoLoc) => {
+    if (loc === boLoc) return;
+    setRows([]);
+    setMoRong('');
+    setBoLoc(loc);
+  };
+
+  const taiThem = () => {
+    const k = khoaRef.current;
+    if (k === null || taiRef.current || dangTai || trang >= tongTrang) return;
+    taiRef.current = true;
+    const p = trang + 1;
+    setDangTai(true);
+    setLoi('');
+    void layGiaoDich(boLoc, p).then((r) => {
+      if (khoaRef.current === k) apDung(r, p);
+    });
+  };
+
+  const bamChiTiet = useCallback((k: string) => setMoRong((cu) => (cu === k ? '' : k)), []);
+
+  let than: React.ReactNode;
+  if (!daDangNhap) {
+    than = <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>;
+  } else if (loi) {
+    than = (
+      <View testID="gd-loi">
+        <Text style={s.loi}>{loi}</Text>
+        <Pressable onPress={() => setLan((n) => n + 1)} hitSlop={10} accessibilityRole="button" testID="gd-thu-lai">
+          <Text style={s.thuLai}>{t('wallet:history.retry')}</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    than = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row, i) => khoaDong(row, i)}
+        renderItem={({ item, index }) => {
+          const k = khoaDong(item, index);
+          return <DongGiaoDich row={item} khoa={k} moRong={moRong === k} bamChiTiet={bamChiTiet} />;
+        }}
+        extraData={moRong}
+        onEndReached={taiThem}
+        onEndReachedThreshold={0.4}
+        contentContainerStyle={s.list}
+        ListFooterComponent={dangTai ? <ActivityIndicator color={C.turquoiseBlue} style={s.quay} testID="gd-dang-tai" /> : null}
+        ListEmptyComponent={dangTai ? null : <Text style={s.thongBao}>{t('wallet:history.empty')}</Text>}
+        testID="gd-list"
+      />
+    );
+  }
+
+  return (
+    <View style={s.nen} testID="man-giao-dich">
+      <ThanhLui tieuDe={t('wallet:history.title')} />
+      <View style={s.chips}>
+        {BO_LOC.map((loc) => {
+          const on = loc === boLoc;
+          return (
+            <Pressable
+              key={loc}
+              onPress={() => chonBoLoc(loc)}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              style={[s.chip, on && s.chipOn]}
+              testID={`gd-loc-${loc}`}
+            >
+              <Text style={[s.chipText, on && s.chipTextOn]}>{t(`wallet:txType.${loc}`)}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {than}
+    </View>
+  );
+}

@@ -1,0 +1,306 @@
+// The sports tab: pre-match odds with their filters, hot matches and live scores, the bet slip and
+// its legs, and the share-code box. Every price tapped anywhere on the tab goes through `chonKeo`.
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import Animated from 'react-native-reanimated';
+import { useRouter, type Href } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import { useScrollTabBar } from '../core/scroll';
+import { C, KT, kieu } from '../core/theme';
+import { useUser } from '../core/user';
+import { BangLive } from './BangLive';
+import { ChipNuoc } from './ChipNuoc';
+import { DanhSachTran } from './DanhSachTran';
+import { LuoiNhaCai } from './LuoiNhaCai';
+import type { Dich } from './market';
+import { nhanNgay } from './ngay';
+import { DaChonContext, KeoChetContext, type Pick } from './pick';
+import { apLuatChon, khoaChan, type CanhBao } from './pickRules';
+import { PhieuCuoc } from './PhieuCuoc';
+import { dangNhapTuManHinh } from './signIn';
+import { taoOKhoa } from './slip';
+import { rongTheHot, TranHot } from './TranHot';
+import { useHotMatches } from './useHotMatches';
+import { useLiveMatches } from './useLiveMatches';
+import { useMatches } from './useMatches';
+
+export type Segment = 'prematch' | 'vendors';
+
+/** The legs of the slip and what the slip shows of them. */
+type Phieu = {
+  legs: Pick[];
+  mo: boolean;
+  daDat: boolean;
+  canhBao: CanhBao | null;
+};
+
+const PHIEU_DAU: Phieu = { legs: [], mo: false, daDat: false, canhBao: null };
+const KHONG_CHET: ReadonlySet<number> = new Set();
+
+/** The shared-bet route of a code typed into the box: trimmed, and every reserved character encoded. */
+export function duongVeChiaSe(text: string): string | null {
+  const ma = text.trim();
+  return ma === '' ? null : `/sports/share/${encodeURIComponent(ma)}`;
+}
+
+/** A closed slip forgets a placed bet's legs, so that a placed slip never comes back. */
+export function dongPhieu(p: Phieu): Phieu {
+  return p.daDat ? { ...p, mo: false, daDat: false, legs: [] } : { ...p, mo: false };
+}
+
+const s = kieu(() => ({
+  nen: { flex: 1, backgroundColor: C.mirage },
+  doan: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.mirage },
+  nutDoan: { flex: 1, height: 36, borderRadius: 8, alignItems: 'center' as const, justifyContent: 'center' as const },
+  doanDang: { backgroundColor: C.mustard },
+  doanKhac: { backgroundColor: C.mirage4 },
+  chuDoanDang: { color: C.chuTrenNut, fontSize: 13, fontWeight: '700' as const },
+  chuDoanKhac: { color: C.nepal, fontSize: 13, fontWeight: '600' as const },
+  hangMa: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
+  oMa: {
+    flex: 1,
+    height: 40,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: C.ebonyClay,
+    backgroundColor: C.mirage4,
+    color: C.fiordLight,
+    paddingHorizontal: 12,
+    fontSize: 13,
+  },
+  nutMa: {
+    height: 40,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    backgroundColor: C.turquoiseBlue,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  chuNutMa: { color: C.chuTrenNut, fontSize: 13, fontWeight: '700' as const },
+  tat: { opacity: 0.5 },
+  hangTab: { gap: 6, paddingHorizontal: 12, paddingVertical: 8 },
+  tab: {
+    minWidth: 64,
+    minHeight: 40,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: C.mirage4,
+    borderWidth: 1,
+    borderColor: C.ebonyClay,
+  },
+  tabLive: { backgroundColor: C.sunsetOrange, borderColor: C.sunsetOrange },
+  tabDang: { backgroundColor: C.turquoiseBlue, borderColor: C.turquoiseBlue },
+  chuTab: { color: C.nepal, fontSize: 12, fontWeight: '600' as const },
+  soTab: { color: C.comet, fontSize: 10 },
+  chuTabDang: { color: C.chuTrenNut },
+}));
+
+function dichCanhBao(t: Dich, c: CanhBao | null): string {
+  if (!c) return '';
+  return c.key === 'sports:bet.maxLegs' ? t(c.key, { max: c.max }) : t(c.key, {});
+}
+
+export function ManTheThao() {
+  const { t: tGoc, i18n } = useTranslation();
+  const t = tGoc as unknown as Dich;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { batDauTheoDoi } = useScrollTabBar();
+  const { daDangNhap, lamMoi, datUser } = useUser();
+
+  const [segment, setSegment] = useState<Segment>('prematch');
+  const [tab, setTab] = useState('all');
+  const [countryId, setCountryId] = useState(0);
+  const [leagueRef, setLeagueRef] = useState<string | null>(null);
+  const [phieu, setPhieu] = useState<Phieu>(PHIEU_DAU);
+  const [maChiaSe, setMaChiaSe] = useState('');
+  const [keoChet, setKeoChet] = useState<ReadonlySet<number>>(KHONG_CHET);
+  // The key slot outlives the slip, so that a bet whose outcome is unknown keeps its key.
+  const [oKhoa] = useState(taoOKhoa);
+
+  const day = tab === 'all' || tab === 'live' ? '' : tab;
+  const list = useMatches(countryId, leagueRef, day);
+  const liveMatches = useLiveMatches(countryId);
+  const hot = useHotMatches();
+
+  // The pick handler is handed to every price button and must keep its identity across polls.
+  const dangNhapRef = useRef({ daDangNhap, lamMoi, datUser });
+  useEffect(() => {
+    dangNhapRef.current = { daDangNhap, lamMoi, datUser };
+  });
+  const dangChayDangNhap = useRef(false);
+
+  const bamDangNhap = useCallback(async () => {
+    if (dangChayDangNhap.current) return;
+    dangChayDangNhap.current = true;
+    try {
+      await dangNhapTuManHinh(dangNhapRef.current);
+    } finally {
+      dangChayDangNhap.current = false;
+    }
+  }, []);
+
+  const chonKeo = useCallback(
+    (pick: Pick) => {
+      if (!dangNhapRef.current.daDangNhap) {
+        void bamDangNhap();
+        return;
+      }
+      setPhieu((cu) => {
+        const r = apLuatChon(cu.legs, cu.daDat, pick);
+        return { legs: r.legs, mo: true, daDat: false, canhBao: r.canhBao };
+      });
+    },
+    [bamDangNhap],
+  );
+
+  const onRemove = useCallback((i: number) => {
+    setPhieu((cu) => ({ ...cu, legs: cu.legs.filter((_l, j) => j !== i) }));
+  }, []);
+  const onPlaced = useCallback(() => setPhieu((cu) => ({ ...cu, daDat: true })), []);
+  const onClose = useCallback(() => setPhieu(dongPhieu), []);
+  const ghiKeoChet = useCallback((id: number) => {
+    setKeoChet((cu) => (cu.has(id) ? cu : new Set(cu).add(id)));
+  }, []);
+
+  const daChon = useMemo<ReadonlySet<string>>(() => new Set(phieu.legs.map(khoaChan)), [phieu.legs]);
+
+  const onChangeNuoc = useCallback((c: number, l: string | null) => {
+    setCountryId(c);
+    setLeagueRef(l);
+    setTab((cu) => (cu === 'live' ? 'all' : cu));
+  }, []);
+  const onLive = useCallback(() => setTab('live'), []);
+
+  const veChiaSe = duongVeChiaSe(maChiaSe);
+  const xemChiaSe = () => {
+    if (veChiaSe !== null) router.push(veChiaSe as Href);
+  };
+
+  const tabNut = (ma: string, nhan: string, so?: number) => {
+    const dang = tab === ma;
+    return (
+      <Pressable
+        key={ma}
+        onPress={() => setTab(ma)}
+        style={[s.tab, dang && (ma === 'live' ? s.tabLive : s.tabDang)]}
+        accessibilityRole="button"
+        accessibilityState={{ selected: dang }}
+        testID={`ky-${ma}`}
+      >
+        <Text style={[s.chuTab, dang && s.chuTabDang]} numberOfLines={1}>
+          {nhan}
+        </Text>
+        {so !== undefined ? <Text style={[s.soTab, dang && s.chuTabDang]}>{so}</Text> : null}
+      </Pressable>
+    );
+  };
+
+  return (
+    <DaChonContext.Provider value={daChon}>
+      <KeoChetContext.Provider value={keoChet}>
+        <View style={s.nen} testID="man-the-thao">
+          <View style={s.doan}>
+            {(['prematch', 'vendors'] as const).map((seg) => (
+              <Pressable
+                key={seg}
+                onPress={() => setSegment(seg)}
+                style={[s.nutDoan, segment === seg ? s.doanDang : s.doanKhac]}
+                accessibilityRole="button"
+                accessibilityState={{ selected: segment === seg }}
+                testID={`segment-${seg}`}
+              >
+                <Text style={segment === seg ? s.chuDoanDang : s.chuDoanKhac} numberOfLines={1}>
+                  {t(`sports:segment.${seg}`, {})}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+          <Animated.ScrollView
+            {...batDauTheoDoi()}
+            style={s.nen}
+            contentContainerStyle={{ paddingBottom: KT.tabBar + insets.bottom + 24 }}
+            keyboardShouldPersistTaps="handled"
+            testID="the-thao-cuon"
+          >
+            {segment === 'vendors' ? (
+              <LuoiNhaCai />
+            ) : (
+              <>
+                <View style={s.hangMa}>
+                  <TextInput
+                    value={maChiaSe}
+                    onChangeText={setMaChiaSe}
+                    onSubmitEditing={xemChiaSe}
+                    placeholder={t('sports:share.enterCodePlaceholder', {})}
+                    placeholderTextColor={C.comet}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    returnKeyType="go"
+                    style={s.oMa}
+                    testID="share-input"
+                  />
+                  <Pressable
+                    onPress={xemChiaSe}
+                    disabled={veChiaSe === null}
+                    style={[s.nutMa, veChiaSe === null && s.tat]}
+                    accessibilityRole="button"
+                    accessibilityState={{ disabled: veChiaSe === null }}
+                    testID="share-view"
+                  >
+                    <Text style={s.chuNutMa}>{t('sports:share.viewShared', {})}</Text>
+                  </Pressable>
+                </View>
+                <TranHot matches={hot} onPick={chonKeo} rong={rongTheHot(width)} />
+                <ChipNuoc
+                  value={countryId}
+                  leagueRef={leagueRef}
+                  live={tab === 'live'}
+                  soTranLive={liveMatches?.length ?? 0}
+                  onLive={onLive}
+                  onChange={onChangeNuoc}
+                />
+                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.hangTab} keyboardShouldPersistTaps="handled">
+                  {tabNut('live', t('sports:tabs.live', {}))}
+                  {tabNut('all', t('sports:tabs.all', {}))}
+                  {list.days.map((d) => tabNut(d.d, nhanNgay(d.d, list.today, t, i18n.language), d.n))}
+                </ScrollView>
+                {tab === 'all' || tab === 'live' ? <BangLive matches={liveMatches} luonHien={tab === 'live'} /> : null}
+                {tab !== 'live' ? (
+                  <DanhSachTran
+                    matches={list.matches}
+                    lyDo={list.lyDo}
+                    today={list.today}
+                    conLai={list.conLai}
+                    dangNapThem={list.dangNapThem}
+                    onPick={chonKeo}
+                    onXemThem={list.xemThem}
+                  />
+                ) : null}
+              </>
+            )}
+          </Animated.ScrollView>
+          {phieu.mo && phieu.legs.length > 0 ? (
+            <PhieuCuoc
+              legs={phieu.legs}
+              canhBao={dichCanhBao(t, phieu.canhBao)}
+              stakeMin={list.stakeMin}
+              stakeMax={list.stakeMax}
+              onRemove={onRemove}
+              onPlaced={onPlaced}
+              onKeoChet={ghiKeoChet}
+              onClose={onClose}
+              oKhoa={oKhoa}
+            />
+          ) : null}
+        </View>
+      </KeoChetContext.Provider>
+    </DaChonContext.Provider>
+  );
+}
