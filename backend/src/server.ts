@@ -110,13 +110,14 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   });
 
   // Every POST must carry a JSON object, also when a handler reads nothing from it.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     if (req.method === 'POST' && req.routeOptions.url && !req.routeOptions.url.startsWith('/__test')) {
       const b = req.body;
       if (b === undefined || b === null || typeof b !== 'object' || Array.isArray(b)) {
-        throw new ApiError('Request body must be a JSON object', 400);
+        return done(new ApiError('Request body must be a JSON object', 400));
       }
     }
+    done();
   });
 
   await app.register(userRoutes(korvu));

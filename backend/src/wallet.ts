@@ -4,6 +4,8 @@ import type { Transaction } from 'kysely';
 import { isBusy, type Db } from './db/index.ts';
 import type { DB } from './db/schema.ts';
 import { ApiError } from './http/envelope.ts';
+import { GroupCommit } from './db/groupCommit.ts';
+import { arg, first, query, runAsync, runSync, type Prepared, type Program } from './db/prepared.ts';
 
 export type WalletKind = 'main' | 'promo' | 'commission';
 export type Balances = { main: number; promo: number; commission: number };
@@ -53,6 +55,35 @@ export type WalletTx = {
   move(customerId: number, m: Movement): Promise<Balances>;
 };
 
+/** The same as WalletTx, for a unit of work written as a program (see db/prepared.ts). */
+export type WalletProgramTx = {
+  read(customerId: number): Program<Balances>;
+  move(customerId: number, m: Movement): Program<Balances>;
+};
+
+// The row is locked on PostgreSQL: concurrent changes of one customer queue on it.
+const walletOf: Prepared<{ main: number; promo: number; commission: number }> = (db) => {
+  const q = db.selectFrom('wallet').select(['main', 'promo', 'commission']).where('customer_id', '=', arg(0));
+  return db.dialect === 'postgres' ? q.forUpdate() : q;
+};
+const setWallet: Record<WalletKind, Prepared<never>> = {
+  main: (db) => db.updateTable('wallet').set({ main: arg(0), updated_at: arg(1) }).where('customer_id', '=', arg(2)),
+  promo: (db) => db.updateTable('wallet').set({ promo: arg(0), updated_at: arg(1) }).where('customer_id', '=', arg(2)),
+  commission: (db) => db.updateTable('wallet').set({ commission: arg(0), updated_at: arg(1) }).where('customer_id', '=', arg(2)),
+};
+const addHistory: Prepared<never> = (db) =>
+  db.insertInto('wallet_tx').values({
+    customer_id: arg(0),
+    type: arg(1),
+    wallet: arg(2),
+    amount: arg(3),
+    balance_before: arg(4),
+    balance_after: arg(5),
+    name: arg(6),
+    note: arg(7),
+    created_at: arg(8),
+  });
+
 /** Runs of one wallet change before a busy store is reported as a failure. */
 export const MAX_ATTEMPTS = 4;
 const RETRY_PAUSE_MS = 20;
@@ -61,11 +92,66 @@ export type MainPush = (customerId: number, main: number) => void;
 
 export class WalletService {
   private pushers: MainPush[] = [];
+  /** SQLite: the batches that units of work share. */
+  readonly group: GroupCommit | null;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.group = db.sqlite ? new GroupCommit(db) : null;
+  }
+
+  private programTx(changedMain: Map<number, number>): WalletProgramTx {
+    const now = this.now;
+    const read = function* (customerId: number): Program<Balances> {
+      const row = yield* first(walletOf, customerId);
+      if (!row) throw new ApiError('Unknown customer', 404);
+      return { main: Number(row.main), promo: Number(row.promo), commission: Number(row.commission) };
+    };
+    const move = function* (customerId: number, m: Movement): Program<Balances> {
+      if (!Number.isSafeInteger(m.amount)) throw new Error(`wallet amount must be a whole number: ${m.amount}`);
+      const before = yield* read(customerId);
+      const after = { ...before, [m.wallet]: before[m.wallet] + m.amount };
+      if (after[m.wallet] < 0) throw new InsufficientFunds(m.wallet);
+      const at = now();
+      yield* query(setWallet[m.wallet], after[m.wallet], at, customerId);
+      yield* query(addHistory, customerId, m.type, m.wallet, m.amount, before[m.wallet], after[m.wallet], m.name ?? '', m.note ?? '', at);
+      if (m.wallet === 'main' && m.amount !== 0) changedMain.set(customerId, after.main);
+      return after;
+    };
+    return { read, move };
+  }
+
+  /**
+   * Runs a unit of work written as a program, all or nothing, with the same guarantees as
+   * `change`. On SQLite it joins the current batch (one transaction and one sync for the units
+   * that arrive together, a savepoint for each) and runs without a pause; on PostgreSQL it is a
+   * transaction of its own, run again when it lost to another one.
+   */
+  async run<T>(fn: (tx: WalletProgramTx) => Program<T>): Promise<T> {
+    const group = this.group;
+    if (group) {
+      const changedMain = new Map<number, number>();
+      const result = await group.submit((sqlite) => {
+        changedMain.clear();
+        return runSync(sqlite, this.db, fn(this.programTx(changedMain)));
+      });
+      for (const [customerId, main] of changedMain) this.announce(customerId, main);
+      return result;
+    }
+    for (let attempt = 1; ; attempt++) {
+      const changedMain = new Map<number, number>();
+      try {
+        const result = await this.db.transaction().execute((trx) => runAsync(trx, this.db, fn(this.programTx(changedMain))));
+        for (const [customerId, main] of changedMain) this.announce(customerId, main);
+        return result;
+      } catch (err) {
+        if (!isBusy(err) || attempt >= MAX_ATTEMPTS) throw err;
+        await new Promise((r) => setTimeout(r, RETRY_PAUSE_MS * attempt * (1 + Math.random())));
+      }
+    }
+  }
 
   /** The realtime server registers here; every committed change of a main wallet reaches it. */
   onMainChange(push: MainPush): () => void {

@@ -2,6 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import pg from 'pg';
 import { loadConfig, type Config } from '../src/config.ts';
 import { buildServer, type Korvu } from '../src/server.ts';
 import { TX_TYPE } from '../src/wallet.ts';
@@ -18,9 +20,44 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/**
+ * With KORVU_TEST_PG set (a PostgreSQL URL whose user may create databases), a test server that
+ * would get the in-memory store gets a new PostgreSQL database instead, dropped when it closes.
+ */
+async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `korvu_t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`create database ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.href,
+    async drop() {
+      // Not forced: a connection still closing is left alone (a throwaway server keeps the database then).
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      try {
+        await c.query(`drop database if exists ${name}`);
+      } catch {
+        // still in use
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
 export async function startTestServer(env: Record<string, string> = {}, overrides: Partial<Config> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-test-'));
-  const config = { ...loadConfig({ DATABASE_URL: ':memory:', DATA_DIR: dataDir, PORT: '0', KORVU_TEST_ROUTES: '1', ...env }), ...overrides };
+  const pgAdmin = process.env.KORVU_TEST_PG;
+  const store = pgAdmin && env.DATABASE_URL === undefined && overrides.databaseUrl === undefined ? await freshPostgres(pgAdmin) : null;
+  const databaseUrl = store ? store.url : ':memory:';
+  const config = { ...loadConfig({ DATABASE_URL: databaseUrl, DATA_DIR: dataDir, PORT: '0', KORVU_TEST_ROUTES: '1', ...env }), ...overrides };
   const korvu = await buildServer(config, { logLevel: 'silent' });
   const url = await korvu.listen();
   return {
@@ -46,6 +83,7 @@ export async function startTestServer(env: Record<string, string> = {}, override
     },
     async close() {
       await korvu.close();
+      await store?.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

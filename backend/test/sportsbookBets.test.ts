@@ -362,6 +362,26 @@ describe('concurrency', () => {
     assert.deepEqual(accepted.map((r) => (r.body.data as Json).balance).sort((a, b) => a - b), [500, 1500, 2500, 3500, 4500, 5500, 6500, 7500, 8500, 9500]);
   });
 
+  test('parallel bets on one selection never take the book past its limit', async () => {
+    await setWallet(CUSTOMER, 1_000_000, 0);
+    const [a, b] = [await freshMatch(), await freshMatch()];
+    const [ma, mb] = [market(a, 'oe'), market(b, 'oe')];
+    for (const mk of [ma, mb]) await setPrice(sb, mk.market_id, 'odd', 25);
+    // each parlay has a potential payout of 50 000 000: two of them fill the 100 000 000 the book takes
+    const body = () => ({
+      legs: [ma, mb].map((mk) => ({ market_id: mk.market_id, selection: 'odd', client_price: 25 })),
+      stake: 80_000,
+      idempotency_key: key(),
+      client_combined: 625,
+    });
+    const replies = await Promise.all(Array.from({ length: 8 }, () => place(body())));
+    assert.equal(replies.filter((r) => r.body.error === 0).length, 2);
+    assert.deepEqual([...new Set(replies.filter((r) => r.body.error !== 0).map((r) => r.body.code))], ['liability_exceeded']);
+    const open = await sbDb(s.korvu.db).selectFrom('sb_exposure').select('open_payout').where('market_id', 'in', [ma.market_id, mb.market_id]).where('selection', '=', 'odd').execute();
+    assert.deepEqual(open.map((r) => Number(r.open_payout)), [100_000_000, 100_000_000]);
+    assert.equal((await s.korvu.wallet.balances(CUSTOMER))!.main, 1_000_000 - 2 * 80_000);
+  });
+
   test('20 repeats of one key at once place one bet', async () => {
     const m = await freshMatch();
     const body = single(market(m, '1x2'), 'home', 1000);

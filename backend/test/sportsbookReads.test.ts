@@ -2,6 +2,7 @@
 // live scores and pictures.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import zlib from 'node:zlib';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { LISTING_MS, sportsbookOf, type Sportsbook } from '../src/sportsbook/index.ts';
 import { insertMatch, teamId } from '../src/sportsbook/fixtures.ts';
@@ -165,6 +166,46 @@ describe('sportsbook-matches', () => {
 
   test('a limit above 100 is held to 100', async () => {
     assert.equal((await page({ limit: 500, gon: 1 })).limit, 100);
+  });
+});
+
+describe('kept answers', () => {
+  test('a page is kept as bytes and compressed once until the book changes; every client gets what it accepts', async () => {
+    // one second of the book's clock throughout
+    const at = Date.now();
+    sb.clock = () => at;
+    try {
+      const body = { league_ref: '', country_id: 0, limit: 50, page: 1, day: '', gon: 0, match_id: 0 };
+      const ask = (accept?: string) =>
+        s.korvu.app.inject({ method: 'POST', url: '/sportsbook-matches', headers: { 'content-type': 'application/json', ...(accept ? { 'accept-encoding': accept } : {}) }, payload: JSON.stringify(body) });
+      const plain = await ask();
+      assert.ok(plain.rawPayload.length > 100_000, `a full page: ${plain.rawPayload.length}`);
+      assert.equal(plain.headers['content-encoding'], undefined);
+      assert.match(String(plain.headers.vary), /accept-encoding/i);
+      const gz = [await ask('gzip'), await ask('gzip')];
+      for (const r of gz) {
+        assert.equal(r.headers['content-encoding'], 'gzip');
+        assert.equal(zlib.gunzipSync(r.rawPayload).toString(), plain.payload);
+      }
+      const br = await ask('br;q=1, gzip;q=0.5');
+      assert.equal(br.headers['content-encoding'], 'br');
+      assert.equal(zlib.brotliDecompressSync(br.rawPayload).toString(), plain.payload);
+      // the same kept answer, and the same compressed bytes, for the rest of the second
+      const key = `matches:${JSON.stringify({ ...body, gon: false })}`;
+      const fail = () => Promise.reject(new Error('rebuilt although kept'));
+      const kept = await sb.answer(key, fail);
+      assert.equal(kept.json.toString(), plain.payload);
+      assert.equal(await kept.encodedAs('gzip'), await kept.encodedAs('gzip'));
+      assert.equal((await sb.answer(key, fail)).json, kept.json);
+      // a change of the book drops it
+      sb.touch();
+      const rebuilt = await sb.answer(key, async () => ({ changed: true }));
+      assert.notEqual(rebuilt, kept);
+      assert.deepEqual(JSON.parse(rebuilt.json.toString()).data, { changed: true });
+    } finally {
+      sb.clock = Date.now;
+      sb.touch();
+    }
   });
 });
 

@@ -2,14 +2,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { Korvu } from '../server.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
+import { arg, first, read, type Prepared } from '../db/prepared.ts';
 
-export async function userRecord(k: Korvu, customerId: number) {
-  const row = await k.db
+const recordOf: Prepared<{ id: number; username: string; display_name: string; phone: string; email: string; main: number; promo: number; commission: number }> = (db) =>
+  db
     .selectFrom('customer')
     .innerJoin('wallet', 'wallet.customer_id', 'customer.id')
     .select(['customer.id', 'username', 'display_name', 'phone', 'email', 'main', 'promo', 'commission'])
-    .where('customer.id', '=', customerId)
-    .executeTakeFirst();
+    .where('customer.id', '=', arg(0));
+
+export async function userRecord(k: Korvu, customerId: number) {
+  const row = await read(k.db, first(recordOf, customerId));
   if (!row) return null;
   return {
     userid: Number(row.id),

@@ -1,12 +1,15 @@
 // Store: SQLite by default (a file, or ":memory:" in tests), PostgreSQL when the URL says so.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { CompiledQuery, Kysely, sql, Migrator, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type Migration, type SqliteDialectConfig } from 'kysely';
 import type { DB } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { makePrivateDir, narrowFile, PRIVATE_FILE_MODE } from '../privateFiles.ts';
+import type { SqliteHandle } from './prepared.ts';
 
 /** How long a statement waits for another process's write lock before it gives up. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -18,18 +21,38 @@ export const BUSY_TIMEOUT_MS = 5000;
  * waiting up to the busy timeout, so transactions of two processes queue instead of failing.
  */
 class ImmediateSqliteDriver extends SqliteDriver {
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly cache: StatementCache,
+  ) {
+    super(settings);
+  }
+
   async beginTransaction(connection: DatabaseConnection) {
     await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  /** A write is answered only once the log is on the disk; the connection is free meanwhile. */
+  async releaseConnection() {
+    await super.releaseConnection();
+    const c = this.cache;
+    if (c.dirty && !c.inTransaction) {
+      c.dirty = false;
+      await c.log.sync();
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly cache: StatementCache,
+  ) {
     super(settings);
   }
 
   createDriver() {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.cache);
   }
 }
 
@@ -49,6 +72,76 @@ export function isBusy(err: unknown): boolean {
   return typeof code === 'string' && BUSY_CODES.has(code);
 }
 
+/**
+ * Durability: nothing written is answered before the write-ahead log is on the disk, so a bet
+ * answered as placed survives a power loss, not only a crash of the process: the promise of
+ * synchronous=FULL. SQLite itself runs at NORMAL (it syncs the log only at checkpoints), and the
+ * log is synced here, in the thread pool, after each commit: the event loop goes on meanwhile,
+ * and one sync covers every commit made before it began (see groupCommit.ts and LogSync).
+ */
+export const SYNC_LEVEL = 'NORMAL';
+export const DURABILITY = 'synchronous=NORMAL, and the log synced to the disk before any write is answered (the promise of FULL)';
+
+/**
+ * Syncs the write-ahead log file off the event loop. `sync()` resolves once a sync that began after
+ * it was called has finished; calls made while one runs share the next.
+ */
+export class LogSync {
+  private fd: number | null = null;
+  private running: Promise<void> | null = null;
+  private queued: { promise: Promise<void>; resolve: () => void; reject: (e: unknown) => void } | null = null;
+  /** Syncs done, for tests. */
+  synced = 0;
+
+  constructor(private readonly file: string | null) {}
+
+  sync(): Promise<void> {
+    if (this.file === null) return Promise.resolve();
+    if (!this.running) return (this.running = this.start());
+    if (!this.queued) {
+      let resolve!: () => void;
+      let reject!: (e: unknown) => void;
+      const promise = new Promise<void>((a, b) => {
+        resolve = a;
+        reject = b;
+      });
+      this.queued = { promise, resolve, reject };
+    }
+    return this.queued.promise;
+  }
+
+  private start(): Promise<void> {
+    const run = new Promise<void>((resolve, reject) => {
+      try {
+        // the log exists once anything was written; SQLite keeps it while a connection is open
+        this.fd ??= fs.openSync(this.file!, 'r+');
+      } catch (e) {
+        return (e as NodeJS.ErrnoException).code === 'ENOENT' ? resolve() : reject(e);
+      }
+      fs.fsync(this.fd, (err) => (err ? reject(err) : resolve()));
+    });
+    const done = () => {
+      this.synced++;
+      this.running = null;
+      const next = this.queued;
+      this.queued = null;
+      if (next) this.start().then(next.resolve, next.reject);
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  /** Closes the file once the syncs asked for are done (their writes are answered as they finish). */
+  async close() {
+    while (this.running) await this.running.catch(() => undefined);
+    if (this.fd !== null) fs.closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
+/** How often the checkpointer copies the log back into the database file. */
+export const CHECKPOINT_MS = 250;
+
 /** Opens (or creates) a SQLite file readable by its owner only, with its -wal and -shm files. */
 function openSqliteFile(file: string): SQLite.Database {
   makePrivateDir(path.dirname(file));
@@ -57,17 +150,84 @@ function openSqliteFile(file: string): SQLite.Database {
   narrowFile(file);
   const sqlite = new SQLite(file, { timeout: BUSY_TIMEOUT_MS });
   sqlite.pragma('journal_mode = WAL');
+  // Checkpoints run in a thread of their own (startCheckpointer), never inside a commit.
+  sqlite.pragma('wal_autocheckpoint = 0');
   narrowFile(`${file}-wal`);
   narrowFile(`${file}-shm`);
   return sqlite;
 }
 
+// The checkpointer's own connection; PASSIVE never waits for the writer nor holds it up.
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.module);
+const db = new Database(workerData.file, { timeout: 0 });
+db.pragma('synchronous = ${SYNC_LEVEL}');
+setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch { /* busy or closing: the next round */ }
+}, workerData.everyMs);
+`;
+
+function startCheckpointer(file: string): Worker {
+  const require = createRequire(import.meta.url);
+  const worker = new Worker(CHECKPOINTER, { eval: true, workerData: { module: require.resolve('better-sqlite3'), file, everyMs: CHECKPOINT_MS } });
+  worker.unref();
+  return worker;
+}
+
+/** Prepared statements are kept by their SQL text and run again (preparing costs more than running). */
+class StatementCache implements SqliteHandle {
+  private readonly statements = new Map<string, SQLite.Statement>();
+  /** A statement that writes ran since the log was last synced for the kysely path. */
+  dirty = false;
+
+  constructor(
+    readonly raw: SQLite.Database,
+    readonly log: LogSync,
+    private readonly max = 1000,
+  ) {}
+
+  prepare(sql: string): SQLite.Statement {
+    let stmt = this.statements.get(sql);
+    if (stmt === undefined) {
+      stmt = this.raw.prepare(sql);
+      // texts that vary (lists of values) must not grow the cache without end
+      if (this.statements.size >= this.max) this.statements.delete(this.statements.keys().next().value!);
+      this.statements.set(sql, stmt);
+    }
+    if (!stmt.readonly) this.dirty = true;
+    return stmt;
+  }
+
+  get inTransaction() {
+    return this.raw.inTransaction;
+  }
+
+  close() {
+    this.statements.clear();
+    this.raw.close();
+  }
+}
+
 export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<DB> & { dialect: Dialect };
+export type Db = Kysely<DB> & {
+  dialect: Dialect;
+  /** SQLite only: the one connection, with its statement cache. */
+  sqlite: StatementCache | null;
+  /** The sync level of commits, as the store reports it. */
+  syncLevel(): Promise<string>;
+  /**
+   * SQLite only: runs `fn` holding the one connection, so that no kysely query or transaction
+   * runs in between; `fn` is synchronous and owns the connection until it returns.
+   */
+  exclusive<T>(fn: (sqlite: StatementCache) => T): Promise<T>;
+};
 
 export async function openDb(databaseUrl: string): Promise<Db> {
   let db: Kysely<DB>;
   let dialect: Dialect;
+  let cache: StatementCache | null = null;
+  let checkpointer: Worker | null = null;
   if (/^postgres(ql)?:\/\//.test(databaseUrl)) {
     // int8 and sum() come back as text otherwise.
     pg.types.setTypeParser(20, Number);
@@ -75,13 +235,40 @@ export async function openDb(databaseUrl: string): Promise<Db> {
     db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }) });
     dialect = 'postgres';
   } else {
-    const sqlite = databaseUrl === ':memory:' ? new SQLite(databaseUrl) : openSqliteFile(databaseUrl);
+    const file = databaseUrl !== ':memory:';
+    const sqlite = file ? openSqliteFile(databaseUrl) : new SQLite(databaseUrl);
     sqlite.pragma('foreign_keys = ON');
     sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+    sqlite.pragma(`synchronous = ${SYNC_LEVEL}`);
+    cache = new StatementCache(sqlite, new LogSync(file ? `${databaseUrl}-wal` : null));
+    if (file) checkpointer = startCheckpointer(databaseUrl);
+    db = new Kysely<DB>({ dialect: new ImmediateSqliteDialect({ database: cache }, cache) });
     dialect = 'sqlite';
   }
-  const withDialect = Object.assign(db, { dialect }) as Db;
+  const destroy = db.destroy.bind(db);
+  const withDialect = Object.assign(db, {
+    dialect,
+    sqlite: cache,
+    async syncLevel() {
+      if (cache) {
+        const level = ['OFF', 'NORMAL', 'FULL', 'EXTRA'][Number(cache.raw.pragma('synchronous', { simple: true }))] ?? 'unknown';
+        return level === SYNC_LEVEL ? DURABILITY : `synchronous=${level}`;
+      }
+      const r = await sql<{ s: string; c: string }>`select current_setting('synchronous_commit') as s, current_setting('fsync') as c`.execute(db);
+      return `synchronous_commit=${r.rows[0]?.s}, fsync=${r.rows[0]?.c}`;
+    },
+    exclusive<T>(fn: (sqlite: StatementCache) => T): Promise<T> {
+      if (!cache) throw new Error('exclusive() is for SQLite only');
+      const c = cache;
+      return db.connection().execute(async () => fn(c));
+    },
+    async destroy() {
+      if (checkpointer) await checkpointer.terminate();
+      checkpointer = null;
+      await destroy();
+      await cache?.log.close();
+    },
+  }) as Db;
   const provider = { getMigrations: async () => migrations(dialect) as Record<string, Migration> };
   const { error, results } =
     dialect === 'sqlite'

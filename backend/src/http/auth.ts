@@ -3,9 +3,11 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SignJWT, jwtVerify, type JWTPayload } from 'jose';
+import { SignJWT } from 'jose';
+import { verifyHs256 } from './hs256.ts';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/index.ts';
+import { arg, first, read, type Prepared } from '../db/prepared.ts';
 import { makePrivateDir } from '../privateFiles.ts';
 
 export const SESSION_TTL_S = 24 * 60 * 60;
@@ -39,14 +41,21 @@ export function loadSessionKey(setting: string, dataDir: string): Buffer {
 
 export type SessionsEnded = { sessionId?: string; customerId?: number };
 
+const sessionById: Prepared<{ customer_id: number; issued_at: number; expires_at: number; revoked_at: number | null }> = (db) =>
+  db.selectFrom('session').select(['customer_id', 'issued_at', 'expires_at', 'revoked_at']).where('id', '=', arg(0));
+
 export class Sessions {
   private enders: Array<(ended: SessionsEnded) => void> = [];
+  /** Imported once: handed raw bytes, jose would import the key again for every token. */
+  private readonly key: crypto.KeyObject;
 
   constructor(
     private readonly db: Db,
-    private readonly key: Buffer,
+    key: Buffer,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.key = crypto.createSecretKey(key);
+  }
 
   /** Told after sessions were ended, so that what they opened (sockets) closes with them. */
   onEnd(fn: (ended: SessionsEnded) => void): () => void {
@@ -82,23 +91,12 @@ export class Sessions {
    * store throws instead: that is no reason to tell the app its session has ended.
    */
   async verify(token: string): Promise<Session | null> {
-    let payload: JWTPayload;
-    try {
-      ({ payload } = await jwtVerify(token, this.key, {
-        algorithms: ['HS256'],
-        currentDate: new Date(this.now()),
-      }));
-    } catch {
-      return null;
-    }
+    const payload = verifyHs256(token, this.key, Math.floor(this.now() / 1000));
+    if (!payload) return null;
     const id = payload.jti;
     const customerId = Number(payload.sub);
     if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
-    const row = await this.db
-      .selectFrom('session')
-      .select(['customer_id', 'issued_at', 'expires_at', 'revoked_at'])
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await read(this.db, first(sessionById, id));
     if (!row || row.revoked_at !== null || Number(row.customer_id) !== customerId) return null;
     if (Number(row.expires_at) * 1000 <= this.now()) return null;
     return { id, customerId, issuedAt: Number(row.issued_at) };

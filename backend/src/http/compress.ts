@@ -83,17 +83,24 @@ export function varyOnEncoding(reply: FastifyReply) {
  * encoding (the web app's files) is left alone.
  */
 export function compressReplies(app: FastifyInstance) {
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (reply.getHeader('content-encoding')) return payload;
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (!compressible(String(reply.getHeader('content-type') ?? ''))) return payload;
-    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload;
+  // callback style: most replies (small envelopes) pass through without a promise
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (reply.getHeader('content-encoding')) return done(null, payload);
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
+    // a string's UTF-8 form is at most three bytes per UTF-16 unit
+    if (typeof payload === 'string' && payload.length * 3 < MIN_COMPRESS_BYTES) return done(null, payload);
+    if (!compressible(String(reply.getHeader('content-type') ?? ''))) return done(null, payload);
+    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return done(null, payload);
     varyOnEncoding(reply);
     const encoding = pickEncoding(req.headers['accept-encoding']);
-    if (!encoding || req.method === 'HEAD') return payload;
-    const body = await compressBody(encoding, payload, 'fast');
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    return body;
+    if (!encoding || req.method === 'HEAD') return done(null, payload);
+    compressBody(encoding, payload, 'fast').then(
+      (body) => {
+        reply.header('content-encoding', encoding);
+        reply.removeHeader('content-length');
+        done(null, body);
+      },
+      (err) => done(err),
+    );
   });
 }

@@ -7,6 +7,7 @@ import { liveState } from './live.ts';
 import { distributionFor, gauss, isFamily, priceMarket, rng, hash32, type Period } from './model.ts';
 import { settle, type Settled } from './settlement.ts';
 import { sbDb } from './tables.ts';
+import { turn } from '../turn.ts';
 
 /** Finished matches and stored placement replies are kept this long. */
 const KEEP_MS = 48 * 3600 * 1000;
@@ -35,7 +36,8 @@ async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: n
   const db = sbDb(k.db);
   const live = await db.selectFrom('sb_match').selectAll().where('status', '=', 'live').where('scripted', '=', 0).execute();
   let finished = 0;
-  for (const m of live) {
+  for (const [i, m] of live.entries()) {
+    if (i % 50 === 49) await turn();
     const s = liveState(
       { id: Number(m.id), sport: m.sport, kickoff_at: Number(m.kickoff_at), param_a: Number(m.param_a), param_b: Number(m.param_b), spread: spreadOf(m.league_ref) },
       now,
@@ -98,6 +100,8 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
   const overdue = oldest.map((r) => byId.get(Number(r.match_id))).filter((m) => m !== undefined);
   const picked = [...new Set([...overdue.slice(0, DRIFT_PER_TICK), ...due])].slice(0, DRIFT_PER_TICK + Math.min(overdue.length, DRIFT_PER_TICK));
   for (const m of picked) {
+    // a repricing takes a few ms: one match per slice
+    await turn();
     let a = Number(m.param_a);
     let b = Number(m.param_b);
     if (m.sport === 'football') {
@@ -169,10 +173,15 @@ export class Engine {
 
   private async steps(now: number, withDrift: boolean): Promise<TickReport> {
     const added = await ensureFixtures(sbDb(this.k.db), now, this.seed);
+    await turn();
     const started = await kickOff(this.k, now);
+    await turn();
     const { live, finished } = await runClocks(this.k, now, this.seed);
+    await turn();
     const settled = await settle(this.k, now);
+    await turn();
     const drifted = withDrift ? await drift(this.k, now, this.next) : 0;
+    await turn();
     await prune(this.k, now);
     return { added, started, live, finished, drifted, settled };
   }

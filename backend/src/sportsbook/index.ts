@@ -1,15 +1,17 @@
 // The sportsbook: its endpoints, its pictures and the timer that keeps the book moving.
 import crypto from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import '../db/migrations/003_sportsbook.ts';
 import type { Korvu } from '../server.ts';
 import { endpoint, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
+import { compressBody, MIN_COMPRESS_BYTES, pickEncoding, varyOnEncoding, type Encoding } from '../http/compress.ts';
 import { seedSportsbook } from '../seed/sportsbook.ts';
 import { Engine } from './engine.ts';
 import { CLOSE_BEFORE_MS, placeBet, STAKE_MAX, STAKE_MIN } from './placement.ts';
 import { picture, picturePath } from './pictures.ts';
 import { dayOf, mainMarket, withoutDraws } from './model.ts';
 import { sbDb } from './tables.ts';
+import { turn } from '../turn.ts';
 import { betWire, Catalog, liveWire, matchWire, sharedWire, type MarketRow, type MatchRow } from './wire.ts';
 import { sportsbookTestRoutes } from './testRoutes.ts';
 
@@ -65,7 +67,7 @@ export class Sportsbook {
   withhold = { count: 0, ms: 0 };
   private held = new Set<{ timer: NodeJS.Timeout; drop: () => void }>();
   /** Serialised answers of the public reads, kept for the second they were made in, until the book changes. */
-  private answers = new Map<string, { version: number; second: number; text: Promise<string> }>();
+  private answers = new Map<string, { version: number; second: number; text: Promise<Kept> }>();
   private version = 0;
   private shelf: { minute: number; listing: Promise<Listing> } | null = null;
 
@@ -156,11 +158,11 @@ export class Sportsbook {
    * A public read, answered from what was built for the same body in the same second while the
    * book has not changed since: every visitor asks for the same first pages.
    */
-  answer(key: string, build: () => Promise<unknown>): Promise<string> {
+  answer(key: string, build: () => Promise<unknown>): Promise<Kept> {
     const second = Math.floor(this.now() / 1000);
     const hit = this.answers.get(key);
     if (hit && hit.version === this.version && hit.second === second) return hit.text;
-    const entry = { version: this.version, second, text: build().then((data) => JSON.stringify(ok(data))) };
+    const entry = { version: this.version, second, text: build().then((data) => new Kept(JSON.stringify(ok(data)))) };
     if (this.answers.size >= 500) this.answers.clear();
     this.answers.set(key, entry);
     entry.text.catch(() => {
@@ -203,9 +205,16 @@ export class Sportsbook {
         list.push(m);
         byMatch.set(Number(m.match_id), list);
       }
+      await turn();
     }
     const base = this.base();
-    return rows.map((r) => matchWire(r, byMatch.get(Number(r.id)) ?? [], Number(r.so_keo), this.catalog, base, now));
+    const out = [];
+    // a page of 50 full matches is a few thousand markets: built in slices
+    for (const [i, r] of rows.entries()) {
+      if (i % 10 === 9) await turn();
+      out.push(matchWire(r, byMatch.get(Number(r.id)) ?? [], Number(r.so_keo), this.catalog, base, now));
+    }
+    return out;
   }
 
   /** Pre-match matches, a page at a time, in kick-off order; `days` counts every day of the filter. */
@@ -230,8 +239,10 @@ export class Sportsbook {
       .groupBy('day')
       .orderBy('day')
       .execute();
+    await turn();
     const list = () => (q.day === '' ? scope() : scope().where('day', '=', q.day));
     const total = Number((await list().select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())?.n ?? 0);
+    await turn();
     const rows = await list().selectAll().orderBy('kickoff_at').orderBy('id').limit(limit).offset(offset).execute();
     return {
       total,
@@ -388,9 +399,40 @@ export class Sportsbook {
   }
 }
 
-/** Sends an envelope that was serialised before (a kept answer of a public read). */
-function sendJson(reply: FastifyReply, text: string): ApiEnvelope<unknown> {
-  reply.type('application/json; charset=utf-8').send(text);
+/**
+ * A kept answer: its bytes, and each compressed form made once, the first time a client asks
+ * for it (a page of 50 matches is some 400 KB of JSON, and every visitor asks for the same one).
+ */
+export class Kept {
+  readonly json: Buffer;
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(text: string) {
+    this.json = Buffer.from(text, 'utf8');
+  }
+
+  encodedAs(encoding: Encoding): Promise<Buffer> {
+    let body = this.encoded.get(encoding);
+    if (!body) {
+      body = compressBody(encoding, this.json, 'fast');
+      this.encoded.set(encoding, body);
+      body.catch(() => this.encoded.delete(encoding));
+    }
+    return body;
+  }
+}
+
+/** Sends a kept answer, compressed when the client takes it (the reply hook then leaves it alone). */
+async function sendKept(req: FastifyRequest, reply: FastifyReply, kept: Kept): Promise<ApiEnvelope<unknown>> {
+  reply.type('application/json; charset=utf-8');
+  const encoding = kept.json.length >= MIN_COMPRESS_BYTES && req.method !== 'HEAD' ? pickEncoding(req.headers['accept-encoding']) : null;
+  if (kept.json.length >= MIN_COMPRESS_BYTES) varyOnEncoding(reply);
+  if (encoding) {
+    const body = await kept.encodedAs(encoding);
+    reply.header('content-encoding', encoding).send(body);
+  } else {
+    reply.send(kept.json);
+  }
   return reply as unknown as ApiEnvelope<unknown>;
 }
 
@@ -429,7 +471,7 @@ export function sportsbookRoutes(k: Korvu, opts: SportsbookOptions = optionsFrom
     endpoint<Body>(
       app,
       'sportsbook-matches',
-      async (b, { reply }) => {
+      async (b, { req, reply }) => {
         const q: MatchQuery = {
           league_ref: typeof b.league_ref === 'string' ? b.league_ref : '',
           country_id: (b.country_id as number | undefined) ?? 0,
@@ -439,21 +481,21 @@ export function sportsbookRoutes(k: Korvu, opts: SportsbookOptions = optionsFrom
           gon: b.gon === 1 || b.gon === true,
           match_id: (b.match_id as number | undefined) ?? 0,
         };
-        return sendJson(reply, await sb.answer(`matches:${JSON.stringify(q)}`, () => sb.matches(q)));
+        return sendKept(req, reply, await sb.answer(`matches:${JSON.stringify(q)}`, () => sb.matches(q)));
       },
       { auth: 'none', body: matchesSchema },
     );
 
-    endpoint(app, 'sportsbook-hot-matches', async (_b, { reply }) => sendJson(reply, await sb.answer('hot', () => sb.hot())), { auth: 'none' });
+    endpoint(app, 'sportsbook-hot-matches', async (_b, { req, reply }) => sendKept(req, reply, await sb.answer('hot', () => sb.hot())), { auth: 'none' });
 
-    endpoint(app, 'sportsbook-countries', async (_b, { reply }) => sendJson(reply, await sb.answer('countries', () => sb.countries())), { auth: 'none' });
+    endpoint(app, 'sportsbook-countries', async (_b, { req, reply }) => sendKept(req, reply, await sb.answer('countries', () => sb.countries())), { auth: 'none' });
 
     endpoint<Body>(
       app,
       'sportsbook-live-matches',
-      async (b, { reply }) => {
+      async (b, { req, reply }) => {
         const q = { country_id: (b.country_id as number | undefined) ?? 0, limit: (b.limit as number | undefined) ?? DEFAULT_LIMIT, page: (b.page as number | undefined) ?? 1 };
-        return sendJson(reply, await sb.answer(`live:${JSON.stringify(q)}`, () => sb.live(q)));
+        return sendKept(req, reply, await sb.answer(`live:${JSON.stringify(q)}`, () => sb.live(q)));
       },
       { auth: 'none', body: { properties: { country_id: int(0), limit: int(0, 1000), page: int(1, 100000) } } },
     );

@@ -5,10 +5,11 @@
 import crypto from 'node:crypto';
 import type { Korvu } from '../server.ts';
 import { fail, ok, type ApiEnvelope } from '../http/envelope.ts';
-import { InsufficientFunds, TX_TYPE, type WalletTx } from '../wallet.ts';
+import { InsufficientFunds, TX_TYPE, type WalletProgramTx } from '../wallet.ts';
+import { arg, first, query, read, type Prepared, type Program } from '../db/prepared.ts';
 import { isFamily, isQuarterLine, potentialPayout, SELECTIONS } from './model.ts';
-import { sbDb, sbTrx, type SbTrx } from './tables.ts';
-import { betWire, parseOdds, type MarketRow, type MatchRow } from './wire.ts';
+import { sbDb } from './tables.ts';
+import { betWire, parseOdds, type BetRow, type LegRow, type MarketRow, type MatchRow } from './wire.ts';
 
 export const STAKE_MIN = 200;
 export const STAKE_MAX = 2_000_000;
@@ -101,14 +102,85 @@ function parse(b: Record<string, unknown>): Parsed {
   return { kind: 'parlay', stake: b.stake as number, legs };
 }
 
+const marketById: Prepared<MarketRow> = (db) => sbDb(db).selectFrom('sb_market').selectAll().where('id', '=', arg(0));
+const matchById: Prepared<MatchRow> = (db) => sbDb(db).selectFrom('sb_match').selectAll().where('id', '=', arg(0));
+const storedReply: Prepared<Stored> = (db) =>
+  sbDb(db).selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', arg(0)).where('idem_key', '=', arg(1));
+/**
+ * Adds a bet's potential payout to what the book has open on a selection and reads the new total
+ * in one statement: the row stays locked until the end of the transaction, so two bets on one
+ * selection never both pass the limit (on PostgreSQL, where transactions run side by side).
+ */
+const addExposure: Prepared<{ open_payout: number }> = (db) =>
+  sbDb(db)
+    .insertInto('sb_exposure')
+    .values({ market_id: arg(0), selection: arg(1), open_payout: arg(2) })
+    .onConflict((oc) => oc.columns(['market_id', 'selection']).doUpdateSet((eb) => ({ open_payout: eb('sb_exposure.open_payout', '+', arg(2)) })))
+    .returning('open_payout');
+const insertBet: Prepared<BetRow> = (db) =>
+  sbDb(db)
+    .insertInto('sb_bet')
+    .values({
+      bet_ref: arg(0),
+      customer_id: arg(1),
+      kind: arg(2),
+      status: 'OPEN',
+      stake: arg(3),
+      stake_main: arg(4),
+      stake_promo: arg(5),
+      price: arg(6),
+      potential_payout: arg(7),
+      payout_amount: null,
+      err_code: '',
+      share_code: null,
+      created_at: arg(8),
+      settled_at: null,
+    })
+    .returningAll();
+const insertLeg: Prepared<LegRow> = (db) =>
+  sbDb(db)
+    .insertInto('sb_bet_leg')
+    .values({
+      bet_id: arg(0),
+      idx: arg(1),
+      match_id: arg(2),
+      market_id: arg(3),
+      market_type: arg(4),
+      family: arg(5),
+      period: arg(6),
+      selection: arg(7),
+      line: arg(8),
+      price: arg(9),
+      status: 'OPEN',
+      league_name: arg(10),
+      home_name: arg(11),
+      away_name: arg(12),
+      kickoff_at: arg(13),
+      home_score: null,
+      away_score: null,
+      win_halves: null,
+      push_halves: null,
+      settled_at: null,
+    })
+    .returningAll();
+const storeReply: Prepared<never> = (db) =>
+  sbDb(db).insertInto('sb_idem').values({ customer_id: arg(0), idem_key: arg(1), body_hash: arg(2), status_code: arg(3), reply: arg(4), created_at: arg(5) });
+
 /** Each leg against the book, in the order sent. */
-async function resolve(t: SbTrx, p: Parsed, now: number): Promise<Resolved[]> {
-  const ids = [...new Set(p.legs.map((l) => l.marketId))];
-  const markets = new Map((await t.selectFrom('sb_market').selectAll().where('id', 'in', ids).execute()).map((m) => [Number(m.id), m]));
-  const matchIds = [...new Set([...markets.values()].map((m) => Number(m.match_id)))];
-  const matches = new Map(
-    (matchIds.length ? await t.selectFrom('sb_match').selectAll().where('id', 'in', matchIds).execute() : []).map((m) => [Number(m.id), m]),
-  );
+function* resolve(p: Parsed, now: number): Program<Resolved[]> {
+  const markets = new Map<number, MarketRow>();
+  const matches = new Map<number, MatchRow>();
+  for (const l of p.legs) {
+    if (markets.has(l.marketId)) continue;
+    const m = yield* first(marketById, l.marketId);
+    if (!m) continue;
+    markets.set(l.marketId, m);
+    const matchId = Number(m.match_id);
+    if (!matches.has(matchId)) {
+      const match = yield* first(matchById, matchId);
+      if (match) matches.set(matchId, match);
+    }
+  }
   const seen = new Set<number>();
   return p.legs.map((leg, i) => {
     const named = { leg_index: i, leg_market_id: leg.marketId };
@@ -146,20 +218,19 @@ function replay(stored: Stored, hash: string): PlaceReply {
   return { status: Number(stored.status_code), body: JSON.parse(stored.reply), placed: true, replayed: true };
 }
 
-async function place(
-  tx: WalletTx,
+function* place(
+  tx: WalletProgramTx,
   customerId: number,
   key: string,
   hash: string,
   p: Parsed,
   now: number,
   leagueName: (ref: string) => string | null,
-): Promise<PlaceReply> {
-  const t = sbTrx(tx.db);
-  const again = await t.selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', customerId).where('idem_key', '=', key).executeTakeFirst();
+): Program<PlaceReply> {
+  const again = yield* first(storedReply, customerId, key);
   if (again) return replay(again, hash);
 
-  const legs = await resolve(t, p, now);
+  const legs = yield* resolve(p, now);
 
   if (p.stake < STAKE_MIN) throw new Refusal('stake_too_low', `The stake is below the minimum of ${STAKE_MIN} FBU`, { stake_min: STAKE_MIN });
   if (p.stake > STAKE_MAX) throw new Refusal('stake_too_high', `The stake is above the limit of ${STAKE_MAX} FBU`, { stake_max: STAKE_MAX });
@@ -181,88 +252,59 @@ async function place(
   const potential = potentialPayout(p.stake, legs.map((l) => l.price));
   if (potential > MAX_PAYOUT) throw new Refusal('payout_exceeded', `The potential payout is above ${MAX_PAYOUT} FBU`, { max_payout: MAX_PAYOUT });
 
+  // Taken in one order by every bet, so that two bets never wait on each other's selections;
+  // judged in the order sent, so that the first leg over the limit is the one named.
+  const totals = new Map<string, number>();
+  const byRow = [...legs].sort((a, b) => a.leg.marketId - b.leg.marketId || (a.leg.selection < b.leg.selection ? -1 : a.leg.selection > b.leg.selection ? 1 : 0));
+  for (const l of byRow) {
+    const row = yield* first(addExposure, l.leg.marketId, l.leg.selection, potential);
+    totals.set(`${l.leg.marketId}|${l.leg.selection}`, Number(row?.open_payout ?? potential));
+  }
   for (const [i, l] of legs.entries()) {
-    const open = await t.selectFrom('sb_exposure').select('open_payout').where('market_id', '=', l.leg.marketId).where('selection', '=', l.leg.selection).executeTakeFirst();
-    if (Number(open?.open_payout ?? 0) + potential > MAX_LIABILITY) {
+    if ((totals.get(`${l.leg.marketId}|${l.leg.selection}`) ?? 0) > MAX_LIABILITY) {
       throw new Refusal('liability_exceeded', 'This market has reached its limit', { leg_index: i, leg_market_id: l.leg.marketId });
     }
   }
 
-  const before = await tx.read(customerId);
+  const before = yield* tx.read(customerId);
   const promo = Math.max(0, before.promo);
   if (p.stake > before.main + promo) throw new Refusal('insufficient_funds', 'Insufficient balance for this bet', { balance: before.main });
   const fromMain = Math.min(p.stake, before.main);
   const fromPromo = p.stake - fromMain;
 
   const ref = newRef();
-  const bet = await t
-    .insertInto('sb_bet')
-    .values({
-      bet_ref: ref,
-      customer_id: customerId,
-      kind: p.kind,
-      status: 'OPEN',
-      stake: p.stake,
-      stake_main: fromMain,
-      stake_promo: fromPromo,
-      price: p.kind === 'single' ? legs[0].price : combined,
-      potential_payout: potential,
-      payout_amount: null,
-      err_code: '',
-      share_code: null,
-      created_at: now,
-      settled_at: null,
-    })
-    .returningAll()
-    .executeTakeFirstOrThrow();
+  const bet = yield* first(insertBet, ref, customerId, p.kind, p.stake, fromMain, fromPromo, p.kind === 'single' ? legs[0].price : combined, potential, now);
+  if (!bet) throw new Error('the new bet was not returned');
   const betId = Number(bet.id);
-  const legRows = await t
-    .insertInto('sb_bet_leg')
-    .values(
-      legs.map((l, idx) => ({
-        bet_id: betId,
-        idx,
-        match_id: Number(l.match.id),
-        market_id: l.leg.marketId,
-        market_type: l.market.market_type,
-        family: l.market.family,
-        period: l.market.period,
-        selection: l.leg.selection,
-        line: l.market.line === null ? null : Number(l.market.line),
-        price: l.price,
-        status: 'OPEN',
-        league_name: leagueName(l.match.league_ref),
-        home_name: l.match.home_name,
-        away_name: l.match.away_name,
-        kickoff_at: Number(l.match.kickoff_at),
-        home_score: null,
-        away_score: null,
-        win_halves: null,
-        push_halves: null,
-        settled_at: null,
-      })),
-    )
-    .returningAll()
-    .execute();
-
-  for (const l of legs) {
-    await t
-      .insertInto('sb_exposure')
-      .values({ market_id: l.leg.marketId, selection: l.leg.selection, open_payout: potential })
-      .onConflict((oc) => oc.columns(['market_id', 'selection']).doUpdateSet((eb) => ({ open_payout: eb('sb_exposure.open_payout', '+', potential) })))
-      .execute();
+  const legRows: LegRow[] = [];
+  for (const [idx, l] of legs.entries()) {
+    const row = yield* first(
+      insertLeg,
+      betId,
+      idx,
+      Number(l.match.id),
+      l.leg.marketId,
+      l.market.market_type,
+      l.market.family,
+      l.market.period,
+      l.leg.selection,
+      l.market.line === null ? null : Number(l.market.line),
+      l.price,
+      leagueName(l.match.league_ref),
+      l.match.home_name,
+      l.match.away_name,
+      Number(l.match.kickoff_at),
+    );
+    if (!row) throw new Error('a new leg was not returned');
+    legRows.push(row);
   }
 
   let after = before;
-  if (fromMain > 0) after = await tx.move(customerId, { wallet: 'main', amount: -fromMain, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
-  if (fromPromo > 0) after = await tx.move(customerId, { wallet: 'promo', amount: -fromPromo, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
+  if (fromMain > 0) after = yield* tx.move(customerId, { wallet: 'main', amount: -fromMain, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
+  if (fromPromo > 0) after = yield* tx.move(customerId, { wallet: 'promo', amount: -fromPromo, type: TX_TYPE.sportsbookDebit, name: DEBIT_NAME, note: ref });
 
-  legRows.sort((a, b) => a.idx - b.idx);
   const body = ok({ bet: betWire(bet, legRows), balance: after.main, promo_balance: after.promo }, 'Bet accepted');
-  await t
-    .insertInto('sb_idem')
-    .values({ customer_id: customerId, idem_key: key, body_hash: hash, status_code: 200, reply: JSON.stringify(body), created_at: now })
-    .execute();
+  yield* query(storeReply, customerId, key, hash, 200, JSON.stringify(body), now);
   return { status: 200, body, placed: true, replayed: false };
 }
 
@@ -285,14 +327,13 @@ export async function placeBet(
   const key = body.idempotency_key;
   if (typeof key !== 'string' || key.trim() === '') return refused(new Refusal('no_idem_key', 'The bet has no idempotency key'));
   if (key.length > MAX_KEY_LENGTH) return refused(new Refusal('bad_request', `The idempotency key is longer than ${MAX_KEY_LENGTH} characters`));
-  const db = sbDb(k.db);
   for (let attempt = 0; ; attempt++) {
     try {
       const hash = bodyHash(body);
-      const stored = await db.selectFrom('sb_idem').select(['body_hash', 'status_code', 'reply']).where('customer_id', '=', customerId).where('idem_key', '=', key).executeTakeFirst();
+      const stored = await read(k.db, first(storedReply, customerId, key));
       if (stored) return replay(stored, hash);
       const parsed = parse(body);
-      return await k.wallet.change((tx) => place(tx, customerId, key, hash, parsed, now(), leagueName));
+      return await k.wallet.run((tx) => place(tx, customerId, key, hash, parsed, now(), leagueName));
     } catch (e) {
       if (e instanceof Refusal) return refused(e);
       if (e instanceof InsufficientFunds) return refused(new Refusal('insufficient_funds', 'Insufficient balance for this bet'));

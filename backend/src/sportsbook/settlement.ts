@@ -2,10 +2,11 @@
 // is known is paid in its own wallet transaction. A bet moves from OPEN only once, so running the
 // step again never pays twice.
 import type { Korvu } from '../server.ts';
-import { TX_TYPE } from '../wallet.ts';
+import { TX_TYPE, type WalletProgramTx } from '../wallet.ts';
+import { arg, first, query, read, type Prepared, type Program } from '../db/prepared.ts';
 import { legOutcome, outcomeStatus, payoutOf, priceMilli, type ScoreSheet } from './model.ts';
-import { sbDb, sbTrx } from './tables.ts';
-import type { MatchRow } from './wire.ts';
+import { sbDb } from './tables.ts';
+import type { BetRow, LegRow, MatchRow } from './wire.ts';
 
 export const WIN_NAME = 'Thắng cược thể thao (Native)';
 export const REFUND_NAME = 'Hoàn tiền cược thể thao (Native)';
@@ -18,37 +19,60 @@ export function sheetOf(m: MatchRow): ScoreSheet {
   return { ft, h1, h2: [ft[0] - h1[0], ft[1] - h1[1]] };
 }
 
-/** Grades the open legs of finished and cancelled matches; returns the number of legs graded. */
-async function gradeLegs(k: Korvu, now: number): Promise<number> {
-  const db = sbDb(k.db);
-  const done = await db.selectFrom('sb_match').selectAll().where('status', 'in', ['finished', 'cancelled']).where('settled_at', 'is', null).execute();
-  let graded = 0;
-  for (const m of done) {
-    await db.transaction().execute(async (trx) => {
-      const legs = await trx.selectFrom('sb_bet_leg').selectAll().where('match_id', '=', Number(m.id)).where('status', '=', 'OPEN').execute();
-      const sheet = sheetOf(m);
-      for (const l of legs) {
-        const o = m.status === 'cancelled' ? null : legOutcome(l.family, l.period, l.selection, l.line === null ? null : Number(l.line), sheet);
-        const outcome = o ?? { win: 0, push: 2 }; // no result for the leg: its stake stands as at 1.00
-        await trx
-          .updateTable('sb_bet_leg')
-          .set({
-            status: outcomeStatus(outcome),
-            win_halves: outcome.win,
-            push_halves: outcome.push,
-            home_score: m.status === 'cancelled' ? null : sheet.ft[0],
-            away_score: m.status === 'cancelled' ? null : sheet.ft[1],
-            settled_at: now,
-          })
-          .where('id', '=', Number(l.id))
-          .where('status', '=', 'OPEN')
-          .execute();
-        graded++;
-      }
-      await trx.updateTable('sb_match').set({ settled_at: now }).where('id', '=', Number(m.id)).execute();
-    });
+/** Legs graded in one unit of work at most: a match with many bets is graded in several short steps. */
+export const GRADE_CHUNK = 500;
+/** Open bets read in one step of the start-up scan. */
+const SCAN_CHUNK = 2000;
+/** Bets paid in one round (the store batches them; the event loop gets a turn between rounds). */
+const PAY_CHUNK = 256;
+
+type Graded = { betIds: number[]; more: boolean };
+
+const finishedUnsettled: Prepared<MatchRow> = (db) =>
+  sbDb(db).selectFrom('sb_match').selectAll().where('status', 'in', ['finished', 'cancelled']).where('settled_at', 'is', null);
+const openLegsOf: Prepared<LegRow> = (db) =>
+  sbDb(db).selectFrom('sb_bet_leg').selectAll().where('match_id', '=', arg(0)).where('status', '=', 'OPEN').orderBy('id').limit(GRADE_CHUNK);
+const gradeLeg: Prepared<never> = (db) =>
+  sbDb(db)
+    .updateTable('sb_bet_leg')
+    .set({ status: arg(0), win_halves: arg(1), push_halves: arg(2), home_score: arg(3), away_score: arg(4), settled_at: arg(5) })
+    .where('id', '=', arg(6))
+    .where('status', '=', 'OPEN');
+const matchSettled: Prepared<never> = (db) => sbDb(db).updateTable('sb_match').set({ settled_at: arg(0) }).where('id', '=', arg(1));
+const openBetById: Prepared<BetRow> = (db) => sbDb(db).selectFrom('sb_bet').selectAll().where('id', '=', arg(0)).where('status', '=', 'OPEN');
+const legsOfBet: Prepared<LegRow> = (db) => sbDb(db).selectFrom('sb_bet_leg').selectAll().where('bet_id', '=', arg(0)).orderBy('idx');
+const closeBet: Prepared<never> = (db) =>
+  sbDb(db).updateTable('sb_bet').set({ status: arg(0), payout_amount: arg(1), settled_at: arg(2) }).where('id', '=', arg(3)).where('status', '=', 'OPEN');
+const freeExposure: Prepared<never> = (db) =>
+  sbDb(db)
+    .updateTable('sb_exposure')
+    .set((eb) => ({ open_payout: eb('open_payout', '-', arg(0)) }))
+    .where('market_id', '=', arg(1))
+    .where('selection', '=', arg(2));
+const openBetsAfter: Prepared<{ id: number }> = (db) =>
+  sbDb(db).selectFrom('sb_bet').select('id').where('status', '=', 'OPEN').where('id', '>', arg(0)).orderBy('id').limit(SCAN_CHUNK);
+const gradedLegsBetween: Prepared<{ bet_id: number }> = (db) =>
+  sbDb(db)
+    .selectFrom('sb_bet_leg')
+    .select('bet_id')
+    .distinct()
+    .where('bet_id', '>=', arg(0))
+    .where('bet_id', '<=', arg(1))
+    .where('status', '!=', 'OPEN');
+
+/** Grades up to GRADE_CHUNK open legs of one finished or cancelled match; the match is done when none is left. */
+function* gradeSome(m: MatchRow, now: number): Program<Graded> {
+  const legs = (yield* query(openLegsOf, Number(m.id))).rows;
+  const sheet = sheetOf(m);
+  const cancelled = m.status === 'cancelled';
+  for (const l of legs) {
+    const o = cancelled ? null : legOutcome(l.family, l.period, l.selection, l.line === null ? null : Number(l.line), sheet);
+    const outcome = o ?? { win: 0, push: 2 }; // no result for the leg: its stake stands as at 1.00
+    yield* query(gradeLeg, outcomeStatus(outcome), outcome.win, outcome.push, cancelled ? null : sheet.ft[0], cancelled ? null : sheet.ft[1], now, Number(l.id));
   }
-  return graded;
+  const more = legs.length === GRADE_CHUNK;
+  if (!more) yield* query(matchSettled, now, Number(m.id));
+  return { betIds: legs.map((l) => Number(l.bet_id)), more };
 }
 
 export type Settled = { betId: number; status: string; payout: number };
@@ -58,83 +82,102 @@ export type Settled = { betId: number; status: string; payout: number };
  * graded. Statuses: WON (paid more than the stake), VOID (the stake back), LOST (nothing), and
  * HALF_LOST for a quarter-line single whose half stake came back (its payout is that half).
  */
-async function settleBet(k: Korvu, betId: number, now: number): Promise<Settled | null> {
-  return k.wallet.change(async (tx) => {
-    const t = sbTrx(tx.db);
-    const bet = await t.selectFrom('sb_bet').selectAll().where('id', '=', betId).where('status', '=', 'OPEN').executeTakeFirst();
-    if (!bet) return null;
-    const legs = await t.selectFrom('sb_bet_leg').selectAll().where('bet_id', '=', betId).orderBy('idx').execute();
-    const lost = legs.some((l) => l.status === 'LOST');
-    if (!lost && legs.some((l) => l.status === 'OPEN')) return null;
-    const stake = Number(bet.stake);
-    const payout = lost
-      ? 0
-      : payoutOf(
-          stake,
-          legs.map((l) => ({ milli: priceMilli(Number(l.price)), win: Number(l.win_halves ?? 0), push: Number(l.push_halves ?? 2) })),
-        );
-    const allVoid = !lost && legs.every((l) => l.status === 'VOID');
-    // a single that lost half its stake and got the other half back says so, beside what it paid
-    const halfLost = bet.kind === 'single' && legs.length === 1 && legs[0].status === 'HALF_LOST';
-    const status = allVoid ? 'VOID' : halfLost ? 'HALF_LOST' : payout > stake ? 'WON' : payout === stake ? 'VOID' : 'LOST';
-    const moved = await t
-      .updateTable('sb_bet')
-      .set({ status, payout_amount: payout, settled_at: now })
-      .where('id', '=', betId)
-      .where('status', '=', 'OPEN')
-      .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return null;
-    const potential = Number(bet.potential_payout);
-    for (const l of legs) {
-      await t
-        .updateTable('sb_exposure')
-        .set((eb) => ({ open_payout: eb('open_payout', '-', potential) }))
-        .where('market_id', '=', Number(l.market_id))
-        .where('selection', '=', l.selection)
-        .execute();
-    }
-    const customer = Number(bet.customer_id);
-    const note = bet.bet_ref;
-    if (status === 'VOID') {
-      // a void bet goes back to the wallets it came from
-      const main = Number(bet.stake_main);
-      const promo = Number(bet.stake_promo);
-      if (main > 0) await tx.move(customer, { wallet: 'main', amount: main, type: TX_TYPE.sportsbookRollback, name: REFUND_NAME, note });
-      if (promo > 0) await tx.move(customer, { wallet: 'promo', amount: promo, type: TX_TYPE.sportsbookRollback, name: REFUND_NAME, note });
-    } else if (payout > 0) {
-      const won = status === 'WON';
-      await tx.move(customer, {
-        wallet: 'main',
-        amount: payout,
-        type: won ? TX_TYPE.sportsbookCredit : TX_TYPE.sportsbookRollback,
-        name: won ? WIN_NAME : HALF_REFUND_NAME,
-        note,
-      });
-    }
-    return { betId, status, payout };
-  });
+function* settleBet(tx: WalletProgramTx, betId: number, now: number): Program<Settled | null> {
+  const bet = yield* first(openBetById, betId);
+  if (!bet) return null;
+  const legs = (yield* query(legsOfBet, betId)).rows;
+  const lost = legs.some((l) => l.status === 'LOST');
+  if (!lost && legs.some((l) => l.status === 'OPEN')) return null;
+  const stake = Number(bet.stake);
+  const payout = lost
+    ? 0
+    : payoutOf(
+        stake,
+        legs.map((l) => ({ milli: priceMilli(Number(l.price)), win: Number(l.win_halves ?? 0), push: Number(l.push_halves ?? 2) })),
+      );
+  const allVoid = !lost && legs.every((l) => l.status === 'VOID');
+  // a single that lost half its stake and got the other half back says so, beside what it paid
+  const halfLost = bet.kind === 'single' && legs.length === 1 && legs[0].status === 'HALF_LOST';
+  const status = allVoid ? 'VOID' : halfLost ? 'HALF_LOST' : payout > stake ? 'WON' : payout === stake ? 'VOID' : 'LOST';
+  const moved = yield* query(closeBet, status, payout, now, betId);
+  if (moved.changes !== 1) return null;
+  const potential = Number(bet.potential_payout);
+  for (const l of legs) yield* query(freeExposure, potential, Number(l.market_id), l.selection);
+  const customer = Number(bet.customer_id);
+  const note = bet.bet_ref;
+  if (status === 'VOID') {
+    // a void bet goes back to the wallets it came from
+    const main = Number(bet.stake_main);
+    const promo = Number(bet.stake_promo);
+    if (main > 0) yield* tx.move(customer, { wallet: 'main', amount: main, type: TX_TYPE.sportsbookRollback, name: REFUND_NAME, note });
+    if (promo > 0) yield* tx.move(customer, { wallet: 'promo', amount: promo, type: TX_TYPE.sportsbookRollback, name: REFUND_NAME, note });
+  } else if (payout > 0) {
+    const won = status === 'WON';
+    yield* tx.move(customer, {
+      wallet: 'main',
+      amount: payout,
+      type: won ? TX_TYPE.sportsbookCredit : TX_TYPE.sportsbookRollback,
+      name: won ? WIN_NAME : HALF_REFUND_NAME,
+      note,
+    });
+  }
+  return { betId, status, payout };
+}
+
+const turn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Bets to look at, per backend: those with a leg graded since they were last looked at. Filled
+ * at the first run by a scan of the open bets (legs graded before a restart, bets whose payment
+ * failed), then only by grading: the tick never reads every open bet again.
+ */
+const toLookAt = new WeakMap<Korvu, Set<number>>();
+
+async function startupScan(k: Korvu): Promise<Set<number>> {
+  const found = new Set<number>();
+  for (let after = 0; ; ) {
+    const ids = (await read(k.db, query(openBetsAfter, after))).rows.map((r) => Number(r.id));
+    if (ids.length === 0) break;
+    const graded = await read(k.db, query(gradedLegsBetween, ids[0], ids[ids.length - 1]));
+    const open = new Set(ids);
+    for (const r of graded.rows) if (open.has(Number(r.bet_id))) found.add(Number(r.bet_id));
+    after = ids[ids.length - 1];
+    if (ids.length < SCAN_CHUNK) break;
+    await turn();
+  }
+  return found;
 }
 
 /** Grades what finished and pays every bet whose result is now known. */
 export async function settle(k: Korvu, now: number): Promise<Settled[]> {
-  await gradeLegs(k, now);
-  const db = sbDb(k.db);
-  const ready = await db
-    .selectFrom('sb_bet')
-    .select('sb_bet.id')
-    .where('sb_bet.status', '=', 'OPEN')
-    .where((eb) =>
-      eb.or([
-        eb.not(eb.exists(eb.selectFrom('sb_bet_leg').select('sb_bet_leg.id').whereRef('sb_bet_leg.bet_id', '=', 'sb_bet.id').where('sb_bet_leg.status', '=', 'OPEN'))),
-        eb.exists(eb.selectFrom('sb_bet_leg').select('sb_bet_leg.id').whereRef('sb_bet_leg.bet_id', '=', 'sb_bet.id').where('sb_bet_leg.status', '=', 'LOST')),
-      ]),
-    )
-    .orderBy('sb_bet.id')
-    .execute();
+  let pending = toLookAt.get(k);
+  if (!pending) {
+    pending = await startupScan(k);
+    toLookAt.set(k, pending);
+  }
+  for (const m of (await read(k.db, query(finishedUnsettled))).rows) {
+    for (;;) {
+      const graded = await k.wallet.run(() => gradeSome(m, now));
+      for (const id of graded.betIds) pending.add(id);
+      if (!graded.more) break;
+    }
+  }
+  const ids = [...pending].sort((a, b) => a - b);
   const out: Settled[] = [];
-  for (const r of ready) {
-    const s = await settleBet(k, Number(r.id), now);
-    if (s) out.push(s);
+  for (let i = 0; i < ids.length; i += PAY_CHUNK) {
+    const chunk = ids.slice(i, i + PAY_CHUNK);
+    const results = await Promise.allSettled(chunk.map((id) => k.wallet.run((tx) => settleBet(tx, id, now))));
+    let failed: unknown = null;
+    for (const [j, r] of results.entries()) {
+      if (r.status === 'rejected') {
+        // kept: the next run tries it again
+        failed ??= r.reason;
+        continue;
+      }
+      pending.delete(chunk[j]);
+      if (r.value) out.push(r.value);
+    }
+    if (failed) throw failed;
   }
   return out;
 }
