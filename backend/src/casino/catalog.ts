@@ -76,7 +76,7 @@ export function runQuery(q: CatalogQuery) {
       (q.type === '' || g.type === q.type) &&
       (q.subType === '' || g.subType === q.subType) &&
       (!q.hasSnap || g.hasSnap) &&
-      (needle === '' || fold(g.name).includes(needle) || fold(g.vendor).includes(needle)),
+      (needle === '' || fold(g.name).includes(needle) || fold(g.vendor).includes(needle) || fold(vendorByCode.get(g.vendor)?.name ?? '').includes(needle)),
   );
   const matching = q.vendor === '' ? base : base.filter((g) => g.vendor === q.vendor);
   const counts = new Map<string, number>();

@@ -316,6 +316,8 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
   "sports:country.unknown": "{{count}} match(s) sans pays — voir l'onglet Tous",
   "home:sections.sportsHot": "Matchs en feu",
   "home:sections.sportsHotAll": "Voir toutes les cotes",
+  "home:categories.banCa": "Pêche",
+  "home:categories.gameBai": "Jeux de cartes",
 
   "lobby:meta.default.title": "Jeux Variés",
   "lobby:meta.default.subtitle": "Récompenses énormes chaque jour",
