@@ -20,7 +20,7 @@ const LIST = [wire(100001, 'Lion de Gitega'), wire(400001, 'Roulette Bujumbura')
 
 type Reply = () => Promise<unknown>;
 let replies: Record<string, Reply> = {};
-const sent: Array<{ url: string; body: unknown }> = [];
+const sent: { url: string; body: unknown }[] = [];
 const adapter: AxiosAdapter = async (config) => {
   const url = String(config.url);
   sent.push({ url, body: JSON.parse(String(config.data)) });

@@ -31,7 +31,7 @@ const VENDORS = [
   { code: 'NOLOGO', name: 'Sans Logo Live', count: 4, logo: '' },
 ];
 
-let asked: Array<{ q: GameQuery; answer: (p: GamePage) => void }> = [];
+let asked: { q: GameQuery; answer: (p: GamePage) => void }[] = [];
 const queries = () => asked.map((a) => a.q);
 
 /** The provider's games: `total` of them, served page by page. */

@@ -40,7 +40,7 @@ const VENDORS = [
 ];
 
 // Each query waits for the test to answer it, so that answers can come in any order.
-let asked: Array<{ q: GameQuery; answer: (p: GamePage) => void }> = [];
+let asked: { q: GameQuery; answer: (p: GamePage) => void }[] = [];
 const queries = () => asked.map((a) => a.q);
 
 function signedIn(yes: boolean) {
