@@ -66,6 +66,8 @@ function Chip({ nhan, chon, onPress, testID, hep }: { nhan: string; chon: boolea
       style={[s.chip, hep ? s.vendorChip : null, chon ? s.chipOn : null]}
       accessibilityRole="button"
       accessibilityState={{ selected: chon }}
+      // the web build reads the selected state from this one
+      aria-selected={chon}
       testID={testID}
     >
       <Text style={[s.chipText, chon ? s.chipTextOn : null]} numberOfLines={1}>
