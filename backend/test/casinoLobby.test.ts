@@ -63,6 +63,7 @@ describe('lobby queries', () => {
       const own = CASINO_GAMES.filter((g) => g.type === 'CASINO' && g.vendor === v.code);
       const { seen, total } = await allPages({ type: 'CASINO', vendor: v.code }, 24);
       assert.equal(total, own.length, v.code);
+      assert.equal(v.count, total, `${v.code}: the card's count is what its pages list`);
       assert.deepEqual(new Set(seen.map((g) => g.id)), new Set(own.map((g) => g.id)), v.code);
       assert.ok(seen.every((g) => g.provider_code === v.code));
       pages.push(Math.ceil(total / 24));
