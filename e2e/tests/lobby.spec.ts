@@ -112,6 +112,7 @@ test('the lobby: a category and a provider, a search, a favorite and a game play
       return cards.count();
     })
     .toBe(Math.min(total, 48));
+  await picturesIn(page);
   await shot(page, info, 'live-casino-page-2-dark-fr');
   await page.getByTestId('thanh-quay-lui').click();
   await expect(page.getByTestId('live-nha-list')).toBeVisible();
@@ -150,4 +151,6 @@ test('light mode in English: the lobby for a visitor, the favorites asking to si
   await picturesIn(page);
   await expect.poll(async () => Number((await page.getByTestId('perf-fps').innerText()).split(' ')[0])).toBeGreaterThan(0);
   await shot(page, info, 'perf-light-en');
+  await page.getByTestId('perf-lui').click();
+  await expect(page.getByTestId('header')).toBeVisible();
 });

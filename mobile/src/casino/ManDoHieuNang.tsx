@@ -3,7 +3,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { C, KT, kieu } from '../core/theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Icon } from '../core/Icon';
+import { chenTren } from '../core/shell';
 import { anhDayDu, type Game } from './catalog';
+import { roiManHinh } from './ThanhQuay';
 import { LuoiGame } from './LuoiGame';
 
 export const SO_THE = 200;
@@ -55,6 +59,8 @@ const s = kieu(() => ({
     borderBottomWidth: 1,
     borderBottomColor: C.ebonyClay,
   },
+  back: { marginRight: 10 },
+  backIcon: { transform: [{ rotate: '180deg' }] },
   meter: { flex: 1, color: C.fiordLight, fontSize: 14, fontWeight: '700' as const },
   reset: { paddingHorizontal: 12, paddingVertical: 6, borderRadius: 6, backgroundColor: C.mirage4, borderWidth: 1, borderColor: C.ebonyClay },
   resetText: { color: C.turquoiseBlue, fontSize: 12, fontWeight: '700' as const },
@@ -64,6 +70,7 @@ const khongLamGi = () => {};
 
 // The meter redraws twice a second; it holds its own state so that the grid never redraws with it.
 function DongHo() {
+  const insets = useSafeAreaInsets();
   const [hien, setHien] = useState({ nay: 0, thap: 0 });
   const doRef = useRef<DoKhung>(DO_MOI);
 
@@ -86,7 +93,11 @@ function DongHo() {
   }, []);
 
   return (
-    <View style={s.band}>
+    <View style={[s.band, { paddingTop: 10 + chenTren(insets.top) }]}>
+      {/* reached only by its address: the way back is a glyph, the screen's labels stay untranslated */}
+      <Pressable onPress={roiManHinh} hitSlop={10} accessibilityRole="button" style={s.back} testID="perf-lui">
+        <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />
+      </Pressable>
       <Text style={s.meter} testID="perf-fps">
         {`${hien.nay} FPS · min ${hien.thap} · ${SO_THE} cards`}
       </Text>
