@@ -21,11 +21,6 @@ export const GAME_PAGE_PREFIX = '/casino/game';
 export function launchRoutes(k: Korvu, tickets = new LaunchTickets(), plays = new LaunchTickets(Date.now, PLAY_TICKET)) {
   return async (app: FastifyInstance) => {
     const db = casinoDb(k.db);
-    // The game page's stake forms post urlencoded, as browsers do without scripts.
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))));
-    });
-
     // The web build shows these pages in an iframe.
     const frameAncestors = k.config.appOrigins;
 
@@ -79,21 +74,29 @@ export function launchRoutes(k: Korvu, tickets = new LaunchTickets(), plays = ne
       return sendPage(reply, 200, { title: game.name, lang, body, style: PAGE_STYLE, frameAncestors });
     });
 
-    app.post<{ Params: { code: string }; Body: Record<string, unknown> }>(`${GAME_PAGE_PREFIX}/:code/bet`, async (req, reply) => {
-      const { play, round, stake } = req.body;
-      const ticket = typeof play === 'string' ? await plays.verify(play) : null;
-      const found = await playerOf(ticket, req.params.code);
-      if (!ticket || !found) return sendPage(reply, 401, { title: 'Korvu', lang: pageLang(ticket?.lang), body: expiredBody(pageLang(ticket?.lang)), frameAncestors });
-      const amount = Number(stake);
-      if (!(STAKES as readonly number[]).includes(amount) || typeof round !== 'string' || !ROUND_KEY.test(round)) {
-        return reply.code(400).send(fail('Invalid stake or round'));
-      }
-      const result = await playRound(k, ticket.customerId, found.game, amount, round);
-      const back = new URLSearchParams({ play: play as string });
-      if (result === 'funds') back.set('refused', 'funds');
-      else back.set('round', String(result.id));
-      // Post, then redirect: reloading the page shows the round again instead of playing another.
-      return reply.code(303).header('location', `${GAME_PAGE_PREFIX}/${encodeURIComponent(found.game.code)}?${back.toString()}`).send();
+    // The game page's stake forms post urlencoded, as browsers do without scripts. Their parser
+    // lives in a context of its own that holds the stake route only: beside the JSON endpoints it
+    // would let a plain cross-site form reach "get-pelka-url" as well.
+    await app.register(async (forms) => {
+      forms.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(String(body))));
+      });
+      forms.post<{ Params: { code: string }; Body: Record<string, unknown> }>(`${GAME_PAGE_PREFIX}/:code/bet`, async (req, reply) => {
+        const { play, round, stake } = req.body;
+        const ticket = typeof play === 'string' ? await plays.verify(play) : null;
+        const found = await playerOf(ticket, req.params.code);
+        if (!ticket || !found) return sendPage(reply, 401, { title: 'Korvu', lang: pageLang(ticket?.lang), body: expiredBody(pageLang(ticket?.lang)), frameAncestors });
+        const amount = Number(stake);
+        if (!(STAKES as readonly number[]).includes(amount) || typeof round !== 'string' || !ROUND_KEY.test(round)) {
+          return reply.code(400).send(fail('Invalid stake or round'));
+        }
+        const result = await playRound(k, ticket.customerId, found.game, amount, round);
+        const back = new URLSearchParams({ play: play as string });
+        if (result === 'funds') back.set('refused', 'funds');
+        else back.set('round', String(result.id));
+        // Post, then redirect: reloading the page shows the round again instead of playing another.
+        return reply.code(303).header('location', `${GAME_PAGE_PREFIX}/${encodeURIComponent(found.game.code)}?${back.toString()}`).send();
+      });
     });
 
     // The app opens this page with the session token in its query; the request logger writes
