@@ -251,7 +251,7 @@ describe('the grid', () => {
       expect(screen.UNSAFE_getByType(FlatList).props.numColumns).toBe(cot);
       expect(StyleSheet.flatten(screen.getByTestId('the-game-1').props.style).width).toBeCloseTo(rong);
     } finally {
-      Dimensions.set({ window: before, screen: before });
+      act(() => Dimensions.set({ window: before, screen: before }));
     }
   });
 
