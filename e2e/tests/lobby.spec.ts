@@ -18,7 +18,10 @@ async function picturesIn(page: Page) {
   await expect
     .poll(() =>
       page.locator('[data-testid="the-game-anh"] img').evaluateAll((imgs) => {
-        const shown = imgs.filter((i) => i.getBoundingClientRect().top < window.innerHeight).slice(0, 6);
+        const shown = imgs.filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.bottom > 0 && r.top < window.innerHeight;
+        });
         return shown.length > 0 && shown.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0);
       }),
     )
@@ -97,7 +100,8 @@ test('the lobby: a category and a provider, a search, a favorite and a game play
   await shot(page, info, 'live-casino-dark-fr');
   await page.getByTestId('live-nha-TANGLIVE').click();
   await expect(page.getByTestId('thanh-quay-tieu-de')).toHaveText('Tanganyika Live');
-  await expect(page.getByTestId('live-dem')).toHaveText(/^\d+ jeux$/);
+  // it reads 0 until the first page has come
+  await expect(page.getByTestId('live-dem')).toHaveText(/^[1-9]\d* jeux$/);
   const total = Number((await page.getByTestId('live-dem').innerText()).replace(/\D/g, ''));
   expect(total).toBeGreaterThan(24);
   const cards = page.locator('[data-testid="live-luoi"] [data-testid="the-game-bam"]');
