@@ -1,5 +1,6 @@
-// `npm run bench:web`: how fast the web app shows its home tab from a cold load, and how much
-// code the web and Android builds ship. Prints figures only.
+// `npm run bench:web`: how fast the web app shows its home tab from a cold load, how smoothly the
+// performance screen's game grid scrolls, and how much code the web and Android builds ship.
+// Prints figures only.
 //
 // The backend is started first (on a free port) because the web build bakes the backend's
 // address in; it serves the build from a folder that the export then fills.
@@ -160,6 +161,57 @@ async function homeFullPaint(url) {
   }
 }
 
+/**
+ * The performance screen's own meter while its grid scrolls: the page scrolls the grid a little on
+ * every frame (down to the end, then back up) and the meter's figure is read twice a second.
+ */
+async function gridFps(url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    const meter = page.locator('[data-testid="perf-fps"]');
+    await meter.waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="the-game-anh"] img').first().waitFor({ timeout: 60_000 });
+    await page.evaluate(() => {
+      // the grid's scroll node: the nearest scrollable element above the first card
+      let el = document.querySelector('[data-testid="the-game-anh"]');
+      while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
+      if (!el) throw new Error('no scrolling grid on the performance screen');
+      let dir = 1;
+      const step = () => {
+        el.scrollTop += dir * 12;
+        window.__korvuTravel = (window.__korvuTravel ?? 0) + 12;
+        window.__korvuTop = Math.max(window.__korvuTop ?? 0, el.scrollTop);
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) dir = -1;
+        else if (el.scrollTop <= 0) dir = 1;
+        window.__korvuScroll = requestAnimationFrame(step);
+      };
+      window.__korvuScroll = requestAnimationFrame(step);
+    });
+    const read = async () => {
+      const m = /^(\d+) FPS · min (\d+)/.exec(await meter.innerText());
+      return m ? { nay: Number(m[1]), thap: Number(m[2]) } : null;
+    };
+    // the first windows cover the start of the scroll (pictures arriving): they are not counted
+    await page.waitForTimeout(1500);
+    await page.locator('[data-testid="perf-reset"]').click();
+    const seen = [];
+    for (let i = 0; i < 16; i++) {
+      await page.waitForTimeout(500);
+      const r = await read();
+      if (r && r.nay > 0) seen.push(r);
+    }
+    if (seen.length === 0) throw new Error('the performance meter showed no figure');
+    // a figure read over a grid that did not move would say nothing
+    const top = await page.evaluate(() => window.__korvuTop ?? 0);
+    if (top < 2000) throw new Error(`the grid scrolled only ${top} px`);
+    return { fps: median(seen.map((r) => r.nay)), min: seen[seen.length - 1].thap, samples: seen.map((r) => r.nay) };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -195,6 +247,8 @@ async function main() {
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(`${base}/`));
   const full = [];
   for (let i = 0; i < LOADS; i++) full.push(await homeFullPaint(`${base}/`));
+  log('scrolling the performance screen\'s grid…');
+  const grid = await gridFps(`${base}/perf`);
 
   const webJs = filesUnder(webDir, (p) => p.endsWith('.js'));
   let raw = 0;
@@ -228,6 +282,7 @@ async function main() {
   const counts = new Map();
   for (const c of full[0].calls) counts.set(c, (counts.get(c) ?? 0) + 1);
   console.log(`home tab mount, API requests until then: ${full[0].calls.length}  (${[...counts].map(([k, n]) => `${k} ×${n}`).join(', ')})`);
+  console.log(`performance screen, grid of 200 cards scrolling: ${grid.fps} FPS (median of ${grid.samples.length} half-second windows), lowest ${grid.min} FPS  [goal ≥ 55; ${grid.samples.join(', ')}]`);
   console.log(`web JS shipped: ${kib(gz)} gzip (${kib(raw)} raw, ${webJs.length} files)`);
   console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk; scripts sent ${[...encodings].join(', ')})`);
   console.log(`Android bundle: ${kib(android)} (${bundles.length} files)`);

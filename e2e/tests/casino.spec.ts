@@ -42,6 +42,7 @@ async function chooserGone(page: Page) {
 
 async function openGames(page: Page) {
   await page.getByTestId('tab-games').click();
+  await page.getByTestId('sanh-muc-all').click();
   await expect(visibleCard(page, ROULETTE)).toBeVisible();
   // pictures are drawn by the backend; wait until the visible ones have arrived
   await expect
@@ -100,7 +101,8 @@ test('a demo game: open from its card, play a round, see the balance move over t
   await expect(page.getByTestId('header')).toBeVisible();
   await expect.poll(() => headerAmount(page)).toBe(String(after + PROMO));
 
-  // The CMD sportsbook asks for its layout first.
+  // The CMD sportsbook asks for its layout first; it is among the lobby's sports games.
+  await page.getByTestId('sanh-muc-sport').click();
   await visibleCard(page, CMD).getByTestId('the-game-bam').click();
   await chooserShown(page);
   await page.getByTestId('cmd-view-v3').click();
@@ -130,6 +132,7 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await expect(page.getByTestId('header')).toBeVisible();
 
   // The CMD sportsbook for a visitor: session expired, with sign-in offered.
+  await page.getByTestId('sanh-muc-sport').click();
   await visibleCard(page, CMD).getByTestId('the-game-bam').click();
   await chooserShown(page);
   await shot(page, info, 'cmd-chooser-light-en');

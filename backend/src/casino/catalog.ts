@@ -70,17 +70,19 @@ const ORDERED = [...CASINO_GAMES].sort((a, b) => a.rank - b.rank || a.id - b.id)
 
 export function runQuery(q: CatalogQuery) {
   const needle = fold(q.search);
-  // Every filter but the vendor: the vendor list offers the providers of what the other filters leave.
-  const base = ORDERED.filter(
+  // Every filter but the vendor and the snapshot flag: the vendor list offers the providers of what
+  // the other filters leave, with their whole counts. The live casino opens on its tables with
+  // snapshots, and a provider's card there counts the games its page will list.
+  const offered = ORDERED.filter(
     (g) =>
       (q.type === '' || g.type === q.type) &&
       (q.subType === '' || g.subType === q.subType) &&
-      (!q.hasSnap || g.hasSnap) &&
-      (needle === '' || fold(g.name).includes(needle) || fold(g.vendor).includes(needle)),
+      (needle === '' || fold(g.name).includes(needle) || fold(g.vendor).includes(needle) || fold(vendorByCode.get(g.vendor)?.name ?? '').includes(needle)),
   );
+  const base = q.hasSnap ? offered.filter((g) => g.hasSnap) : offered;
   const matching = q.vendor === '' ? base : base.filter((g) => g.vendor === q.vendor);
   const counts = new Map<string, number>();
-  for (const g of base) counts.set(g.vendor, (counts.get(g.vendor) ?? 0) + 1);
+  for (const g of offered) counts.set(g.vendor, (counts.get(g.vendor) ?? 0) + 1);
   const vendors = VENDORS.filter((v) => counts.has(v.code)).map((v) => ({ code: v.code, name: v.name, count: counts.get(v.code) ?? 0, logo: vendorLogoPath(v.code) }));
   const subTypes = [...new Set(base.map((g) => g.subType))];
   const start = (q.page - 1) * q.limit;

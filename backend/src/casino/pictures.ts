@@ -60,6 +60,9 @@ const drawings = new Map<string, () => Picture>();
 for (const g of CASINO_GAMES) drawings.set(`game/${g.id}`, () => gamePicture(g));
 for (const v of VENDORS) drawings.set(`vendor/${v.code.toLowerCase()}`, () => vendorLogo(v.logo[0], v.logo[1], v.mark));
 for (const b of BANNERS) drawings.set(`banner/${b.id}`, () => bannerPicture(b.colors, b.mark));
+// The app's small picture, for its performance screen: served from here so that a release build,
+// which has no dev server for bundled assets, can ask for it under many addresses.
+drawings.set('app/favicon', () => ({ w: 32, h: 32, shapes: [rect(0, 0, 32, 32, '#0F766E'), circle(16, 16, 11, '#FDE68A'), ...text('K', 16, 16, 16, 12, '#0F172A')] }));
 
 const cache = new Map<string, { body: Buffer | string; type: string }>();
 

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManYeuThich as default } from '../casino/LuoiGamePref';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManLiveCasino as default } from '../casino/ManLiveCasino';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManDoHieuNang as default } from '../casino/ManDoHieuNang';

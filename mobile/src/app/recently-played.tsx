@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManGanDay as default } from '../casino/LuoiGamePref';

@@ -63,9 +63,21 @@ export const TRANG_LOI: GamePage = Object.freeze({
 type Obj = Record<string, unknown>;
 const laDoiTuong = (v: unknown): v is Obj => v !== null && typeof v === 'object';
 const coGiaTri = (v: unknown) => v !== undefined && v !== null;
+/**
+ * A wire value as text. JSON can carry an object whose "toString" is not a function, on which
+ * String() throws: such a value counts as empty text instead of failing the whole page.
+ */
+export function thanhChu(v: unknown): string {
+  try {
+    return String(v);
+  } catch {
+    return '';
+  }
+}
+
 /** The first field present and not null, as text; empty when none. */
 function chu(o: Obj, ...keys: string[]): string {
-  for (const k of keys) if (coGiaTri(o[k])) return String(o[k]);
+  for (const k of keys) if (coGiaTri(o[k])) return thanhChu(o[k]);
   return '';
 }
 
@@ -85,7 +97,7 @@ export function theGame(wire: unknown): Game {
   const play = o.play_game;
   const code = typeof play === 'string' ? play.slice(play.lastIndexOf('/') + 1) : '';
   return {
-    id: coGiaTri(o.id) ? String(o.id) : '',
+    id: coGiaTri(o.id) ? thanhChu(o.id) : '',
     game_code: code,
     game_name: chu(o, 'game_name', 'name'),
     image_url: anhDayDu(o.image_url),
@@ -93,7 +105,7 @@ export function theGame(wire: unknown): Game {
     vendor_code: chu(o, 'provider_code', 'provider'),
     playable: o.playable !== false,
     unplayableReason: chu(o, 'unplayable_reason'),
-    tags: Array.isArray(o.tags) ? o.tags.map((t) => String(t)) : [],
+    tags: Array.isArray(o.tags) ? o.tags.map(thanhChu) : [],
   };
 }
 

@@ -3,7 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { api } from '../core/api';
 import { getToken } from '../core/token';
-import { theGame, type Game } from './catalog';
+import { thanhChu, theGame, type Game } from './catalog';
 
 let tap: ReadonlySet<string> = new Set();
 const nguoiNghe = new Set<() => void>();
@@ -64,7 +64,7 @@ let lanNap = 0;
 
 function ghiIds(data: Obj, lan: number): void {
   if (lan !== lanNap || !Array.isArray(data.ids)) return;
-  datTap(data.ids.map((x) => String(x)));
+  datTap(data.ids.map(thanhChu));
 }
 
 /**

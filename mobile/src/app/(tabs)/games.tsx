@@ -1,1 +1,1 @@
-export { SanhTam as default } from '../../casino/SanhTam';
+export { ManSanh as default } from '../../casino/ManSanh';
