@@ -206,13 +206,27 @@ describe('request log', () => {
         await fetch(`${url}/get-pelka-url`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ gameCode: GAME.code, lang: 'fr' }) })
       ).json()) as { data: { game_launch_url: string } };
       const gameUrl = new URL(launched.data.game_launch_url);
-      assert.equal((await fetch(gameUrl)).status, 200);
+      const page = await fetch(gameUrl);
+      assert.equal(page.status, 200);
+      // A round: the form carries the play ticket, and the page it leads to has it in its query.
+      const form = await page.text();
+      const field = (name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(form)![1];
+      const play = field('play');
+      const bet = await fetch(`${url}/casino/game/${GAME.code}/bet`, {
+        method: 'POST',
+        redirect: 'manual',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ play, round: field('round'), stake: '500' }).toString(),
+      });
+      assert.equal(bet.status, 303);
+      assert.equal((await fetch(new URL(bet.headers.get('location')!, url))).status, 200);
       child.kill('SIGTERM');
       await exited;
 
       assert.match(log, /\/cmd\/open/, 'the request log is on and shows the path');
       assert.match(log, /\/casino\/game\//);
-      for (const secret of [token, token.split('.')[2], gameUrl.searchParams.get('ticket')!, 'token=', 'ticket=']) {
+      assert.match(log, /\/bet/);
+      for (const secret of [token, token.split('.')[2], gameUrl.searchParams.get('ticket')!, play, play.split('.')[2], 'token=', 'ticket=', 'play=']) {
         assert.ok(!log.includes(secret), `log leaks ${secret.slice(0, 12)}…`);
       }
     } finally {

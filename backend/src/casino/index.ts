@@ -1,10 +1,15 @@
-// The casino area: game launches and the pages behind them.
+// The casino area: the catalogue, favorites and recent games, game launches and the pages behind them.
 import type { FastifyInstance } from 'fastify';
 import type { Korvu } from '../server.ts';
+import '../db/migrations/004_casino.ts';
+import { catalogRoutes } from './catalog.ts';
 import { launchRoutes } from './launch.ts';
+import { prefRoutes } from './prefs.ts';
 
 export function casinoRoutes(k: Korvu) {
   return async (app: FastifyInstance) => {
+    await app.register(catalogRoutes(k));
+    await app.register(prefRoutes(k));
     await app.register(launchRoutes(k));
   };
 }

@@ -13,11 +13,25 @@ export function pageLang(value: unknown): PageLang {
 const money = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 export const formatFbu = (n: number) => `${money.format(n)} FBU`;
 
-const TEXTS: Record<PageLang, { balance: string; promo: string; play: string; demo: string; sportsbook: string; expired: string; signIn: string }> = {
-  fr: { balance: 'Solde', promo: 'Bonus', play: 'Jouer', demo: 'Partie de démonstration', sportsbook: 'Paris sportifs', expired: 'Votre session a expiré.', signIn: "Reconnectez-vous dans l'application." },
-  rn: { balance: 'Amafaranga', promo: 'Agashimwe', play: 'Kina', demo: 'Umukino wo kugerageza', sportsbook: 'Gutega kuri siporo', expired: 'Igihe cawe carangiye.', signIn: 'Subira winjire muri porogaramu.' },
-  en: { balance: 'Balance', promo: 'Bonus', play: 'Play', demo: 'Demo game', sportsbook: 'Sportsbook', expired: 'Your session has expired.', signIn: 'Sign in again in the app.' },
-  vi: { balance: 'Số dư', promo: 'Khuyến mãi', play: 'Chơi', demo: 'Trò chơi thử', sportsbook: 'Thể thao', expired: 'Phiên đăng nhập đã hết hạn.', signIn: 'Hãy đăng nhập lại trong ứng dụng.' },
+type PageTexts = {
+  balance: string;
+  promo: string;
+  play: string;
+  demo: string;
+  sportsbook: string;
+  expired: string;
+  signIn: string;
+  stake: string;
+  won: string;
+  lost: string;
+  funds: string;
+};
+
+const TEXTS: Record<PageLang, PageTexts> = {
+  fr: { balance: 'Solde', promo: 'Bonus', play: 'Jouer', demo: 'Partie de démonstration', sportsbook: 'Paris sportifs', expired: 'Votre session a expiré.', signIn: "Reconnectez-vous dans l'application.", stake: 'Mise', won: 'Gagné', lost: 'Pas de gain cette fois', funds: 'Solde insuffisant pour cette mise.' },
+  rn: { balance: 'Amafaranga', promo: 'Agashimwe', play: 'Kina', demo: 'Umukino wo kugerageza', sportsbook: 'Gutega kuri siporo', expired: 'Igihe cawe carangiye.', signIn: 'Subira winjire muri porogaramu.', stake: 'Ayo utega', won: 'Watsinze', lost: 'Nta co watsinze ubu', funds: 'Amafaranga ntakwiye kuri iyi ntego.' },
+  en: { balance: 'Balance', promo: 'Bonus', play: 'Play', demo: 'Demo game', sportsbook: 'Sportsbook', expired: 'Your session has expired.', signIn: 'Sign in again in the app.', stake: 'Stake', won: 'You won', lost: 'No win this time', funds: 'Your balance is too low for this stake.' },
+  vi: { balance: 'Số dư', promo: 'Khuyến mãi', play: 'Chơi', demo: 'Trò chơi thử', sportsbook: 'Thể thao', expired: 'Phiên đăng nhập đã hết hạn.', signIn: 'Hãy đăng nhập lại trong ứng dụng.', stake: 'Tiền cược', won: 'Bạn thắng', lost: 'Lần này chưa trúng', funds: 'Số dư không đủ cho mức cược này.' },
 };
 
 export const texts = (lang: PageLang) => TEXTS[lang];
@@ -47,16 +61,45 @@ export const PAGE_STYLE = `.banner{height:160px;border-radius:12px;display:flex;
 .banner h1{margin:0;text-shadow:0 1px 3px #000}.who{margin:0 0 4px}.balance{font-size:1.2em;margin:0 0 4px}
 .match{background:#1e293b;border-radius:8px;padding:10px;margin:8px 0}.odds{display:flex;gap:6px;margin-top:6px}
 .odds span{flex:1;text-align:center;background:#334155;border-radius:6px;padding:6px}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}.grid .match{margin:0}.grid .odds{flex-direction:column}`;
+.grid{display:grid;grid-template-columns:1fr 1fr;gap:8px}.grid .match{margin:0}.grid .odds{flex-direction:column}
+.win{background:#14532d;padding:10px;border-radius:6px;margin:12px 0;font-weight:700}.stakes form button{margin-top:10px}`;
 
-export function gameBody(game: DemoGame, lang: PageLang, c: Customer) {
+/** What the page shows after a round, and what its forms carry. */
+export type PlayState = {
+  /** The play ticket the forms post back. */
+  play: string;
+  /** A fresh key for the next round; a repeated post of one key replays its round. */
+  roundKey: string;
+  vendorName: string;
+  stakes: readonly number[];
+  last?: { stake: number; payout: number } | null;
+  refused?: 'funds' | null;
+};
+
+export function gameBody(game: DemoGame, lang: PageLang, c: Customer, p: PlayState) {
   const t = texts(lang);
   const [from, to] = game.colors.map((x) => (COLOR.test(x) ? x : '#334155'));
+  const result = p.refused
+    ? `<p class="error" data-result="funds">${esc(t.funds)}</p>`
+    : p.last
+      ? p.last.payout > 0
+        ? `<p class="win" data-result="win">${esc(t.won)}: ${esc(formatFbu(p.last.payout))}</p>`
+        : `<p class="muted" data-result="lost">${esc(t.lost)} (${esc(t.stake)}: ${esc(formatFbu(p.last.stake))})</p>`
+      : '';
+  const forms = p.stakes
+    .map(
+      (stake) => `<form method="post" action="${esc(`${game.code}/bet`)}">
+<input type="hidden" name="play" value="${esc(p.play)}"><input type="hidden" name="round" value="${esc(p.roundKey)}">
+<input type="hidden" name="stake" value="${esc(stake)}"><button type="submit" data-stake="${esc(stake)}">${esc(t.play)} · ${esc(formatFbu(stake))}</button>
+</form>`,
+    )
+    .join('\n');
   return `<main data-game="${esc(game.code)}">
 <div class="banner" style="background:linear-gradient(135deg,${from},${to})"><h1>${esc(game.name)}</h1></div>
-<p class="muted">${esc(game.vendor)} · ${esc(t.demo)}</p>
+<p class="muted">${esc(p.vendorName)} · ${esc(t.demo)}</p>
 ${balanceBlock(lang, c)}
-<button type="button" disabled>${esc(t.play)}</button>
+${result}
+<div class="stakes">${forms}</div>
 </main>`;
 }
 

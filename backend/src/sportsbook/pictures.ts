@@ -131,8 +131,8 @@ const FONT: Record<string, string> = {
   '9': '.###.#...##...#.####....#....#.###.',
 };
 
-/** Initials drawn as blocks, centred on (cx, cy), at most `maxW` wide and `maxH` high. */
-function text(s: string, cx: number, cy: number, maxW: number, maxH: number, fill: string): Shape[] {
+/** Initials drawn as blocks (also on the casino's pictures), centred on (cx, cy), at most `maxW` wide and `maxH` high. */
+export function text(s: string, cx: number, cy: number, maxW: number, maxH: number, fill: string): Shape[] {
   const chars = [...s].filter((c) => FONT[c]);
   if (chars.length === 0) return [];
   const cols = chars.length * 6 - 1;

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManGame as default } from '../casino/ManGame';

@@ -62,7 +62,7 @@ export function Khung() {
   const [fontLoaded, fontError] = useFonts({ [FONT_ICON]: require('../../assets/fonts/icomoon.ttf') });
 
   useEffect(() => {
-    void napYeuThich();
+    void napYeuThich(daDangNhap);
   }, [daDangNhap]);
 
   if (!sanSang || (!fontLoaded && !fontError)) {

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { SanhTam as default } from '../../casino/SanhTam';
