@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { TrangChu as default } from '../../home/TrangChu';

@@ -1,0 +1,58 @@
+// The banner carousel: pages by the banner width and moves on by itself every 4.5 s.
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { C, kieu } from '../core/theme';
+import type { PromoBanner } from '../casino/catalog';
+
+export const BANNER_AUTO_MS = 4500;
+export const TI_LE_BANNER = 501 / 155;
+
+const s = kieu(() => ({
+  anh: { borderRadius: 10 },
+  cham: { flexDirection: 'row' as const, justifyContent: 'center' as const, gap: 4, marginTop: 6 },
+  dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: C.fiord },
+  dotHien: { width: 16, backgroundColor: C.mustard },
+}));
+
+export function BangBanner({ banners, rong }: { banners: PromoBanner[]; rong: number }) {
+  const [chiSo, setChiSo] = useState(0);
+  const cuon = useRef<ScrollView>(null);
+  // The tick reads the index through a ref, so a swipe moves the next tick on without restarting it.
+  const chiSoRef = useRef(0);
+  const so = banners.length;
+
+  useEffect(() => {
+    if (so < 2) return;
+    const id = setInterval(() => {
+      const next = (chiSoRef.current + 1) % so;
+      chiSoRef.current = next;
+      setChiSo(next);
+      cuon.current?.scrollTo({ x: next * rong, animated: true });
+    }, BANNER_AUTO_MS);
+    return () => clearInterval(id);
+  }, [so, rong]);
+
+  if (so === 0) return null;
+  const cao = Math.round(rong / TI_LE_BANNER);
+  const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const i = Math.max(0, Math.min(so - 1, Math.round(e.nativeEvent.contentOffset.x / rong)));
+    chiSoRef.current = i;
+    setChiSo(i);
+  };
+  return (
+    <View testID="bang-banner">
+      <ScrollView ref={cuon} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onMomentumScrollEnd} testID="bang-banner-cuon">
+        {banners.map((b, i) => (
+          <Image key={b.id || String(i)} source={{ uri: b.anh }} resizeMode="cover" style={[s.anh, { width: rong, height: cao }]} accessibilityLabel={b.ten} testID={`banner-${i}`} />
+        ))}
+      </ScrollView>
+      {so >= 2 ? (
+        <View style={s.cham} testID="bang-banner-cham">
+          {banners.map((b, i) => (
+            <View key={b.id || String(i)} style={[s.dot, i === chiSo ? s.dotHien : null]} testID={i === chiSo ? 'cham-hien' : `cham-${i}`} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}

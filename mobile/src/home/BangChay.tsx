@@ -1,0 +1,46 @@
+// An endless marquee: its items twice, side by side, shifted left by one copy's width per loop
+// on the native driver. It moves only while its screen has focus and starts again from its
+// beginning when the focus comes back.
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useIsFocused } from 'expo-router';
+
+type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
+
+export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) {
+  const [rongBan, setRongBan] = useState(0);
+  const x = useRef(new Animated.Value(0)).current;
+  const coFocus = useIsFocused();
+
+  useEffect(() => {
+    if (rongBan === 0 || !coFocus) return;
+    x.setValue(0);
+    const vong = Animated.loop(
+      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: true }),
+    );
+    vong.start();
+    return () => vong.stop();
+  }, [rongBan, coFocus, giayMotVong, x]);
+
+  const doLai = (e: LayoutChangeEvent) => setRongBan(e.nativeEvent.layout.width);
+  const ban = (thu: 0 | 1) => (
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', gap: khe, paddingRight: khe }}
+      onLayout={thu === 0 ? doLai : undefined}
+      testID={`bang-chay-ban-${thu}`}
+      // The second copy only completes the loop: screen readers hear the items once.
+      importantForAccessibility={thu === 1 ? 'no-hide-descendants' : undefined}
+      accessibilityElementsHidden={thu === 1}
+    >
+      {children}
+    </View>
+  );
+  return (
+    <View style={[{ overflow: 'hidden' }, style]} testID="bang-chay">
+      <Animated.View style={{ flexDirection: 'row', alignSelf: 'flex-start', transform: [{ translateX: x }] }}>
+        {ban(0)}
+        {ban(1)}
+      </Animated.View>
+    </View>
+  );
+}

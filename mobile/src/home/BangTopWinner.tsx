@@ -1,0 +1,109 @@
+// The top-winner board with its week and month tabs. It disappears for good when its first
+// load gives nothing; once a period with rows has shown, an empty period says so instead.
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { C, kieu } from '../core/theme';
+import { formatNumber } from '../core/money';
+import { layTopWinner, type TopWinner } from '../casino/catalog';
+
+export const KY_TOP = [
+  { key: 'week', nhan: 'topWinner.tabs.week' },
+  { key: 'month', nhan: 'topWinner.tabs.month' },
+] as const;
+type Ky = (typeof KY_TOP)[number]['key'];
+
+const s = kieu(() => ({
+  khung: { backgroundColor: C.mirage6, borderRadius: 10, borderWidth: 1, borderColor: C.ebonyClay, padding: 10, gap: 6 },
+  dau: { flexDirection: 'row' as const, alignItems: 'center' as const, flexWrap: 'wrap' as const, gap: 6 },
+  tieuDe: { flex: 1, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const, minWidth: 100 },
+  tab: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: C.fiord },
+  tabHien: { backgroundColor: C.mustard, borderColor: C.mustard },
+  chuTab: { color: C.nepal, fontSize: 11, fontWeight: '600' as const },
+  chuTabHien: { color: C.chuTrenNut },
+  cot: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: C.ebonyClay },
+  chuCot: { color: C.nepal, fontSize: 10, fontWeight: '700' as const, textTransform: 'uppercase' as const },
+  hang: { width: 34, color: C.nepal, fontSize: 13, fontWeight: '700' as const, textAlign: 'center' as const },
+  hangTop: { color: C.mustard },
+  dong: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 5, gap: 8 },
+  anh: { width: 30, height: 38, borderRadius: 4 },
+  khungTrong: { width: 30, height: 38, borderRadius: 4, borderWidth: 1, borderColor: C.fiord },
+  giua: { flex: 1 },
+  ten: { color: C.fiordLight, fontSize: 12, fontWeight: '600' as const },
+  game: { color: C.nepal, fontSize: 10 },
+  tien: { color: C.turquoise, fontSize: 13, fontWeight: '700' as const, fontVariant: ['tabular-nums' as const] },
+  trong: { color: C.nepal, fontSize: 12, textAlign: 'center' as const, paddingVertical: 12 },
+}));
+
+export function BangTopWinner() {
+  const { t } = useTranslation('home');
+  const [ky, setKy] = useState<Ky>('week');
+  const [ds, setDs] = useState<TopWinner[]>([]);
+  const [dangTai, setDangTai] = useState(true);
+  const [daHien, setDaHien] = useState(false);
+
+  useEffect(() => {
+    let conHieuLuc = true;
+    setDangTai(true);
+    void layTopWinner(ky).then((r) => {
+      if (!conHieuLuc) return;
+      setDs(r);
+      if (r.length > 0) setDaHien(true);
+      setDangTai(false);
+    });
+    return () => {
+      conHieuLuc = false;
+    };
+  }, [ky]);
+
+  if (ds.length === 0 && !daHien && !dangTai) return null;
+  const coDong = dangTai || ds.length > 0;
+  return (
+    <View style={s.khung} testID="bang-top-winner">
+      <View style={s.dau}>
+        <Text style={s.tieuDe}>{t('sections.topWinner')}</Text>
+        {KY_TOP.map((k) => (
+          <Pressable
+            key={k.key}
+            onPress={() => setKy(k.key)}
+            style={[s.tab, ky === k.key ? s.tabHien : null]}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: ky === k.key }}
+            testID={`top-tab-${k.key}`}
+          >
+            <Text style={[s.chuTab, ky === k.key ? s.chuTabHien : null]}>{t(k.nhan)}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <View style={s.cot}>
+        <Text style={[s.chuCot, { width: 34, textAlign: 'center' }]}>{t('topWinner.table.rank')}</Text>
+        <Text style={[s.chuCot, { flex: 1, marginLeft: 46 }]}>{t('topWinner.table.player')}</Text>
+        <Text style={s.chuCot}>{t('topWinner.table.amount')}</Text>
+      </View>
+      {coDong ? (
+        ds.map((w, i) => (
+          // Equal ranks are possible on the wire: the position keeps the keys apart.
+          <View key={`${w.hang}-${i}`} style={s.dong} testID={`top-dong-${i}`}>
+            <Text style={[s.hang, w.hang >= 1 && w.hang <= 3 ? s.hangTop : null]} testID={`top-hang-${i}`}>
+              {w.hang}
+            </Text>
+            {w.anhGame ? <Image source={{ uri: w.anhGame }} style={s.anh} resizeMode="cover" /> : <View style={s.khungTrong} />}
+            <View style={s.giua}>
+              <Text style={s.ten} numberOfLines={1}>
+                {w.tenChe}
+              </Text>
+              {w.tenGame ? (
+                <Text style={s.game} numberOfLines={1}>
+                  {w.tenGame}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={s.tien}>{formatNumber(w.soTien)}</Text>
+          </View>
+        ))
+      ) : (
+        <Text style={s.trong}>{t('topWinner.empty')}</Text>
+      )}
+    </View>
+  );
+}

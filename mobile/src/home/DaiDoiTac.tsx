@@ -1,0 +1,42 @@
+// The trusted-partners box: the trust icon and label, then the partner logos running in a marquee.
+import React from 'react';
+import { Image, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { C, kieu } from '../core/theme';
+import { BangChay } from './BangChay';
+import { DOI_TAC, ICON_TIN_CAY } from './doiTac';
+
+const s = kieu(() => ({
+  khung: { flexDirection: 'row' as const, alignItems: 'center' as const, borderWidth: 1, borderColor: C.ebonyClay, backgroundColor: C.mirage6, borderRadius: 10, paddingVertical: 10, paddingLeft: 10 },
+  trai: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6, width: 116 },
+  nhan: { flex: 1, color: C.fiordLight, fontSize: 12, fontWeight: '600' as const },
+  vach: { width: 1, alignSelf: 'stretch' as const, backgroundColor: C.ebonyClay, marginHorizontal: 10 },
+  chay: { flex: 1 },
+  logo: { height: 26, opacity: 0.8 },
+}));
+
+export function DaiDoiTac() {
+  const { t } = useTranslation('home');
+  return (
+    <View style={s.khung} testID="dai-doi-tac">
+      <View style={s.trai}>
+        <Image source={ICON_TIN_CAY} style={{ width: 30, height: 30 }} />
+        <Text style={s.nhan} numberOfLines={2}>
+          {t('sections.trustedPartners')}
+        </Text>
+      </View>
+      <View style={s.vach} />
+      <BangChay khe={24} style={s.chay}>
+        {DOI_TAC.map((d) => (
+          <Image
+            key={d.ten}
+            source={d.logo}
+            accessibilityLabel={d.ten}
+            resizeMode="contain"
+            style={[s.logo, { width: Math.round((d.rong / 84) * 26), tintColor: C.nepal }]}
+          />
+        ))}
+      </BangChay>
+    </View>
+  );
+}

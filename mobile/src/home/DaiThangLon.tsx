@@ -1,0 +1,66 @@
+// The big-wins strip: this week's winners as chips running in a marquee. Hidden while empty.
+import React, { useEffect, useState } from 'react';
+import { Image, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { C, kieu } from '../core/theme';
+import { Icon } from '../core/Icon';
+import { formatNumber } from '../core/money';
+import { layTopWinner, type TopWinner } from '../casino/catalog';
+import { BangChay } from './BangChay';
+
+const s = kieu(() => ({
+  khung: { gap: 8 },
+  tieuDe: { color: C.fiordLight, fontSize: 16, fontWeight: '700' as const },
+  chip: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8, backgroundColor: C.mirage6, borderRadius: 20, paddingVertical: 5, paddingLeft: 5, paddingRight: 12 },
+  anh: { width: 30, height: 30, borderRadius: 15 },
+  trong: { width: 30, height: 30, borderRadius: 15, backgroundColor: C.mirage4, alignItems: 'center' as const, justifyContent: 'center' as const },
+  dong: { maxWidth: 190, color: C.nepal, fontSize: 11 },
+  ten: { color: C.fiordLight, fontWeight: '700' as const },
+  tien: { color: C.mustard, fontSize: 12, fontWeight: '700' as const, fontVariant: ['tabular-nums' as const] },
+}));
+
+/** The verb phrase that follows a winner's name: the table's text without the name and its tags. */
+export function nhanThang(t: TFunction<'home'>): string {
+  return t('dailyBigWinners.wonLabel', { player: '' }).replace(/<\/?b>/g, '').trim();
+}
+
+export function DaiThangLon() {
+  const { t } = useTranslation('home');
+  const [ds, setDs] = useState<TopWinner[]>([]);
+  useEffect(() => {
+    let conGan = true;
+    void layTopWinner('week').then((r) => {
+      if (conGan) setDs(r);
+    });
+    return () => {
+      conGan = false;
+    };
+  }, []);
+  if (ds.length === 0) return null;
+  const nhan = nhanThang(t);
+  return (
+    <View style={s.khung} testID="dai-thang-lon">
+      <Text style={s.tieuDe}>{t('sections.dailyBigWinners')}</Text>
+      <BangChay>
+        {ds.map((w, i) => (
+          <View key={i} style={s.chip}>
+            {w.anhGame ? (
+              <Image source={{ uri: w.anhGame }} style={s.anh} />
+            ) : (
+              <View style={s.trong}>
+                <Icon ten="game" co={14} mau={C.nepal} />
+              </View>
+            )}
+            <View>
+              <Text style={s.dong} numberOfLines={1}>
+                <Text style={s.ten}>{w.tenChe}</Text> {nhan}
+              </Text>
+              <Text style={s.tien}>{formatNumber(w.soTien)}</Text>
+            </View>
+          </View>
+        ))}
+      </BangChay>
+    </View>
+  );
+}

@@ -1,0 +1,214 @@
+// The home tab: one scroll of sections, from the balance card down to the top-winner board.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
+import { useRouter } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+
+import { dangNhap } from '../core/auth';
+import { formatMoney } from '../core/money';
+import { C, KT, kieu } from '../core/theme';
+import { useUser } from '../core/user';
+import type { Game } from '../casino/catalog';
+import { TheGame } from '../casino/TheGame';
+import { useMoGame } from '../casino/MoGameProvider';
+import { TranHotTrangChu } from '../sportsbook/TranHotTrangChu';
+import { BangBanner } from './BangBanner';
+import { BangTopWinner } from './BangTopWinner';
+import { DaiDoiTac } from './DaiDoiTac';
+import { DaiThangLon } from './DaiThangLon';
+import { HOME_TRONG, HU, taiTrangChu, type HomeData } from './data';
+import { LuoiTheLoai } from './LuoiTheLoai';
+import { Muc } from './Muc';
+import { SanhLiveCasino } from './SanhLiveCasino';
+import { SoHu } from './SoHu';
+
+const KHE = 14;
+
+const s = kieu(() => ({
+  nen: { flex: 1, backgroundColor: C.mirage },
+  noiDung: { padding: 12, gap: KHE },
+  the: { backgroundColor: C.mirage6, borderRadius: 12, padding: 14, flexDirection: 'row' as const, alignItems: 'center' as const, gap: 10, borderWidth: 1, borderColor: C.ebonyClay },
+  nhanSoDu: { color: C.nepal, fontSize: 12 },
+  soDu: { color: C.fiordLight, fontSize: 20, fontWeight: '800' as const, marginTop: 2 },
+  nut: { backgroundColor: C.mustard, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 16 },
+  nutTat: { opacity: 0.5 },
+  chuNut: { color: C.chuTrenNut, fontWeight: '800' as const, fontSize: 13 },
+  hangHu: { flexDirection: 'row' as const, gap: 10 },
+  hu: { flex: 1, backgroundColor: C.mirage6, borderRadius: 10, padding: 10, borderWidth: 1, borderColor: C.ebonyClay },
+  nhanHu: { color: C.nepal, fontSize: 12, fontWeight: '600' as const },
+  soHu: { color: C.gold, fontSize: 16, fontWeight: '800' as const, marginTop: 4 },
+  ghiChu: { color: C.comet, fontSize: 10, marginTop: -8 },
+  loi: { backgroundColor: C.mirage6, borderRadius: 10, padding: 16, alignItems: 'center' as const, gap: 6, borderWidth: 1, borderColor: C.sunsetOrange },
+  chuLoi: { color: C.fiordLight, fontSize: 13 },
+  thuLai: { color: C.turquoiseBlue, fontSize: 13, fontWeight: '700' as const },
+}));
+
+function TheSoDu() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { daDangNhap, soDuTong, lamMoi, datUser } = useUser();
+  const [dangVao, setDangVao] = useState(false);
+
+  const vao = async () => {
+    setDangVao(true);
+    const r = await dangNhap();
+    setDangVao(false);
+    if (r.ok) await lamMoi();
+    else datUser(null);
+  };
+
+  if (daDangNhap) {
+    return (
+      <View style={s.the} testID="the-so-du">
+        <View style={{ flex: 1 }}>
+          <Text style={s.nhanSoDu}>{t('wallet:withdraw.availableBalance')}</Text>
+          <Text style={s.soDu} numberOfLines={1} adjustsFontSizeToFit testID="so-du">
+            {formatMoney(soDuTong)}
+          </Text>
+        </View>
+        <Pressable style={s.nut} onPress={() => router.push('/deposit')} accessibilityRole="button" testID="nut-nap">
+          <Text style={s.chuNut}>{t('layout:userMenu.deposit').toUpperCase()}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={s.the} testID="the-so-du">
+      <View style={{ flex: 1 }}>
+        <Text style={s.nhanSoDu}>{t('home:marqueeFallback')}</Text>
+        <Text style={s.soDu} numberOfLines={1} adjustsFontSizeToFit>
+          {t('app:loginToPlay')}
+        </Text>
+      </View>
+      <Pressable
+        style={[s.nut, dangVao ? s.nutTat : null]}
+        onPress={() => void vao()}
+        disabled={dangVao}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: dangVao }}
+        testID="nut-dang-nhap"
+      >
+        <Text style={s.chuNut}>{(dangVao ? t('common:loading') : t('layout:auth.login')).toUpperCase()}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const khoaGame = (g: Game, i: number) => g.game_code || String(i);
+
+function HangGame({ games, rong, ngang, testID }: { games: Game[]; rong: number; ngang?: boolean; testID: string }) {
+  const mo = useMoGame();
+  const ve = useCallback<ListRenderItem<Game>>(({ item }) => <TheGame g={item} rong={rong} ngang={ngang} bam={mo} />, [rong, ngang, mo]);
+  return (
+    <FlatList
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      data={games}
+      keyExtractor={khoaGame}
+      renderItem={ve}
+      contentContainerStyle={{ gap: 10 }}
+      initialNumToRender={4}
+      windowSize={3}
+      testID={testID}
+    />
+  );
+}
+
+export function TrangChu() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const { daDangNhap } = useUser();
+  const [data, setData] = useState<HomeData>(HOME_TRONG);
+  const [dangTai, setDangTai] = useState(true);
+  const [lan, setLan] = useState(0);
+
+  useEffect(() => {
+    let conHieuLuc = true;
+    setDangTai(true);
+    void taiTrangChu().then((d) => {
+      if (!conHieuLuc) return;
+      setData(d);
+      setDangTai(false);
+    });
+    return () => {
+      conHieuLuc = false;
+    };
+  }, [lan]);
+
+  // A visitor's rows may have come back empty (or failed); a sign-in loads the home once more so
+  // that the customer does not keep them.
+  const truocDo = useRef(daDangNhap);
+  useEffect(() => {
+    if (daDangNhap && !truocDo.current) setLan((n) => n + 1);
+    truocDo.current = daDangNhap;
+  }, [daDangNhap]);
+
+  const rongNoiDung = width - 24;
+  const rongVuong = Math.round(width * 0.3);
+  const rongNgang = Math.round(width * 0.52);
+
+  return (
+    <ScrollView style={s.nen} contentContainerStyle={[s.noiDung, { paddingBottom: KT.tabBar + insets.bottom + 24 }]} testID="trang-chu">
+      <TheSoDu />
+      <BangBanner banners={data.banners} rong={rongNoiDung} />
+      <View style={{ marginHorizontal: -12, marginTop: -12 }}>
+        <TranHotTrangChu />
+      </View>
+      <View>
+        <Muc chu={t('home:sections.categories')} />
+        <LuoiTheLoai rong={rongNoiDung} />
+      </View>
+      <View style={s.hangHu}>
+        {HU.map((h) => (
+          <Pressable
+            key={h.nhan}
+            style={s.hu}
+            onPress={() => router.push({ pathname: '/games', params: { muc: h.muc } })}
+            accessibilityRole="button"
+            testID={`hu-${h.muc}`}
+          >
+            <Text style={s.nhanHu} numberOfLines={1}>
+              {t(h.nhan)}
+            </Text>
+            <SoHu khoa={h.nhan} moc={h.moc} style={s.soHu} />
+          </Pressable>
+        ))}
+      </View>
+      <Text style={s.ghiChu} testID="ghi-chu-hu">
+        {t('home:categories.jackpotNote')}
+      </Text>
+      {dangTai ? <ActivityIndicator color={C.mustard} testID="dang-tai-trang-chu" /> : null}
+      {data.loi && !dangTai ? (
+        <Pressable style={s.loi} onPress={() => setLan((n) => n + 1)} accessibilityRole="button" testID="loi-trang-chu">
+          <Text style={s.chuLoi}>{t('app:loadFailed')}</Text>
+          <Text style={s.thuLai}>{t('app:retry')}</Text>
+        </Pressable>
+      ) : null}
+      {data.phoBien.length > 0 ? (
+        <View testID="hang-pho-bien">
+          <Muc chu={t('home:sections.popular')} phai={{ chu: t('common:all'), bam: () => router.push('/games') }} testID="muc-pho-bien" />
+          <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
+        </View>
+      ) : null}
+      <DaiThangLon />
+      {data.banLive.length > 0 ? (
+        <View testID="hang-livestream">
+          <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
+          <HangGame games={data.banLive} rong={rongNgang} ngang testID="ds-livestream" />
+        </View>
+      ) : null}
+      {data.theThao.length > 0 ? (
+        <View testID="hang-the-thao">
+          <Muc chu={t('layout:nav.sports')} phai={{ chu: t('common:all'), bam: () => router.push('/sports') }} testID="muc-the-thao" />
+          <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
+        </View>
+      ) : null}
+      <SanhLiveCasino />
+      <DaiDoiTac />
+      <BangTopWinner />
+    </ScrollView>
+  );
+}
