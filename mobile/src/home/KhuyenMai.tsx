@@ -4,7 +4,7 @@ import { ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, KT, kieu } from '../core/theme';
-import { KHUYEN_MAI } from './noiDung';
+import { KHUYEN_MAI } from './data';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },

@@ -1,5 +1,5 @@
-// Fixed content of the promotions tab, the support and information screen and the world-cup page,
-// and the readers of the structured texts these screens take from the translation tables.
+// Fixed content of the support and information screen and the world-cup page, and the
+// readers of the structured texts these screens take from the translation tables.
 
 export type FaqTab = { tab: string; khoa: string };
 
@@ -27,16 +27,6 @@ export const WC_BANG: readonly WcLeaderRow[] = [
   { hang: 7, nguoi: 'bwi*******', tong: '114,908,772.55' },
   { hang: 8, nguoi: 'quo*******', tong: '109,771,234.66' },
   { hang: 9, nguoi: 'ruy*******', tong: '105,345,998.12' },
-];
-
-export type PromoCard = { ten: string; mo: string; nhan: string };
-
-/** The promotion cards, in display order; `nhan` is the badge's key, empty for none. */
-export const KHUYEN_MAI: readonly PromoCard[] = [
-  { ten: 'home:promotions.firstDeposit.title', mo: 'home:promotions.firstDeposit.desc', nhan: 'lobby:tag.new' },
-  { ten: 'home:promotions.secondDeposit.title', mo: 'home:promotions.secondDeposit.desc', nhan: '' },
-  { ten: 'promotions:unlimitedCashback.title', mo: 'promotions:unlimitedCashback.subtitle', nhan: 'lobby:tag.hot' },
-  { ten: 'home:promotions.seasonBoost.title', mo: 'home:promotions.seasonBoost.desc', nhan: '' },
 ];
 
 export type FaqSection = { heading: string; body: string[] };
