@@ -73,8 +73,12 @@ for (const run of RUNS) {
     await expect(page.getByText('11/06 - 19/07/2026')).toBeVisible();
     await expect(page.getByText('318,442,908.37')).toBeVisible();
     await look(page, info, run, 'world-cup');
-    await page.getByText(run.wcConditions).scrollIntoViewIfNeeded();
     await expect(page.getByTestId('wc-dieu-kien')).toBeVisible();
+    await expect(page.getByText(run.wcConditions)).toBeVisible();
+    // to the end of the page, where the conditions' note stands
+    await page.getByTestId('wc-bang').hover();
+    await page.mouse.wheel(0, 4000);
+    await expect(page.getByTestId('wc-dieu-kien').getByText(/VND/).last()).toBeInViewport();
     await look(page, info, run, 'world-cup-conditions');
 
     // news: the list with its chips, one topic, then an article with its pictures

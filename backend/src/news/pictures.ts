@@ -19,7 +19,7 @@ function figure(a: SeedArticle): Picture {
     return {
       w: 120,
       h: 64,
-      shapes: [rect(0, 0, 120, 64, '#15803D'), rect(4, 4, 112, 56, '#16A34A'), rect(59, 4, 2, 56, '#FFFFFF'), circle(60, 32, 9, '#FFFFFF'), circle(60, 32, 7.5, '#16A34A'), rect(4, 20, 12, 24, '#FFFFFF'), rect(5, 21, 10, 22, '#16A34A'), rect(104, 20, 12, 24, '#FFFFFF'), rect(105, 21, 10, 22, '#16A34A'), ...text(a.mark, 60, 12, 40, 8, '#FFFFFF')],
+      shapes: [rect(0, 0, 120, 64, '#15803D'), rect(4, 4, 112, 56, '#16A34A'), rect(59, 4, 2, 56, '#FFFFFF'), circle(60, 32, 9, '#FFFFFF'), circle(60, 32, 7.5, '#16A34A'), rect(4, 20, 12, 24, '#FFFFFF'), rect(5, 21, 10, 22, '#16A34A'), rect(104, 20, 12, 24, '#FFFFFF'), rect(105, 21, 10, 22, '#16A34A'), ...text(a.mark, 88, 12, 30, 7, '#FFFFFF')],
     };
   }
   const bars = [30, 44, 22, 52, 38, 47, 26].map((h, i) => rect(10 + i * 15, 58 - h, 10, h, i % 2 === 0 ? fg : '#FDE68A'));

@@ -12,7 +12,7 @@ const s = kieu(() => ({
   chips: { flexGrow: 0, backgroundColor: C.mirage3 },
   chipsNoiDung: { paddingHorizontal: 12, paddingVertical: 8 },
   chip: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 18, borderWidth: 1, borderColor: C.ebonyClay, marginRight: 8 },
-  chipChon: { backgroundColor: C.sun, borderColor: C.sun },
+  chipChon: { backgroundColor: C.mustard, borderColor: C.mustard },
   chipChu: { color: C.nepal, fontSize: 13, fontWeight: '600' as const },
   chipChuChon: { color: C.chuTrenNut },
   noiDung: { padding: 16 },

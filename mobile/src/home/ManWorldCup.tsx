@@ -17,7 +17,7 @@ const s = kieu(() => ({
   khoiTieuDe: { color: C.fiordLight, fontSize: 16, fontWeight: '800' as const, marginBottom: 10 },
   hang: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 7, borderBottomWidth: 1, borderBottomColor: C.ebonyClay },
   dau: { color: C.comet, fontSize: 11, fontWeight: '700' as const },
-  cotHang: { width: 52 },
+  cotHang: { width: 80 },
   cotNguoi: { flex: 1 },
   cotTong: { flex: 1.3, textAlign: 'right' as const },
   chu: { color: C.fiordLight, fontSize: 13 },
