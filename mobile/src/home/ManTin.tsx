@@ -50,6 +50,7 @@ export function ManTin() {
 
   useEffect(() => {
     let conMo = true;
+    const mo = lanMo;
     layDsTin().then((r) => {
       if (!conMo) return;
       datDs(r);
@@ -57,7 +58,7 @@ export function ManTin() {
     });
     return () => {
       conMo = false;
-      lanMo.current++;
+      mo.current++;
     };
   }, []);
 

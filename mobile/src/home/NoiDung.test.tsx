@@ -40,8 +40,7 @@ async function voiBang(lang: string, ns: string, sua: (bang: Record<string, any>
   }
 }
 
-const mauChu = (el: Parameters<typeof StyleSheet.flatten>[0] | { props: { style: unknown } }) =>
-  StyleSheet.flatten((el as { props: { style: never } }).props.style)?.color;
+const mauChu = (el: { props: { style?: unknown } }) => (StyleSheet.flatten(el.props.style as never) as { color?: string } | undefined)?.color;
 
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -11,7 +11,7 @@ function conNguyHiem(html: string): string[] {
 
 describe('locHtml', () => {
   // [case, fragment, exact output]
-  const cases: Array<[string, string, string]> = [
+  const cases: [string, string, string][] = [
     ['plain markup stays', '<h2>Titre</h2><p>Un <strong>mot</strong> et <a href="/x">un lien</a>.</p>', '<h2>Titre</h2><p>Un <strong>mot</strong> et <a href="/x">un lien</a>.</p>'],
     ['pictures keep their relative paths', '<p><img src="/news/img/a.png" alt="A"></p>', '<p><img src="/news/img/a.png" alt="A"></p>'],
     ['tables stay', '<table><tr><td>1</td><td>X</td></tr></table>', '<table><tr><td>1</td><td>X</td></tr></table>'],

@@ -16,7 +16,7 @@ const CHU_THO = new Set(['style', 'textarea', 'title', 'xmp', 'noframes']);
 const TEN_THE = /^[a-zA-Z][a-zA-Z0-9:-]*/;
 const THUOC_TINH = /^[\s/]*([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s>]+)))?/;
 
-type The = { ten: string; dong: boolean; thuocTinh: Array<[string, string | null]>; het: number; tuDong: boolean };
+type The = { ten: string; dong: boolean; thuocTinh: [string, string | null][]; het: number; tuDong: boolean };
 
 function docThe(html: string, from: number): The | null {
   let i = from + 1;
@@ -26,7 +26,7 @@ function docThe(html: string, from: number): The | null {
   if (!m) return null;
   const ten = m[0].toLowerCase();
   i += m[0].length;
-  const thuocTinh: Array<[string, string | null]> = [];
+  const thuocTinh: [string, string | null][] = [];
   for (;;) {
     const rest = html.slice(i);
     const cuoi = /^[\s/]*>/.exec(rest);

@@ -171,7 +171,7 @@ describe('French texts as quoted', () => {
 
 // The FAQ screen shows its tabs in a fixed order and each tab's sections in table order, so the
 // record order is what the customer sees and must be the same in every language.
-const FAQ_TABS: ReadonlyArray<[string, string[]]> = [
+const FAQ_TABS: readonly [string, string[]][] = [
   ['veChungToi', ['whoWeAre', 'coreValues', 'commitment']],
   ['chinhSachBaoMat', ['dataCollected', 'purposeOfUse', 'dataSecurity', 'memberRights']],
   ['dieuKhoanDieuKien', ['participationConditions', 'rightsAndObligations', 'violationHandling', 'termsChanges']],
@@ -181,7 +181,7 @@ const FAQ_TABS: ReadonlyArray<[string, string[]]> = [
 ];
 
 // Lists that screens read whole, or that hold a fixed number of items, with their lengths.
-const LIST_LENGTHS: ReadonlyArray<[Namespace, string, number]> = [
+const LIST_LENGTHS: readonly [Namespace, string, number][] = [
   ['promotions', 'worldCup.conditions.items', 5],
   ['promotions', 'worldCup.conditions.highlights', 4],
   ...['firstDeposit', 'secondDeposit', 'unlimitedCashback'].flatMap((block) =>
