@@ -35,6 +35,7 @@ describe('theBaiTin', () => {
     ['an absolute thumbnail stays', { thumb: 'https://cdn.example/a.png' }, { anh: 'https://cdn.example/a.png' }],
     ['no thumbnail', { thumb: null }, { anh: '' }],
     ['absent texts are empty', { title: null, name_topic: undefined, content: null }, { tieuDe: '', chuyenMuc: '', noiDung: '' }],
+    ['values JSON gives that cannot be written as text', JSON.parse('{"title":{"toString":""},"slug":{"toString":1},"name_topic":{"toString":{}}}'), { tieuDe: '', slug: '0', chuyenMuc: '' }],
   ])('%s', (_name, wire, part) => {
     expect(theBaiTin(wire)).toEqual(expect.objectContaining(part));
   });

@@ -23,7 +23,16 @@ export type ArticleColors = { nen: string; chu: string; nhan: string; tieuDe: st
 
 type Obj = Record<string, unknown>;
 const laDoiTuong = (v: unknown): v is Obj => v !== null && typeof v === 'object' && !Array.isArray(v);
-const chu = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+/** A wire value as text; absent, or an object that cannot be written as text, is empty. */
+function chu(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  try {
+    return String(v);
+  } catch {
+    // e.g. {"toString": ""} from JSON: String() throws on it
+    return '';
+  }
+}
 const so = (v: unknown): number => soHuuHan(v) ?? 0;
 
 /** DD/MM/YYYY from a text that begins with YYYY-MM-DD (year not "0000"); else empty. */
