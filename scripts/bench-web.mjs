@@ -124,6 +124,42 @@ async function coldLoad(url) {
   }
 }
 
+// Every section of the home tab, as the screen draws them once its data is in.
+const HOME_SECTIONS = ['the-so-du', 'bang-banner', 'tran-hot-trang-chu', 'luoi-the-loai', 'hu-slot', 'hang-pho-bien', 'dai-thang-lon', 'hang-livestream', 'hang-the-thao', 'sanh-live-casino', 'dai-doi-tac', 'bang-top-winner'];
+
+/** Time to the first frame with every home section drawn, and the API calls the mount made until then. */
+async function homeFullPaint(url) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const calls = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') calls.push(new URL(r.url()).pathname.replace(/^\//, ''));
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
+    const ms = await page.evaluate(
+      (ids) =>
+        new Promise((resolve, reject) => {
+          const all = () => ids.every((id) => document.querySelector(`[data-testid="${id}"]`));
+          const done = () => requestAnimationFrame(() => resolve(performance.now()));
+          if (all()) return done();
+          const mo = new MutationObserver(() => {
+            if (all()) {
+              mo.disconnect();
+              done();
+            }
+          });
+          mo.observe(document, { childList: true, subtree: true });
+          setTimeout(() => reject(new Error('the home sections did not all appear within 60 s')), 60_000);
+        }),
+      HOME_SECTIONS,
+    );
+    return { ms, calls: [...calls] };
+  } finally {
+    await context.close();
+  }
+}
+
 function median(xs) {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -157,6 +193,8 @@ async function main() {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   const times = [];
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(`${base}/`));
+  const full = [];
+  for (let i = 0; i < LOADS; i++) full.push(await homeFullPaint(`${base}/`));
 
   const webJs = filesUnder(webDir, (p) => p.endsWith('.js'));
   let raw = 0;
@@ -185,6 +223,11 @@ async function main() {
   const android = bundles.reduce((n, f) => n + fs.statSync(f).size, 0);
 
   console.log(`home tab first frame, cold load (median of ${LOADS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+  const fullMs = full.map((f) => f.ms);
+  console.log(`home tab first full paint, all sections (median of ${LOADS}): ${median(fullMs).toFixed(0)} ms  [${fullMs.map((t) => t.toFixed(0)).join(', ')}]`);
+  const counts = new Map();
+  for (const c of full[0].calls) counts.set(c, (counts.get(c) ?? 0) + 1);
+  console.log(`home tab mount, API requests until then: ${full[0].calls.length}  (${[...counts].map(([k, n]) => `${k} ×${n}`).join(', ')})`);
   console.log(`web JS shipped: ${kib(gz)} gzip (${kib(raw)} raw, ${webJs.length} files)`);
   console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk; scripts sent ${[...encodings].join(', ')})`);
   console.log(`Android bundle: ${kib(android)} (${bundles.length} files)`);

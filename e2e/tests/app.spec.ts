@@ -59,7 +59,13 @@ test('offline banner follows the network', async ({ page, context }, info) => {
 
 test('the backend ending the session shows the session-expired banner on the next call', async ({ page }, info) => {
   await openApp(page);
+  // The reads that follow a sign-in (the header's user record, the favorite games, both sent when
+  // the signed-in state turns true) answer first: one of them landing after the revoke would end
+  // the session before the tap this test is about.
+  const favorites = page.waitForResponse((r) => r.url().endsWith('/game-pref/favorites'));
   await signIn(page, info);
+  await favorites;
+  await page.waitForLoadState('networkidle');
   await backend(page, 'revoke', { username: 'demo' });
   await page.getByTestId('header-balance').click();
   await expect(page.getByTestId('bang-het-phien')).toBeVisible();

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Korvu } from '../server.ts';
 import '../db/migrations/004_casino.ts';
 import { catalogRoutes } from './catalog.ts';
+import { homeRoutes } from '../home/index.ts';
 import { launchRoutes } from './launch.ts';
 import { prefRoutes } from './prefs.ts';
 
@@ -11,5 +12,7 @@ export function casinoRoutes(k: Korvu) {
     await app.register(catalogRoutes(k));
     await app.register(prefRoutes(k));
     await app.register(launchRoutes(k));
+    // The home's partners sit beside the catalogue its winners boards read.
+    await app.register(homeRoutes());
   };
 }

@@ -1,7 +1,7 @@
 // An endless marquee: its items twice, side by side, shifted left by one copy's width per loop
 // on the native driver. It moves only while its screen has focus and starts again from its
 // beginning when the focus comes back.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useIsFocused } from 'expo-router';
 
@@ -9,7 +9,7 @@ type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: 
 
 export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) {
   const [rongBan, setRongBan] = useState(0);
-  const x = useRef(new Animated.Value(0)).current;
+  const [x] = useState(() => new Animated.Value(0));
   const coFocus = useIsFocused();
 
   useEffect(() => {

@@ -44,7 +44,6 @@ export function BangTopWinner() {
 
   useEffect(() => {
     let conHieuLuc = true;
-    setDangTai(true);
     void layTopWinner(ky).then((r) => {
       if (!conHieuLuc) return;
       setDs(r);
@@ -56,6 +55,12 @@ export function BangTopWinner() {
     };
   }, [ky]);
 
+  const chon = (k: Ky) => {
+    if (k === ky) return;
+    setDangTai(true);
+    setKy(k);
+  };
+
   if (ds.length === 0 && !daHien && !dangTai) return null;
   const coDong = dangTai || ds.length > 0;
   return (
@@ -65,7 +70,7 @@ export function BangTopWinner() {
         {KY_TOP.map((k) => (
           <Pressable
             key={k.key}
-            onPress={() => setKy(k.key)}
+            onPress={() => chon(k.key)}
             style={[s.tab, ky === k.key ? s.tabHien : null]}
             accessibilityRole="tab"
             accessibilityState={{ selected: ky === k.key }}

@@ -53,7 +53,7 @@ export function DaiThangLon() {
               </View>
             )}
             <View>
-              <Text style={s.dong} numberOfLines={1}>
+              <Text style={s.dong} numberOfLines={1} testID={`thang-dong-${i}`}>
                 <Text style={s.ten}>{w.tenChe}</Text> {nhan}
               </Text>
               <Text style={s.tien}>{formatNumber(w.soTien)}</Text>

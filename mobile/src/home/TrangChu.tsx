@@ -1,5 +1,5 @@
 // The home tab: one scroll of sections, from the balance card down to the top-winner board.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -31,6 +31,7 @@ const s = kieu(() => ({
   the: { backgroundColor: C.mirage6, borderRadius: 12, padding: 14, flexDirection: 'row' as const, alignItems: 'center' as const, gap: 10, borderWidth: 1, borderColor: C.ebonyClay },
   nhanSoDu: { color: C.nepal, fontSize: 12 },
   soDu: { color: C.fiordLight, fontSize: 20, fontWeight: '800' as const, marginTop: 2 },
+  moiVao: { color: C.fiordLight, fontSize: 16, fontWeight: '800' as const, marginTop: 2 },
   nut: { backgroundColor: C.mustard, borderRadius: 8, paddingVertical: 10, paddingHorizontal: 16 },
   nutTat: { opacity: 0.5 },
   chuNut: { color: C.chuTrenNut, fontWeight: '800' as const, fontSize: 13 },
@@ -77,7 +78,7 @@ function TheSoDu() {
     <View style={s.the} testID="the-so-du">
       <View style={{ flex: 1 }}>
         <Text style={s.nhanSoDu}>{t('home:marqueeFallback')}</Text>
-        <Text style={s.soDu} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={s.moiVao} numberOfLines={2}>
           {t('app:loginToPlay')}
         </Text>
       </View>
@@ -127,7 +128,6 @@ export function TrangChu() {
 
   useEffect(() => {
     let conHieuLuc = true;
-    setDangTai(true);
     void taiTrangChu().then((d) => {
       if (!conHieuLuc) return;
       setData(d);
@@ -138,13 +138,18 @@ export function TrangChu() {
     };
   }, [lan]);
 
+  const taiLai = () => {
+    setDangTai(true);
+    setLan((n) => n + 1);
+  };
+
   // A visitor's rows may have come back empty (or failed); a sign-in loads the home once more so
   // that the customer does not keep them.
-  const truocDo = useRef(daDangNhap);
-  useEffect(() => {
-    if (daDangNhap && !truocDo.current) setLan((n) => n + 1);
-    truocDo.current = daDangNhap;
-  }, [daDangNhap]);
+  const [daVao, setDaVao] = useState(daDangNhap);
+  if (daVao !== daDangNhap) {
+    setDaVao(daDangNhap);
+    if (daDangNhap) taiLai();
+  }
 
   const rongNoiDung = width - 24;
   const rongVuong = Math.round(width * 0.3);
@@ -182,7 +187,7 @@ export function TrangChu() {
       </Text>
       {dangTai ? <ActivityIndicator color={C.mustard} testID="dang-tai-trang-chu" /> : null}
       {data.loi && !dangTai ? (
-        <Pressable style={s.loi} onPress={() => setLan((n) => n + 1)} accessibilityRole="button" testID="loi-trang-chu">
+        <Pressable style={s.loi} onPress={taiLai} accessibilityRole="button" testID="loi-trang-chu">
           <Text style={s.chuLoi}>{t('app:loadFailed')}</Text>
           <Text style={s.thuLai}>{t('app:retry')}</Text>
         </Pressable>

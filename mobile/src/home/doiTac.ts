@@ -1,6 +1,5 @@
 // The trusted partners, in their fixed order, with the logos that ship with the app
 // (drawn by the root scripts/build-home-art.ts). `rong` is the logo's width at a height of 84.
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { ImageSourcePropType } from 'react-native';
 
 export type DoiTac = { ten: string; logo: ImageSourcePropType; rong: number };

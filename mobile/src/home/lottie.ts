@@ -1,6 +1,5 @@
 // The category tiles' animations, by the tile's `anh` key. The documents ship with the app;
 // nothing is fetched.
-/* eslint-disable @typescript-eslint/no-require-imports */
 export type LottieDoc = {
   v: string;
   fr: number;

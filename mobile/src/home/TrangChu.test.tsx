@@ -1,0 +1,192 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import '../core/i18n';
+import { dangNhap } from '../core/auth';
+import { useUser } from '../core/user';
+import { layBanner, laySanh, layTopWinner, TRANG_LOI, type Game, type GamePage, type GameQuery } from '../casino/catalog';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TrangChu } from './TrangChu';
+
+const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const Home = () => (
+  <SafeAreaProvider initialMetrics={METRICS}>
+    <TrangChu />
+  </SafeAreaProvider>
+);
+
+jest.mock('lottie-react-native', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: View };
+});
+jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), laySanh: jest.fn(), layBanner: jest.fn(), layTopWinner: jest.fn() }));
+jest.mock('../core/auth', () => ({ dangNhap: jest.fn() }));
+jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+jest.mock('../sportsbook/TranHotTrangChu', () => {
+  const { View } = jest.requireActual('react-native');
+  return { TranHotTrangChu: () => <View testID="tran-hot-trang-chu" /> };
+});
+jest.mock('../casino/MoGameProvider', () => ({ useMoGame: () => () => {} }));
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }), useIsFocused: () => true }));
+
+const sanhMock = laySanh as jest.Mock;
+const bannerMock = layBanner as jest.Mock;
+const topMock = layTopWinner as jest.Mock;
+const userMock = useUser as jest.Mock;
+const dangNhapMock = dangNhap as jest.Mock;
+
+const game = (id: number, vendor = 'PG'): Game => ({ id: String(id), game_code: `g${id}`, game_name: `Game ${id}`, image_url: `http://x/${id}.png`, vendor_name: vendor, vendor_code: vendor, playable: true, unplayableReason: '', tags: [] });
+const page = (games: Game[], vendors: GamePage['vendors'] = []): GamePage => ({ games, total: games.length, vendors, subTypes: [], loi: false });
+
+function nguoiDung(daDangNhap: boolean) {
+  return { daDangNhap, soDuTong: 125000, lamMoi: jest.fn(async () => {}), datUser: jest.fn() };
+}
+
+// The catalogue answers by query, held until the test lets them go (or at once).
+type Tra = (q: GameQuery) => GamePage;
+let tra: Tra;
+const cho: Array<() => void> = [];
+let giu = false;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  giu = false;
+  cho.length = 0;
+  tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : q.type === 'SPORT' ? page([game(30)]) : page([game(1), game(2)]));
+  sanhMock.mockImplementation((q: GameQuery) => new Promise((r) => (giu ? cho.push(() => r(tra(q))) : r(tra(q)))));
+  bannerMock.mockResolvedValue([{ id: '1', anh: 'http://x/b1.png', ten: 'B1' }]);
+  topMock.mockResolvedValue([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]);
+  userMock.mockReturnValue(nguoiDung(false));
+});
+
+async function ve() {
+  const r = render(<Home />);
+  await act(async () => {});
+  return r;
+}
+
+const HOME_IDS = ['the-so-du', 'bang-banner', 'tran-hot-trang-chu', 'luoi-the-loai', 'hu-slot', 'hu-fish', 'ghi-chu-hu', 'dang-tai-trang-chu', 'loi-trang-chu', 'hang-pho-bien', 'dai-thang-lon', 'hang-livestream', 'hang-the-thao', 'sanh-live-casino', 'dai-doi-tac', 'bang-top-winner'];
+function thuTu(json: unknown): string[] {
+  const out: string[] = [];
+  const walk = (n: unknown) => {
+    if (Array.isArray(n)) return n.forEach(walk);
+    if (n && typeof n === 'object') {
+      const node = n as { props?: { testID?: string }; children?: unknown };
+      const id = node.props?.testID;
+      if (id && HOME_IDS.includes(id) && !out.includes(id)) out.push(id);
+      walk(node.children);
+    }
+  };
+  walk(json);
+  return out;
+}
+
+test('every section, in its order', async () => {
+  await ve();
+  expect(thuTu(screen.toJSON())).toEqual(HOME_IDS.filter((id) => id !== 'dang-tai-trang-chu' && id !== 'loi-trang-chu'));
+  expect(screen.getByText("Chiffre d'exemple, données de jackpot non temps réel")).toBeTruthy();
+});
+
+test('the home reads go out together: three catalogue pages, and the live strip beside them', async () => {
+  await ve();
+  // in one tick, so that the catalogue's batching sends them as one request
+  expect(sanhMock.mock.calls.map(([q]) => [q.type, q.limit, q.hasSnap ?? false]).sort()).toEqual([
+    ['', 27, false],
+    ['CASINO', 10, true],
+    ['CASINO', 30, true],
+    ['SPORT', 12, false],
+  ]);
+});
+
+test('all three queries failing: the error box; a retry hides it behind the spinner, then shows the rows', async () => {
+  tra = () => TRANG_LOI;
+  await ve();
+  expect(screen.getByText('Impossible de charger la liste. Vérifiez votre connexion et réessayez.')).toBeTruthy();
+  expect(screen.getByTestId('bang-banner')).toBeTruthy();
+  expect(screen.queryByTestId('hang-pho-bien')).toBeNull();
+  giu = true;
+  tra = (q) => (q.type === '' ? page([game(1)]) : TRANG_LOI);
+  fireEvent.press(screen.getByTestId('loi-trang-chu'));
+  await act(async () => {});
+  expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
+  expect(screen.getByTestId('dang-tai-trang-chu')).toBeTruthy();
+  await act(async () => cho.splice(0).forEach((f) => f()));
+  expect(screen.queryByTestId('dang-tai-trang-chu')).toBeNull();
+  expect(screen.getByTestId('hang-pho-bien')).toBeTruthy();
+  expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
+});
+
+test('only the sports query failing: no sports row and no error box', async () => {
+  const truoc = tra;
+  tra = (q) => (q.type === 'SPORT' ? TRANG_LOI : truoc(q));
+  await ve();
+  expect(screen.queryByTestId('hang-the-thao')).toBeNull();
+  expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
+  expect(screen.getByTestId('hang-pho-bien')).toBeTruthy();
+  expect(screen.getByTestId('hang-livestream')).toBeTruthy();
+});
+
+describe('balance card', () => {
+  test('signed in: the balance and a deposit button', async () => {
+    userMock.mockReturnValue(nguoiDung(true));
+    await ve();
+    expect(screen.getByTestId('so-du').props.children).toMatch(/^125\s000 FBU$/);
+    fireEvent.press(screen.getByTestId('nut-nap'));
+    expect(mockPush).toHaveBeenCalledWith('/deposit');
+  });
+
+  test.each([
+    ['succeeds', { ok: true }, 'lamMoi'],
+    ['fails', { ok: false, buoc: 'x', loi: 'y' }, 'datUser'],
+  ] as const)('a sign-in that %s; the button reads "loading" and ignores taps while it runs', async (_w, kq, goi) => {
+    const u = nguoiDung(false);
+    userMock.mockReturnValue(u);
+    let xong: (v: unknown) => void = () => {};
+    dangNhapMock.mockImplementation(() => new Promise((r) => (xong = r)));
+    await ve();
+    expect(screen.getByText('Connectez-vous pour jouer')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nut-dang-nhap'));
+    expect(screen.getByText('CHARGEMENT...')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('nut-dang-nhap'));
+    expect(dangNhapMock).toHaveBeenCalledTimes(1);
+    await act(async () => xong(kq));
+    if (goi === 'lamMoi') expect(u.lamMoi).toHaveBeenCalledTimes(1);
+    else expect(u.datUser).toHaveBeenCalledWith(null);
+    expect(screen.getByText('CONNEXION')).toBeTruthy();
+  });
+
+  test('signing in loads the home once more, so a visitor\'s empty rows do not stay empty', async () => {
+    tra = () => page([]);
+    const r = await ve();
+    expect(screen.queryByTestId('hang-pho-bien')).toBeNull();
+    const lanDau = sanhMock.mock.calls.length;
+    tra = () => page([game(5)]);
+    userMock.mockReturnValue(nguoiDung(true));
+    r.rerender(<Home />);
+    await act(async () => {});
+    expect(screen.getByTestId('hang-pho-bien')).toBeTruthy();
+    // the three home queries once more; the strip keeps its own single read
+    expect(sanhMock.mock.calls.length - lanDau).toBe(3);
+    r.rerender(<Home />);
+    await act(async () => {});
+    expect(sanhMock.mock.calls.length - lanDau).toBe(3);
+  });
+});
+
+test.each([
+  ['hu-slot', { pathname: '/games', params: { muc: 'slot' } }],
+  ['hu-fish', { pathname: '/games', params: { muc: 'fish' } }],
+  ['the-loai-slots', { pathname: '/games', params: { muc: 'slot' } }],
+  ['the-loai-gameBai', { pathname: '/games', params: { muc: 'card' } }],
+  ['the-loai-theThao', '/sports'],
+  ['the-loai-liveCasino', '/live-casino'],
+  ['the-loai-quaySo', '/games'],
+  ['muc-pho-bien-tat-ca', '/games'],
+  ['muc-livestream-tat-ca', '/live-casino'],
+  ['muc-the-thao-tat-ca', '/sports'],
+  ['muc-live-casino-tat-ca', '/live-casino'],
+])('a tap on %s opens %p', async (id, dich) => {
+  await ve();
+  fireEvent.press(screen.getByTestId(id));
+  expect(mockPush).toHaveBeenCalledWith(dich);
+});
