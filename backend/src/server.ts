@@ -18,6 +18,7 @@ import { casinoRoutes } from './casino/index.ts';
 import { sportsbookRoutes } from './sportsbook/index.ts';
 import { cashierRoutes } from './cashier/index.ts';
 import { profileRoutes } from './profile/index.ts';
+import { newsRoutes } from './news/index.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 export const UNSUPPORTED_TYPE_MSG = 'Unsupported Media Type: the request body must be JSON (application/json)';
@@ -128,6 +129,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(sportsbookRoutes(korvu));
   await app.register(cashierRoutes(korvu));
   await app.register(profileRoutes(korvu));
+  await app.register(newsRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
   if (config.webDir) webApp(app, config.webDir);
 

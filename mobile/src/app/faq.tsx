@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManFaq as default } from '../home/ManFaq';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManTin as default } from '../home/ManTin';

@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../core/CanhTrong';
+export { ManWorldCup as default } from '../home/ManWorldCup';

@@ -168,3 +168,74 @@ describe('French texts as quoted', () => {
     }
   });
 });
+
+// The FAQ screen shows its tabs in a fixed order and each tab's sections in table order, so the
+// record order is what the customer sees and must be the same in every language.
+const FAQ_TABS: readonly [string, string[]][] = [
+  ['veChungToi', ['whoWeAre', 'coreValues', 'commitment']],
+  ['chinhSachBaoMat', ['dataCollected', 'purposeOfUse', 'dataSecurity', 'memberRights']],
+  ['dieuKhoanDieuKien', ['participationConditions', 'rightsAndObligations', 'violationHandling', 'termsChanges']],
+  ['cuocHopPhap', ['responsibleGamblingPrinciple', 'controlTools', 'minorProtection', 'whenYouNeedHelp']],
+  ['lienHe', ['supportChannels']],
+  ['huongDanDangKy', ['step1', 'step2', 'step3', 'note']],
+];
+
+// Lists that screens read whole, or that hold a fixed number of items, with their lengths.
+const LIST_LENGTHS: readonly [Namespace, string, number][] = [
+  ['promotions', 'worldCup.conditions.items', 5],
+  ['promotions', 'worldCup.conditions.highlights', 4],
+  ...['firstDeposit', 'secondDeposit', 'unlimitedCashback'].flatMap((block) =>
+    ['conditions', 'howTo', 'terms'].map((list) => ['promotions', `${block}.${list}`, 3] as [Namespace, string, number]),
+  ),
+  ['faq', 'content.about.body', 3],
+  ...['privacy', 'terms', 'legal-betting', 'contact'].map((c) => ['faq', `content.${c}.body`, 2] as [Namespace, string, number]),
+];
+
+const asRecord = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+
+describe.each(TABLE_LANGUAGES)('content tables in %s', (lang) => {
+  const faq = TABLES[lang].faq;
+
+  it('holds the six FAQ tabs, then the content block, in order', () => {
+    expect(Object.keys(faq)).toEqual(['pageTitle', 'tabs', 'content']);
+    expect(Object.keys(asRecord(faq.tabs))).toEqual(FAQ_TABS.map(([tab]) => tab));
+    expect(Object.keys(asRecord(faq.content))).toEqual(['about', 'privacy', 'terms', 'legal-betting', 'contact']);
+  });
+
+  it.each(FAQ_TABS)('FAQ tab %s: label, title and its sections in order, one paragraph each', (tab, sections) => {
+    const rec = asRecord(asRecord(faq.tabs)[tab]);
+    expect(Object.keys(rec)).toEqual(['label', 'title', 'sections']);
+    expect(Object.keys(asRecord(rec.sections))).toEqual(sections);
+    for (const name of sections) {
+      const section = asRecord(asRecord(rec.sections)[name]);
+      expect([name, typeof section.heading, section.body]).toEqual([name, 'string', [expect.any(String)]]);
+    }
+  });
+
+  it.each(LIST_LENGTHS)('%s:%s is a list of %i texts', (ns, path, length) => {
+    const list = at(TABLES[lang][ns], path);
+    expect(Array.isArray(list)).toBe(true);
+    expect((list as unknown[]).length).toBe(length);
+  });
+
+  it('news holds four categories, eight article titles and eight items of three paragraphs', () => {
+    const news = TABLES[lang].news;
+    expect(Object.keys(asRecord(news.category))).toEqual(['soiKeoBongDa', 'chuyenNhuong', 'tipBongDa', 'loDeOnline']);
+    const articles = asRecord(news.articles);
+    expect(Object.keys(articles)).toHaveLength(8);
+    for (const a of Object.values(articles)) expect(Object.keys(asRecord(a))).toEqual(['title']);
+    const items = asRecord(news.items);
+    expect(Object.keys(items)).toHaveLength(8);
+    for (const item of Object.values(items)) {
+      expect(Object.keys(asRecord(item))).toEqual(['title', 'content']);
+      expect(asRecord(item).content).toEqual([expect.any(String), expect.any(String), expect.any(String)]);
+    }
+  });
+
+  it('keeps the shared slugs and names of the French tables', () => {
+    for (const path of ['articles', 'items']) {
+      expect(Object.keys(asRecord(at(TABLES[lang].news, path)))).toEqual(Object.keys(asRecord(at(TABLES.fr.news, path))));
+    }
+  });
+});

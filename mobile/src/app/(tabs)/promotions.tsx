@@ -1,1 +1,1 @@
-export { CanhTrong as default } from '../../core/CanhTrong';
+export { KhuyenMai as default } from '../../home/KhuyenMai';
