@@ -58,17 +58,17 @@ test('the lobby: a category and a provider, a search, a favorite and a game play
   await expect(page.getByTestId('sanh-nha-all')).toBeVisible();
   expect(await selected(page, 'sanh-nha-all')).toBe('true');
   await page.getByTestId('sanh-tim').fill('TRESORS du');
-  await expect(page.getByTestId(TRESORS)).toBeVisible();
+  await expect(page.getByTestId('sanh-luoi').getByTestId(TRESORS)).toBeVisible();
   await expect(page.locator('[data-testid="sanh-luoi"] [data-testid="the-game-bam"]')).toHaveCount(1);
   await shot(page, info, 'lobby-search-dark-fr');
 
   // Marked as a favorite: the backend's answer keeps the heart filled.
   const answered = page.waitForResponse((r) => r.url().endsWith('/game-pref/favorite-toggle'));
-  await page.getByTestId(TRESORS).getByLabel('Favori').click();
+  await page.getByTestId('sanh-luoi').getByTestId(TRESORS).getByLabel('Favori').click();
   expect(await (await answered).json()).toMatchObject({ error: 0, data: { is_favorite: true } });
 
   // Played: opened, a round, left through the exit question.
-  await page.getByTestId(TRESORS).getByTestId('the-game-bam').click();
+  await page.getByTestId('sanh-luoi').getByTestId(TRESORS).getByTestId('the-game-bam').click();
   const frame = page.frameLocator('[data-testid="man-game-web"]');
   await expect(frame.locator('h1')).toHaveText('Trésors du Tanganyika');
   await frame.locator('button[data-stake="1000"]').click();
