@@ -3,40 +3,8 @@
 // legs' results; an unknown code; and the outside sportsbooks of the sports tab, one of them opened
 // through the CMD layout chooser.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
-
-type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
-type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
-
-let serial = 0;
-// Matches this file made and did not settle itself; finished after each test so that later tests
-// never take them for the book's own.
-const made: number[] = [];
-
-async function newMatch(page: Page, league = 'eng-pl'): Promise<{ id: number; teams: string; market: WireMarket }> {
-  serial += 1;
-  const r = await backend(page, 'sportsbook/match', { kickoff_in_seconds: 1500 + serial * 60, league_ref: league });
-  const m = r.data as WireMatch;
-  made.push(m.match_id);
-  const market = m.markets.find((x) => x.nhom_loai === '1x2' && x.nhom_moc === 'ft');
-  if (!market) throw new Error(`match ${m.match_id} has no 1x2 market`);
-  return { id: m.match_id, teams: `${m.home_name} — ${m.away_name}`, market };
-}
-
-function price(page: Page, matchId: number, marketId: number, selection: string) {
-  return page.getByTestId(`dong-${matchId}`).getByTestId(`gia-${marketId}:${selection}`);
-}
-
-async function setDevice(page: Page, lang: string, mode: 'dark' | 'light') {
-  await page.goto('/');
-  await page.evaluate(
-    ([l, m]) => {
-      localStorage.setItem('korvu_lang', l);
-      localStorage.setItem('korvu_theme', m);
-    },
-    [lang, mode],
-  );
-}
+import { finishMade, newMatch, price, settledByTest } from './book';
+import { backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 async function openSports(page: Page) {
   await page.getByTestId('tab-sports').click();
@@ -82,7 +50,7 @@ async function back(page: Page) {
 }
 
 test.afterEach(async ({ page }) => {
-  for (const id of made.splice(0)) await backend(page, 'sportsbook/finish', { match_id: id, home: 1, away: 0 });
+  await finishMade(page);
 });
 
 test.beforeEach(async ({ page }) => {
@@ -114,7 +82,7 @@ test('a single opened from its share code, then settled: the pick with its resul
 
   // The match ends 2-1: the same code now shows the won bet.
   await backend(page, 'sportsbook/finish', { match_id: a.id, home: 2, away: 1 });
-  made.splice(made.indexOf(a.id), 1);
+  settledByTest(a.id);
   await back(page);
   await openShared(page, code);
   await expect(screen.getByTestId('nhan-trang-thai')).toHaveText('Gagné');
@@ -158,7 +126,7 @@ test('a single opened from its share code, then settled: the pick with its resul
 test('in English and the light mode: a shared parlay, and the outside sportsbooks with the CMD chooser', async ({ page }, info) => {
   const errors = watchErrors(page);
   const legs = [await newMatch(page, 'bdi-primus'), await newMatch(page, 'esp-laliga')];
-  await setDevice(page, 'en', 'light');
+  await storeDevice(page, 'en', 'light');
   await openApp(page);
   await signIn(page, info);
   await openSports(page);
@@ -180,7 +148,7 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
 
   // One leg ends: its own result shows in the parlay's detail, the parlay stays open.
   await backend(page, 'sportsbook/finish', { match_id: legs[0].id, home: 1, away: 1 });
-  made.splice(made.indexOf(legs[0].id), 1);
+  settledByTest(legs[0].id);
   await openNewestBetDetail(page);
   await expect(page.getByTestId('chi-tiet-ve-title')).toHaveText('Parlay of 2 selections');
   await expect(page.getByTestId('chan-xien-0')).toContainText(legs[0].teams);

@@ -1,45 +1,8 @@
 // The bet slip in the browser, as a customer uses it: a single with its share code, a second pick
 // on the same match, a three-leg parlay, and a price that moves between the pick and the bet.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
-
-type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
-type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
-
-let serial = 0;
-// Matches this file made; finished after each test, so that later tests (whose book is the same
-// backend) never take them for matches of the book, whose clock and prices move.
-const made: number[] = [];
-
-/**
- * A match of the test's own (its prices move only when the test moves them), kicking off soon
- * enough to be on the list's first page and far enough to stay open for the whole test.
- */
-async function newMatch(page: Page, league = 'eng-pl'): Promise<{ id: number; teams: string; market: WireMarket }> {
-  serial += 1;
-  const r = await backend(page, 'sportsbook/match', { kickoff_in_seconds: 1500 + serial * 60, league_ref: league });
-  const m = r.data as WireMatch;
-  made.push(m.match_id);
-  const market = m.markets.find((x) => x.nhom_loai === '1x2' && x.nhom_moc === 'ft');
-  if (!market) throw new Error(`match ${m.match_id} has no 1x2 market`);
-  return { id: m.match_id, teams: `${m.home_name} — ${m.away_name}`, market };
-}
-
-/** The price button of `selection` in the match's row of the pre-match list. */
-function price(page: Page, matchId: number, marketId: number, selection: string) {
-  return page.getByTestId(`dong-${matchId}`).getByTestId(`gia-${marketId}:${selection}`);
-}
-
-async function setDevice(page: Page, lang: string, mode: 'dark' | 'light') {
-  await page.goto('/');
-  await page.evaluate(
-    ([l, m]) => {
-      localStorage.setItem('korvu_lang', l);
-      localStorage.setItem('korvu_theme', m);
-    },
-    [lang, mode],
-  );
-}
+import { finishMade, newMatch, price } from './book';
+import { backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 async function openSports(page: Page, info: TestInfo, name: string) {
   await page.getByTestId('tab-sports').click();
@@ -51,7 +14,7 @@ async function openSports(page: Page, info: TestInfo, name: string) {
 const slip = (page: Page) => page.getByTestId('phieu-cuoc');
 
 test.afterEach(async ({ page }) => {
-  for (const id of made.splice(0)) await backend(page, 'sportsbook/finish', { match_id: id, home: 1, away: 0 });
+  await finishMade(page);
 });
 
 test.beforeEach(async ({ page }) => {
@@ -111,7 +74,7 @@ test('a single: pick, stake, confirm, the header balance falls by the stake, the
 test('a parlay of three legs, in English and the light mode', async ({ page }, info) => {
   const errors = watchErrors(page);
   const legs = [await newMatch(page, 'bdi-primus'), await newMatch(page, 'esp-laliga'), await newMatch(page, 'ken-pl')];
-  await setDevice(page, 'en', 'light');
+  await storeDevice(page, 'en', 'light');
   await openApp(page);
   await signIn(page, info);
   await openSports(page, info, '11-sports-tab-en-light');
@@ -143,7 +106,7 @@ test('a parlay of three legs, in English and the light mode', async ({ page }, i
 test('a price moved by the test switch between pick and bet is offered, accepted and placed, in Kirundi', async ({ page }, info) => {
   const errors = watchErrors(page);
   const m = await newMatch(page, 'fra-ligue1');
-  await setDevice(page, 'rn', 'dark');
+  await storeDevice(page, 'rn', 'dark');
   await openApp(page);
   await signIn(page, info);
   await openSports(page, info, '21-sports-tab-rn');

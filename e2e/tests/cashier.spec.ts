@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 const NN = '\u202F';
 
@@ -12,11 +12,7 @@ const card = (page: Page) => page.getByTestId('quay-so-du-tien');
 const digits = async (page: Page) => ((await card(page).innerText()) || '').replace(/\D/g, '');
 
 async function start(page: Page, lang: string, mode: string) {
-  await page.goto('/');
-  await page.evaluate(([l, m]) => {
-    localStorage.setItem('korvu_lang', l);
-    localStorage.setItem('korvu_theme', m);
-  }, [lang, mode]);
+  await storeDevice(page, lang, mode);
   await openApp(page);
 }
 

@@ -2,7 +2,7 @@
 // each of its tabs, the world-cup page and a news article with its pictures, in French (dark) and
 // in Kirundi (light). No translation key may show anywhere.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { shot, watchErrors } from './helpers';
+import { shot, storeDevice, watchErrors } from './helpers';
 
 const NAMESPACES = ['app', 'auth', 'common', 'faq', 'home', 'layout', 'lobby', 'news', 'profile', 'promotions', 'sports', 'wallet'];
 const RAW_KEY = new RegExp(`\\b(${NAMESPACES.join('|')}):[a-zA-Z]|\\b(tabs|worldCup|hero|sections)\\.[a-zA-Z]+\\.`);
@@ -17,11 +17,7 @@ const RUNS: Run[] = [
 ];
 
 async function start(page: Page, run: Run) {
-  await page.goto('/');
-  await page.evaluate((v) => {
-    localStorage.setItem('korvu_lang', v.lang);
-    localStorage.setItem('korvu_theme', v.mode);
-  }, run);
+  await storeDevice(page, run.lang, run.mode);
   await page.reload();
   await expect(page.getByTestId('header')).toBeVisible();
 }

@@ -1,19 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, shot, signIn, watchErrors } from './helpers';
+import { openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 type Mode = 'dark' | 'light';
 type Lang = 'fr' | 'rn' | 'en' | 'vi';
 
 /** Stores the colour mode and language the way the app does, then opens `path` afresh. */
 async function openWith(page: Page, path: string, mode: Mode, lang: Lang) {
-  await page.goto('/');
-  await page.evaluate(
-    ([m, l]) => {
-      localStorage.setItem('korvu_theme', m);
-      localStorage.setItem('korvu_lang', l);
-    },
-    [mode, lang],
-  );
+  await storeDevice(page, lang, mode);
   await page.goto(path);
 }
 

@@ -55,3 +55,15 @@ export async function signIn(page: Page, info: TestInfo) {
 export async function headerAmount(page: Page): Promise<string> {
   return ((await page.getByTestId('header-balance').innerText()) || '').replace(/\D/g, '');
 }
+
+/** Stores the language and colour mode where the web build keeps them; the app reads them when it next starts. */
+export async function storeDevice(page: Page, lang: string, mode: string) {
+  await page.goto('/');
+  await page.evaluate(
+    ([l, m]) => {
+      localStorage.setItem('korvu_lang', l);
+      localStorage.setItem('korvu_theme', m);
+    },
+    [lang, mode],
+  );
+}

@@ -1,0 +1,41 @@
+// Matches a browser test makes for itself on the shared test backend.
+import type { Page } from '@playwright/test';
+import { backend } from './helpers';
+
+export type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
+type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
+
+let serial = 0;
+// Matches made and not yet finished: a test finishes them afterwards, so that later tests (whose
+// book is the same backend) never take them for matches of the book, whose clock and prices move.
+const made: number[] = [];
+
+/**
+ * A match of the test's own (its prices move only when the test moves them), kicking off soon
+ * enough to be on the list's first page and far enough to stay open for the whole test.
+ */
+export async function newMatch(page: Page, league = 'eng-pl'): Promise<{ id: number; teams: string; market: WireMarket }> {
+  serial += 1;
+  const r = await backend(page, 'sportsbook/match', { kickoff_in_seconds: 1500 + serial * 60, league_ref: league });
+  const m = r.data as WireMatch;
+  made.push(m.match_id);
+  const market = m.markets.find((x) => x.nhom_loai === '1x2' && x.nhom_moc === 'ft');
+  if (!market) throw new Error(`match ${m.match_id} has no 1x2 market`);
+  return { id: m.match_id, teams: `${m.home_name} — ${m.away_name}`, market };
+}
+
+/** A match the test settled itself, which the clean-up must leave as it is. */
+export function settledByTest(id: number) {
+  const i = made.indexOf(id);
+  if (i >= 0) made.splice(i, 1);
+}
+
+/** Finishes every match made and not settled since the last call. */
+export async function finishMade(page: Page) {
+  for (const id of made.splice(0)) await backend(page, 'sportsbook/finish', { match_id: id, home: 1, away: 0 });
+}
+
+/** The price button of `selection` in the match's row of the pre-match list. */
+export function price(page: Page, matchId: number, marketId: number, selection: string) {
+  return page.getByTestId(`dong-${matchId}`).getByTestId(`gia-${marketId}:${selection}`);
+}
