@@ -1,6 +1,6 @@
 // Game pictures, vendor logos and banners, drawn from simple shapes like the sportsbook's.
-import type { Picture, Shape } from '../sportsbook/png.ts';
-import { toPng, toSvg } from '../sportsbook/png.ts';
+import type { Picture, RenderedPicture, Shape } from '../sportsbook/png.ts';
+import { pictureShelf } from '../sportsbook/png.ts';
 import { initials, text } from '../sportsbook/pictures.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, type CatalogGame } from '../seed/casinoCatalog.ts';
 
@@ -64,21 +64,11 @@ for (const b of BANNERS) drawings.set(`banner/${b.id}`, () => bannerPicture(b.co
 // which has no dev server for bundled assets, can ask for it under many addresses.
 drawings.set('app/favicon', () => ({ w: 32, h: 32, shapes: [rect(0, 0, 32, 32, '#0F766E'), circle(16, 16, 11, '#FDE68A'), ...text('K', 16, 16, 16, 12, '#0F172A')] }));
 
-const cache = new Map<string, { body: Buffer | string; type: string }>();
+const shelf = pictureShelf(drawings, 4);
 
 /** A picture by kind, key and format; null for anything not in the catalogue. */
-export function casinoPicture(kind: string, key: string, ext: string): { body: Buffer | string; type: string } | null {
-  const id = `${kind}/${key}`;
-  const make = drawings.get(id);
-  if (!make || (ext !== 'png' && ext !== 'svg')) return null;
-  const ck = `${id}.${ext}`;
-  let hit = cache.get(ck);
-  if (!hit) {
-    const p = make();
-    hit = ext === 'png' ? { body: toPng(p, 4), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
-    cache.set(ck, hit);
-  }
-  return hit;
+export function casinoPicture(kind: string, key: string, ext: string): RenderedPicture | null {
+  return shelf(`${kind}/${key}`, ext);
 }
 
 export const PICTURE_PREFIX = '/casino/img';

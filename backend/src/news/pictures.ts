@@ -1,6 +1,6 @@
 // Article thumbnails and the pictures inside articles, drawn like the casino's.
 import type { Picture, Shape } from '../sportsbook/png.ts';
-import { toPng, toSvg } from '../sportsbook/png.ts';
+import { pictureShelf } from '../sportsbook/png.ts';
 import { text } from '../sportsbook/pictures.ts';
 import { ARTICLES, type SeedArticle } from './articles.ts';
 
@@ -32,18 +32,5 @@ for (const a of ARTICLES) {
   drawings.set(`${a.slug}-1`, () => figure(a));
 }
 
-const cache = new Map<string, { body: Buffer | string; type: string }>();
-
 /** A news picture by name and format; null for anything not drawn here. */
-export function newsPicture(name: string, ext: string): { body: Buffer | string; type: string } | null {
-  const make = drawings.get(name);
-  if (!make || (ext !== 'png' && ext !== 'svg')) return null;
-  const key = `${name}.${ext}`;
-  let hit = cache.get(key);
-  if (!hit) {
-    const p = make();
-    hit = ext === 'png' ? { body: toPng(p, 4), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
-    cache.set(key, hit);
-  }
-  return hit;
-}
+export const newsPicture = pictureShelf(drawings, 4);

@@ -1,6 +1,6 @@
 // Flags, league logos and team crests, drawn here from simple shapes (no picture files).
-import type { Picture, Shape } from './png.ts';
-import { toPng, toSvg } from './png.ts';
+import type { Picture, RenderedPicture, Shape } from './png.ts';
+import { pictureShelf } from './png.ts';
 import { COUNTRIES, LEAGUES, teamKey } from '../seed/sportsbookCatalog.ts';
 import { hash32 } from './model.ts';
 
@@ -212,21 +212,11 @@ for (const c of COUNTRIES) drawings.set(`flag/${c.flag}`, () => ({ w: W, h: H, s
 for (const l of LEAGUES) drawings.set(`league/${l.ref}`, () => leagueLogo(l.logo.bg, l.logo.fg, l.logo.ring, l.logo.text));
 for (const l of LEAGUES) for (const t of l.teams) drawings.set(`team/${teamKey(t)}`, () => crest(t));
 
-const cache = new Map<string, { body: Buffer | string; type: string }>();
+const shelf = pictureShelf(drawings);
 
 /** A picture by kind, key and format; null for anything not in the catalogue. */
-export function picture(kind: string, key: string, ext: string): { body: Buffer | string; type: string } | null {
-  const id = `${kind}/${key}`;
-  const make = drawings.get(id);
-  if (!make || (ext !== 'png' && ext !== 'svg')) return null;
-  const ck = `${id}.${ext}`;
-  let hit = cache.get(ck);
-  if (!hit) {
-    const p = make();
-    hit = ext === 'png' ? { body: toPng(p), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
-    cache.set(ck, hit);
-  }
-  return hit;
+export function picture(kind: string, key: string, ext: string): RenderedPicture | null {
+  return shelf(`${kind}/${key}`, ext);
 }
 
 /** Path of a picture under the public base. */

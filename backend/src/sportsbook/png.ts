@@ -177,3 +177,25 @@ export function toPng(p: Picture, scale = 3): Buffer {
   const { width, height, rgba } = raster(p, scale);
   return encodePng(width, height, rgba);
 }
+
+export type RenderedPicture = { body: Buffer | string; type: string };
+
+/**
+ * Pictures drawn on demand by name, each rendered once per format ("png" at `pngScale`, or "svg")
+ * and kept; null for a name that has no drawing or a format other than those two.
+ */
+export function pictureShelf(drawings: ReadonlyMap<string, () => Picture>, pngScale?: number) {
+  const cache = new Map<string, RenderedPicture>();
+  return (name: string, ext: string): RenderedPicture | null => {
+    const make = drawings.get(name);
+    if (!make || (ext !== 'png' && ext !== 'svg')) return null;
+    const key = `${name}.${ext}`;
+    let hit = cache.get(key);
+    if (!hit) {
+      const p = make();
+      hit = ext === 'png' ? { body: toPng(p, pngScale), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
+      cache.set(key, hit);
+    }
+    return hit;
+  };
+}
