@@ -1,11 +1,11 @@
 // The transaction history: filter chips, the rows page by page, signed amounts, and a bet's detail
 // expanded in place under a row that carries a bet reference.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { formatNumber } from '../core/money';
-import { useNapConHieuLuc } from '../core/nap';
+import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
@@ -94,16 +94,7 @@ export function ManGiaoDich() {
     setLoi('');
     if (khoa === null) setRows([]);
   }
-  const khoaRef = useRef<string | null>(khoa);
-  useEffect(() => {
-    khoaRef.current = khoa;
-  }, [khoa]);
-  useEffect(
-    () => () => {
-      khoaRef.current = null;
-    },
-    [],
-  );
+  const khoaRef = useKhoaHienTai(khoa);
   // Also a ref: the list may ask for more twice before the loading state reaches it.
   const taiRef = useRef(false);
 

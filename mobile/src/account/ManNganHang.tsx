@@ -6,7 +6,7 @@ import { useTranslation } from 'react-i18next';
 
 import { hopThoai } from '../core/hopThoai';
 import { Icon } from '../core/Icon';
-import { useNapConHieuLuc } from '../core/nap';
+import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
@@ -146,16 +146,7 @@ export function ManNganHang() {
     setLoiTai('');
     if (khoa === null) setTaiKhoan([]);
   }
-  const khoaRef = useRef<string | null>(khoa);
-  useEffect(() => {
-    khoaRef.current = khoa;
-  }, [khoa]);
-  useEffect(
-    () => () => {
-      khoaRef.current = null;
-    },
-    [],
-  );
+  const khoaRef = useKhoaHienTai(khoa);
   const xoaRef = useRef(false);
   const luuRef = useRef(false);
 

@@ -94,3 +94,22 @@ export function useNapDinhKy<T>(
 
   return useCallback(() => chayNgay.current(), []);
 }
+
+/**
+ * The key in force, for screens that run their own loads (paging, retries, actions): a load
+ * compares the key it started under with `ref.current` before applying its answer. After the
+ * screen has closed the ref holds null, so no key matches.
+ */
+export function useKhoaHienTai(khoa: string | null) {
+  const ref = useRef<string | null>(khoa);
+  useEffect(() => {
+    ref.current = khoa;
+  }, [khoa]);
+  useEffect(
+    () => () => {
+      ref.current = null;
+    },
+    [],
+  );
+  return ref;
+}
