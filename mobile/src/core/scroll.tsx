@@ -1,5 +1,6 @@
 // The tab bar slides away while a tracked list scrolls down and comes back when it scrolls up.
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { useAnimatedScrollHandler, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { KT } from './theme';
 
@@ -8,6 +9,11 @@ export type ScrollTabBarValue = {
   doAn: SharedValue<number>;
   /** Properties that make a scroll view move the tab bar. */
   batDauTheoDoi: () => { scrollEventThrottle: number; onScroll: ReturnType<typeof useAnimatedScrollHandler> };
+  /**
+   * Brings the bar back and counts the next list from its top. For content that cannot scroll
+   * (nothing would ever scroll the bar back) and for a list that is replaced (a new search).
+   */
+  hienThanh: () => void;
 };
 
 const ScrollContext = createContext<ScrollTabBarValue | null>(null);
@@ -33,9 +39,13 @@ export function ScrollProvider({ children }: { children: React.ReactNode }) {
       doAn.value = withTiming(r.an ?? 0, { duration: 160 });
     },
   });
+  const hienThanh = useCallback(() => {
+    lastOffset.value = 0;
+    if (doAn.value !== 0) doAn.value = withTiming(0, { duration: 160 });
+  }, [doAn, lastOffset]);
   const value = useMemo<ScrollTabBarValue>(
-    () => ({ doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }) }),
-    [doAn, onScroll],
+    () => ({ doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }), hienThanh }),
+    [doAn, onScroll, hienThanh],
   );
   return <ScrollContext.Provider value={value}>{children}</ScrollContext.Provider>;
 }
@@ -44,4 +54,37 @@ export function useScrollTabBar(): ScrollTabBarValue {
   const v = useContext(ScrollContext);
   if (!v) throw new Error('useScrollTabBar phải nằm trong <ScrollProvider>');
   return v;
+}
+
+/** Whether a list of this content height fits its viewport, so that it cannot scroll. */
+export function khongCuonDuoc(caoKhung: number, caoNoiDung: number): boolean {
+  // both sizes must be known (a list is laid out before its content is measured)
+  return caoKhung > 0 && caoNoiDung >= 0 && caoNoiDung <= caoKhung + 1;
+}
+
+/**
+ * A tracked list's properties that also bring the bar back whenever the list's content fits its
+ * viewport: a short result after the bar was hidden could never scroll it back.
+ */
+export function useCuonTheoDoi() {
+  const { batDauTheoDoi, hienThanh } = useScrollTabBar();
+  const kichThuoc = useRef({ khung: 0, noiDung: -1 });
+  const xet = useCallback(() => {
+    if (khongCuonDuoc(kichThuoc.current.khung, kichThuoc.current.noiDung)) hienThanh();
+  }, [hienThanh]);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      kichThuoc.current.khung = e.nativeEvent.layout.height;
+      xet();
+    },
+    [xet],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      kichThuoc.current.noiDung = h;
+      xet();
+    },
+    [xet],
+  );
+  return { ...batDauTheoDoi(), onLayout, onContentSizeChange };
 }
