@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -50,7 +50,10 @@ function signedIn(yes: boolean) {
 // The tab bar's state, as the bar reads it.
 let thanh: ScrollTabBarValue;
 function ThanhTab() {
-  thanh = useScrollTabBar();
+  const v = useScrollTabBar();
+  useEffect(() => {
+    thanh = v;
+  });
   return null;
 }
 

@@ -40,8 +40,8 @@ export function ScrollProvider({ children }: { children: React.ReactNode }) {
     },
   });
   const hienThanh = useCallback(() => {
-    lastOffset.value = 0;
-    if (doAn.value !== 0) doAn.value = withTiming(0, { duration: 160 });
+    lastOffset.set(0);
+    if (doAn.get() !== 0) doAn.set(withTiming(0, { duration: 160 }));
   }, [doAn, lastOffset]);
   const value = useMemo<ScrollTabBarValue>(
     () => ({ doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }), hienThanh }),
