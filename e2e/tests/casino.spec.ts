@@ -155,3 +155,31 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await page.getByTestId('man-game-dong').click();
   await expect(page.getByTestId('header')).toBeVisible();
 });
+
+test('overlapping heart taps that all fail leave the heart as the backend has it, in both colour modes', async ({ page }, info) => {
+  for (const [mode, empty] of [
+    ['dark', 'rgb(249, 251, 255)'],
+    ['light', null],
+  ] as const) {
+    await setStored(page, { korvu_theme: mode, korvu_lang: 'fr' });
+    await openGames(page);
+    const heart = visibleCard(page, ROULETTE).getByLabel('Favori');
+    const heartColour = () => heart.locator('*').last().evaluate((el) => getComputedStyle(el).color);
+    const before = await heartColour();
+    if (empty) expect(before).toBe(empty);
+    // a signed-out visitor's toggles come back 401, each after 300 ms
+    let answered = 0;
+    await page.route('**/game-pref/favorite-toggle', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+      answered += 1;
+    });
+    for (let i = 0; i < 3; i++) await heart.click();
+    await expect.poll(() => answered).toBe(3);
+    await expect.poll(heartColour).toBe(before);
+    await page.waitForTimeout(300);
+    expect(await heartColour()).toBe(before);
+    await shot(page, info, `heart-after-failed-taps-${mode}-fr`);
+    await page.unroute('**/game-pref/favorite-toggle');
+  }
+});
