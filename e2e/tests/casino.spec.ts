@@ -174,12 +174,15 @@ test('overlapping heart taps that all fail leave the heart as the backend has it
       await route.continue();
       answered += 1;
     });
-    for (let i = 0; i < 3; i++) await heart.click();
-    await expect.poll(() => answered).toBe(3);
-    await expect.poll(heartColour).toBe(before);
-    await page.waitForTimeout(300);
-    expect(await heartColour()).toBe(before);
-    await shot(page, info, `heart-after-failed-taps-${mode}-fr`);
+    // a double tap, then three taps: each toggle still out when the next one leaves
+    for (const taps of [2, 3]) {
+      answered = 0;
+      for (let i = 0; i < taps; i++) await heart.click();
+      await expect.poll(() => answered).toBe(taps);
+      await page.waitForTimeout(300);
+      expect(await heartColour()).toBe(before);
+      await shot(page, info, `heart-after-${taps}-failed-taps-${mode}-fr`);
+    }
     await page.unroute('**/game-pref/favorite-toggle');
   }
 });
