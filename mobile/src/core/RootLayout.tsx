@@ -5,13 +5,13 @@ import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
 import { batLocLog, khoiTaoBaoLoi } from './diagnostics';
 import { C, CheDoProvider, kieu, useCheDo } from './theme';
 import { FONT_ICON } from './Icon';
+import { GocCuChi } from './gocCuChi';
 import { UserProvider, useUser } from './user';
 import { ScrollProvider } from './scroll';
 import { BangHetPhien, BangMatMang, chenTren, matMang } from './shell';
@@ -31,7 +31,7 @@ const s = kieu(() => ({
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={s.fill}>
+    <GocCuChi style={s.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={s.fill}>
         <UserProvider>
           <ScrollProvider>
@@ -41,7 +41,7 @@ export function RootLayout() {
           </ScrollProvider>
         </UserProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GocCuChi>
   );
 }
 
