@@ -1,6 +1,7 @@
 // The root of the app: providers, the start gate, the banner strip and the root stack.
 import './i18n';
 import './auth';
+import './mang';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';

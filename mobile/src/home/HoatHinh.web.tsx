@@ -1,8 +1,8 @@
 // The web build's player for our own category animations: the platform player would fetch its
 // engine from outside at run time, so the pictures of the document are moved here instead, by
 // the browser's own animations (transforms and opacity, off the script thread). They run only
-// while the tab is in front and the tile is on screen. The documents load on their own, after
-// the screen has drawn.
+// while the tab is in front and the tile is on screen. The documents load on their own, once the
+// page has loaded.
 import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Image, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
@@ -10,7 +10,18 @@ import type { LottieDoc } from './lottie';
 import { khungChay } from './hoatHinhKhung';
 
 let docs: Promise<Readonly<Record<string, LottieDoc>>> | null = null;
-const taiDocs = () => (docs ??= import('./lottie').then((m) => m.LOTTIE_THE_LOAI));
+
+// The documents wait for the page's own load and a quiet moment, so that on a slow line they do
+// not hold up the first visit's script and the screen's data.
+function lucRanh(): Promise<void> {
+  return new Promise((xong) => {
+    const sau = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => xong(), { timeout: 2000 }) : setTimeout(xong, 200));
+    if (document.readyState === 'complete') sau();
+    else window.addEventListener('load', sau, { once: true });
+  });
+}
+
+const taiDocs = () => (docs ??= lucRanh().then(() => import('./lottie').then((m) => m.LOTTIE_THE_LOAI)));
 
 /** Whether an element is on screen (an element of a hidden tab is not). */
 function useTrenManHinh(ref: React.RefObject<View | null>, co: boolean): boolean {
