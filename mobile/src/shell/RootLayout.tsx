@@ -1,7 +1,8 @@
-// The root of the app: providers, the start gate, the banner strip and the root stack.
-import './i18n';
-import './auth';
-import './mang';
+// The root of the app, where the foundation and the features are put together: providers, the
+// start gate, the banner strip and the root stack.
+import '../core/i18n';
+import '../core/auth';
+import '../core/mang';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
@@ -9,13 +10,13 @@ import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
-import { batLocLog, khoiTaoBaoLoi } from './diagnostics';
-import { C, CheDoProvider, kieu, useCheDo } from './theme';
-import { FONT_ICON } from './Icon';
-import { GocCuChi } from './gocCuChi';
-import { UserProvider, useUser } from './user';
-import { ScrollProvider } from './scroll';
-import { BangHetPhien, BangMatMang, chenTren, matMang } from './shell';
+import { batLocLog, khoiTaoBaoLoi } from '../core/diagnostics';
+import { C, CheDoProvider, kieu, useCheDo } from '../core/theme';
+import { FONT_ICON } from '../core/Icon';
+import { GocCuChi } from '../core/gocCuChi';
+import { UserProvider, useUser } from '../core/user';
+import { ScrollProvider } from '../core/scroll';
+import { BangHetPhien, BangMatMang, chenTren, matMang } from '../core/shell';
 import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
 
