@@ -30,7 +30,7 @@ const SHORT = process.argv.includes('--short');
 const LOADS = SHORT ? 1 : 3;
 const WINDOW_MS = SHORT ? 2000 : 5000;
 // The figures of the build before its script was split and its animations moved to the browser.
-const BEFORE = { firstVisitGzipKiB: 1012, firstVisitRawMB: 3.86, homeFullPaintMs: 800, androidMB: 6.36 };
+const BEFORE = { firstVisitGzipKiB: 1012, firstVisitRawMB: 3.86, homeFullPaintMs: 800, androidKiB: 6360 };
 const VIEWPORT = { width: 412, height: 915 };
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-web-'));
@@ -425,6 +425,8 @@ async function main() {
   for (const c of full[0].calls) counts.set(c, (counts.get(c) ?? 0) + 1);
   console.log(`home tab mount, API requests until then: ${full[0].calls.length}  (${[...counts].map(([k, n]) => `${k} ×${n}`).join(', ')})`);
   console.log(`first visit, scripts until the home's full paint: ${kib(first.gz)} gzip (${kib(first.raw)} raw, ${first.files.length} files)  [goal ≤ 500 KiB gzip; before: ${BEFORE.firstVisitGzipKiB} KiB gzip, ${BEFORE.firstVisitRawMB} MB raw, 1 file]`);
+  const each = (x) => x.files.map((f) => `${path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(zlib.gzipSync(fs.readFileSync(f)).length)}`).join(', ');
+  console.log(`  ${each(first)}`);
   console.log(`first visit, scripts 3 s later (loaded on demand after the paint): ${kib(later.gz)} gzip (${kib(later.raw)} raw, ${later.files.length} files)`);
 
   console.log(`\nthe home's category animations, main thread over ${WINDOW_MS / 1000} s (Chromium's counters)`);
@@ -438,7 +440,7 @@ async function main() {
   console.log(`\nperformance screen, grid of 200 cards scrolling: ${grid.fps} FPS (median of ${grid.samples.length} half-second windows), lowest ${grid.min} FPS  [goal ≥ 55; ${grid.samples.join(', ')}]`);
   console.log(`web JS shipped, every chunk: ${kib(all.gz)} gzip (${kib(all.raw)} raw, ${all.files.length} files)`);
   console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk, source maps left out; scripts sent ${[...encodings].join(', ')})`);
-  if (android) console.log(`Android bundle: ${kib(android.bytes)} (${(android.bytes / 1e6).toFixed(2)} MB, ${android.files} files)  [before: ${BEFORE.androidMB} MB]`);
+  if (android) console.log(`Android bundle: ${kib(android.bytes)} (${android.files} files)  [before: ~${BEFORE.androidKiB} KiB]`);
 
   console.log("\nthe first visit's scripts by package (from their source maps; gzip per package)");
   console.log(bundleInventory.table(bundleInventory.inventoryOf(first.files), SHORT ? 15 : 40));
