@@ -244,7 +244,8 @@ describe('demo game rounds', () => {
     const cases: Array<[string, Record<string, string>]> = [
       ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
       ['another site, origin only', { origin: 'https://evil.example' }],
-      ['a sandboxed or opaque origin', { origin: 'null' }],
+      ['an opaque origin, not said to be the same', { origin: 'null' }],
+      ['an opaque origin from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
       ['a sibling site', { origin: own.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-site' }],
       ['cross-site, with a forged origin', { origin: own, 'sec-fetch-site': 'cross-site' }],
       ['same host, other scheme', { origin: own.replace('http:', 'https:') }],
@@ -258,9 +259,12 @@ describe('demo game rounds', () => {
     assert.equal((await s.korvu.wallet.balances(2))!.main, 50_000);
     assert.equal((await s.korvu.db.selectFrom('wallet_tx').select('id').where('note', '=', `round ${page.round}`).execute()).length, 0);
 
-    const r = await bet(game.code, { play: page.play, round: page.round, stake: '1000' }, { origin: own, 'sec-fetch-site': 'same-origin' });
-    assert.equal(r.status, 303);
-    assert.match(r.headers.get('location')!, /round=\d+$/);
+    // as the game page posts (its no-referrer policy makes the origin "null"), and as a page without that policy does
+    for (const headers of [{ origin: 'null', 'sec-fetch-site': 'same-origin' }, { origin: own, 'sec-fetch-site': 'same-origin' }, { origin: own }] as Record<string, string>[]) {
+      const r = await bet(game.code, { play: page.play, round: page.round, stake: '1000' }, headers);
+      assert.equal(r.status, 303, JSON.stringify(headers));
+      assert.match(r.headers.get('location')!, /round=\d+$/);
+    }
     const rows = await s.korvu.db.selectFrom('wallet_tx').select(['amount']).where('note', '=', `round ${page.round}`).orderBy('id').execute();
     assert.equal(Number(rows[0]?.amount), -1000, 'the stake left the wallet');
   });

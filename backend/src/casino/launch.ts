@@ -52,18 +52,18 @@ export function launchRoutes(k: Korvu, tickets = new LaunchTickets(), plays = ne
     }
 
     /**
-     * Whether a post comes from this backend's own pages. Browsers say where a post comes from
-     * (Sec-Fetch-Site, Origin); a client that sends neither is no browser, so no other site's page
+     * Whether a post comes from this backend's own pages. Browsers say where a post comes from:
+     * Sec-Fetch-Site, and Origin (which is "null" under the pages' no-referrer policy, so the former
+     * decides when it is there). A client that sends neither is no browser, so no other site's page
      * can have made it post.
      */
     function fromOwnPage(req: FastifyRequest): boolean {
       const site = req.headers['sec-fetch-site'];
-      if (site !== undefined && site !== 'same-origin') return false;
       const origin = req.headers.origin;
-      if (origin === undefined) return true;
       const own = [`${req.protocol}://${req.headers.host ?? ''}`];
       if (k.publicBase() !== '') own.push(new URL(k.publicBase()).origin);
-      return own.includes(origin);
+      if (site !== undefined) return site === 'same-origin' && (origin === undefined || origin === 'null' || own.includes(origin));
+      return origin === undefined || own.includes(origin);
     }
 
     // Opened with the launch URL's ticket, or again after a round with the play ticket its forms carry.
