@@ -15,10 +15,7 @@ import { UserProvider, useUser } from '../src/core/user';
 import { TrangChu } from '../src/home/TrangChu';
 import { startBackend, type RunningBackend } from './backend';
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
+jest.mock('lottie-react-native', () => jest.requireActual('./lottieMock'));
 jest.mock('../src/core/auth', () => ({ ...jest.requireActual('../src/core/auth'), dangNhap: jest.fn() }));
 jest.mock('../src/core/socket', () => ({ ...jest.requireActual('../src/core/socket'), ketNoiSoDu: () => () => {} }));
 jest.mock('../src/casino/MoGameProvider', () => ({ useMoGame: () => () => {} }));

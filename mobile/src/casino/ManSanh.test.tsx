@@ -5,7 +5,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../core/i18n';
-import { ScrollProvider, khongCuonDuoc, useScrollTabBar, type ScrollTabBarValue } from '../core/scroll';
+import { khongCuonDuoc } from '../core/cuonTheoDoi';
+import { ScrollProvider, useScrollTabBar, type ScrollTabBarValue } from '../core/scroll';
 import { useUser, type UserContextValue } from '../core/user';
 import { TRANG_LOI, laySanh, type Game, type GamePage, type GameQuery } from './catalog';
 import { napYeuThich } from './favorites';

@@ -1,8 +1,13 @@
 // The tab bar slides away while a tracked list scrolls down and comes back when it scrolls up.
-import React, { createContext, useCallback, useContext, useMemo, useRef } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
-import { useAnimatedScrollHandler, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { KT } from './theme';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { quyTacCuon } from './quyTacCuon';
+
+export { quyTacCuon };
+// The scroll views that move the tab bar (the web build has its own, without the UI thread).
+export const DanhSachTheoDoi = Animated.FlatList;
+export const CuonTheoDoi = Animated.ScrollView;
 
 export type ScrollTabBarValue = {
   /** 0 fully shown … 1 fully hidden, on the UI thread. */
@@ -17,15 +22,6 @@ export type ScrollTabBarValue = {
 };
 
 const ScrollContext = createContext<ScrollTabBarValue | null>(null);
-
-/** The scroll rule, shared by every tracked list (one last offset for all of them). */
-export function quyTacCuon(y: number, lastOffset: number): { accept: boolean; an?: 0 | 1 } {
-  'worklet';
-  const d = y - lastOffset;
-  if (Math.abs(d) < KT.nguongCuon) return { accept: false };
-  if (y < KT.tabBar) return { accept: true, an: 0 };
-  return { accept: true, an: d > 0 ? 1 : 0 };
-}
 
 export function ScrollProvider({ children }: { children: React.ReactNode }) {
   const doAn = useSharedValue(0);
@@ -56,35 +52,13 @@ export function useScrollTabBar(): ScrollTabBarValue {
   return v;
 }
 
-/** Whether a list of this content height fits its viewport, so that it cannot scroll. */
-export function khongCuonDuoc(caoKhung: number, caoNoiDung: number): boolean {
-  // both sizes must be known (a list is laid out before its content is measured)
-  return caoKhung > 0 && caoNoiDung >= 0 && caoNoiDung <= caoKhung + 1;
-}
-
-/**
- * A tracked list's properties that also bring the bar back whenever the list's content fits its
- * viewport: a short result after the bar was hidden could never scroll it back.
- */
-export function useCuonTheoDoi() {
-  const { batDauTheoDoi, hienThanh } = useScrollTabBar();
-  const kichThuoc = useRef({ khung: 0, noiDung: -1 });
-  const xet = useCallback(() => {
-    if (khongCuonDuoc(kichThuoc.current.khung, kichThuoc.current.noiDung)) hienThanh();
-  }, [hienThanh]);
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      kichThuoc.current.khung = e.nativeEvent.layout.height;
-      xet();
-    },
-    [xet],
+/** The tab bar's own view: slid down by `quangDuong` while hidden. */
+export function KhungTruot({ quangDuong, style, testID, children }: { quangDuong: number; style: StyleProp<ViewStyle>; testID?: string; children: React.ReactNode }) {
+  const { doAn } = useScrollTabBar();
+  const truot = useAnimatedStyle(() => ({ transform: [{ translateY: doAn.value * quangDuong }] }));
+  return (
+    <Animated.View style={[style, truot]} testID={testID}>
+      {children}
+    </Animated.View>
   );
-  const onContentSizeChange = useCallback(
-    (_w: number, h: number) => {
-      kichThuoc.current.noiDung = h;
-      xet();
-    },
-    [xet],
-  );
-  return { ...batDauTheoDoi(), onLayout, onContentSizeChange };
 }
