@@ -77,11 +77,13 @@ describe('deposit', () => {
     expect(await soDu()).toBe(before + gained);
   });
 
-  test('a voucher typed in lower case with blanks around it is the same voucher; a retry answers the first result', async () => {
+  test('a voucher typed in lower case with blanks around it is the same voucher; a retry says it was already credited, with what', async () => {
     const v = await voucher(5000);
     const before = await soDu();
     expect((await napViettel(5000, ` ${v.toLowerCase()} `)).error).toBe(0);
-    expect((await napViettel(5000, v)).error).toBe(0);
+    const again = await napViettel(5000, v);
+    expect([again.error, again.code, (again.data as { credited?: number }).credited]).toEqual([1, 'ALREADY_CREDITED', 4500]);
+    expect(typeof (again.data as { creditedAt?: unknown }).creditedAt).toBe('string');
     expect(await soDu()).toBe(before + 4500);
   });
 
@@ -146,10 +148,14 @@ describe('withdraw', () => {
     expect(kq.loai === 'loi' && chuLoiRut(kq.ma)).toBe(chu);
   });
 
-  test('a retry while one is pending answers PENDING and takes nothing more', async () => {
+  test('another withdrawal while one is pending is refused with its own code and text, and takes nothing more', async () => {
     await provider({ nextWithdraw: ['PENDING'] });
     expect(phanLoaiRut(await rutViettel(20_000), 20_000)).toEqual({ loai: 'treo' });
-    expect(phanLoaiRut(await rutViettel(20_000), 20_000)).toEqual({ loai: 'treo' });
+    const r = await rutViettel(5000);
+    expect(phanLoaiRut(r, 5000)).toEqual({ loai: 'loi', ma: 'WITHDRAW_IN_PROGRESS' });
+    expect(chuLoiRut('WITHDRAW_IN_PROGRESS', (r.data as { amount: number }).amount)).toBe(
+      `Un retrait de 20\u202F000 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`,
+    );
     expect(await soDu()).toBe(500_000 - 20_000);
   });
 
