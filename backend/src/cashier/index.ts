@@ -7,7 +7,7 @@
 import type { FastifyInstance } from 'fastify';
 import '../db/migrations/005_cashier.ts';
 import '../db/migrations/008_cashier_books.ts';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import type { Session } from '../http/auth.ts';
 import { endpoint, EXPIRED_MSG, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
@@ -89,8 +89,8 @@ type OpRow = {
 /** The operator's account that holds the provider's tax and fee. */
 export const TAX_FEE_ACCOUNT = 'tax_fee';
 
-const registry = new WeakMap<Korvu, Cashier>();
-export const cashierOf = (k: Korvu): Cashier => {
+const registry = new WeakMap<AppContext, Cashier>();
+export const cashierOf = (k: AppContext): Cashier => {
   const c = registry.get(k);
   if (!c) throw new Error('cashier not registered');
   return c;
@@ -118,7 +118,7 @@ export class Cashier {
   replyWaitMs: number;
 
   constructor(
-    readonly k: Korvu,
+    readonly k: AppContext,
     readonly opts: CashierOptions,
   ) {
     this.db = cashierDb(k.db);
@@ -443,7 +443,7 @@ export class Cashier {
 
 type Body = Record<string, unknown>;
 
-export function cashierRoutes(k: Korvu, opts: CashierOptions = cashierOptionsFromEnv()) {
+export function cashierRoutes(k: AppContext, opts: CashierOptions = cashierOptionsFromEnv()) {
   return async (app: FastifyInstance) => {
     const c = new Cashier(k, opts);
     registry.set(k, c);

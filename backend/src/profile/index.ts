@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../db/migrations/007_profile.ts';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
-import { CALENDAR_OFFSET_MS } from '../sportsbook/model.ts';
+import { CALENDAR_OFFSET_MS } from '../calendar.ts';
 import { seedProfile } from './seed.ts';
 import { profileDb, profileTrx } from './tables.ts';
 import type { CashierDb } from '../cashier/tables.ts';
@@ -103,7 +103,7 @@ async function cashierStatuses(db: ReturnType<typeof profileDb>, rows: ReadonlyA
   });
 }
 
-export function profileRoutes(k: Korvu) {
+export function profileRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = profileDb(k.db);
     await seedProfile(db);
@@ -278,7 +278,7 @@ export function profileRoutes(k: Korvu) {
 }
 
 /** The start-up lines that list the demo gift codes still unused. */
-export async function giftCodeBanner(k: Korvu): Promise<string[]> {
+export async function giftCodeBanner(k: AppContext): Promise<string[]> {
   const rows = await profileDb(k.db)
     .selectFrom('pf_gift_code')
     .select(['code', 'amount'])

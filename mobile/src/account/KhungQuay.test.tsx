@@ -3,7 +3,7 @@ import { Platform, Text } from 'react-native';
 
 import i18n from '../core/i18n';
 import { api } from '../core/api';
-import { Khung } from '../core/RootLayout';
+import { Khung } from '../shell/RootLayout';
 import { useUser, type UserContextValue } from '../core/user';
 import { ManNap } from './Nap';
 import { ManRut } from './Rut';

@@ -1,8 +1,8 @@
 // The operator's own cashier account: the provider's tax on deposits and its fee on withdrawals,
 // kept beside the customers' wallets and the partner wallet so that the three can be reconciled.
 import type { Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
 
 export const cashierBooks = (_dialect: Dialect): Migration => ({
   async up(db: AnyDb) {
