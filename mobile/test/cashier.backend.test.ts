@@ -5,7 +5,7 @@ import { api, khiHetPhien, post } from '../src/core/api';
 import i18n from '../src/core/i18n';
 import { phanLoaiRut } from '../src/core/money';
 import { getToken, setToken } from '../src/core/token';
-import { chuLoiRut, chuTheoMa, napViettel, rutViettel } from '../src/account/cashier';
+import { chuLoiRut, chuTheoMa, napViettel, rutViettel, trangThaiQuay } from '../src/account/cashier';
 import { startBackend, type RunningBackend } from './backend';
 
 jest.setTimeout(90000);
@@ -181,5 +181,23 @@ describe('withdraw', () => {
     expect(getToken()).toBeNull();
     await dangNhapLai();
     expect(await soDu()).toBe(500_000);
+  });
+});
+
+describe('kavuzo/status, as the open screens follow a pending operation', () => {
+  test.each([
+    ['a deposit credited', () => voucher(5000, 'pending').then((v) => napViettel(5000, v)), { kind: 'deposit', status: 'done', amount: 5000, charge: 500, net: 4500 }],
+    ['a deposit refused', () => voucher(5000, 'pending_refused').then((v) => napViettel(5000, v)), { kind: 'deposit', status: 'failed', amount: 5000, charge: 500, net: 4500 }],
+    ['a withdrawal paid', () => rutViettel(11_100), { kind: 'withdraw', status: 'done', amount: 11_100, charge: 1110, net: 9990 }],
+    ['a withdrawal refused and refunded', () => rutViettel(22_200), { kind: 'withdraw', status: 'failed', amount: 22_200, charge: 2220, net: 19_980 }],
+  ])('%s', async (_w, send, end) => {
+    const r = await send();
+    expect(r.code).toBe('PENDING');
+    const id = (r.data as { id: number }).id;
+    expect(((await trangThaiQuay(id)).data as { status: string }).status).toBe('pending');
+    await testRoute('cashier/settle', { due: true });
+    const d = (await trangThaiQuay(id)).data as Record<string, unknown>;
+    expect({ kind: d.kind, status: d.status, amount: d.amount, charge: d.charge, net: d.net }).toEqual(end);
+    expect((d.balance as { gold_money: number }).gold_money).toBe(await soDu());
   });
 });
