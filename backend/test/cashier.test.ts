@@ -10,7 +10,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { BACKEND_DIR } from '../src/config.ts';
 import { cashierOf, type Cashier } from '../src/cashier/index.ts';
-import { cashierDb } from '../src/cashier/tables.ts';
+import { cashierDb, cashierTrx } from '../src/cashier/tables.ts';
 import { TX_TYPE } from '../src/wallet.ts';
 
 process.env.KORVU_CASHIER_TICK_MS = '0';
@@ -461,6 +461,29 @@ describe('a provider slower than the grace', () => {
       c.provider.settings.delayMs = delayMs;
       c.replyWaitMs = 20_000;
     }
+  });
+
+  test('an operation that never reached the provider (the process stopped first) is sent again under its reference and carried out once', async () => {
+    const start = await books([CUSTOMER]);
+    const v = await voucher(5000);
+    const db = cashierDb(s.korvu.db);
+    // what a process that stopped right after writing its rows leaves behind, a minute ago
+    const row = { customer_id: CUSTOMER, charge: 0, net: 0, status: 'sent' as const, code: '', provider_ref: null, created_at: Date.now() - 60_000, settled_at: null };
+    await db.insertInto('cashier_op').values({ ...row, kind: 'deposit', amount: 5000, charge: 500, net: 4500, voucher_code: v }).execute();
+    await s.korvu.wallet.change(async (tx) => {
+      await tx.move(CUSTOMER, { wallet: 'main', amount: -10_000, type: TX_TYPE.cashierWithdraw, name: 'Viettel' });
+      await cashierTrx(tx.db).insertInto('cashier_op').values({ ...row, kind: 'withdraw', amount: 10_000, charge: 1000, net: 9000, voucher_code: null }).execute();
+    });
+    while ((await open()) > 0) {
+      await c.settleDue();
+      await sleep(5);
+    }
+    const end = await books([CUSTOMER]);
+    assert.deepEqual(
+      { customers: end.customers - start.customers, partner: end.partner - start.partner, taxFee: end.taxFee - start.taxFee },
+      { customers: 4500 - 10_000, partner: 5000 - 9000, taxFee: 1500 },
+    );
+    assert.equal(sum(end), sum(start));
   });
 
   test('a withdrawal is refunded only on a definite refusal, late or not; a late refused deposit credits nothing and frees the voucher', async () => {
