@@ -13,9 +13,32 @@ export function getToken(): string | null {
   return dangGiu;
 }
 
+const nguoiNghe = new Set<(token: string | null) => void>();
+
+/** Told the held token each time it changes (sign-in, sign-out, expiry, the start-up read). */
+export function khiDoiToken(listener: (token: string | null) => void): () => void {
+  nguoiNghe.add(listener);
+  return () => {
+    nguoiNghe.delete(listener);
+  };
+}
+
+function datGiu(token: string | null) {
+  const truoc = dangGiu;
+  dangGiu = token;
+  if (truoc === token) return;
+  for (const nghe of [...nguoiNghe]) {
+    try {
+      nghe(token);
+    } catch {
+      // one broken listener must not keep the others from hearing about it
+    }
+  }
+}
+
 export async function setToken(token: string | null): Promise<void> {
   // Held value first: code running right after this call (expiry listeners) must already see it.
-  dangGiu = token ? token : null;
+  datGiu(token ? token : null);
   phienBan += 1;
   if (dangGiu) {
     await luuKhoa(KHOA_TOKEN, dangGiu, { chiThietBiNay: true });
@@ -28,7 +51,7 @@ export async function napToken(): Promise<void> {
   const truoc = phienBan;
   const v = await docKhoa(KHOA_TOKEN);
   if (phienBan !== truoc) return;
-  dangGiu = v ? v : null;
+  datGiu(v ? v : null);
 }
 
 const BANG_CHU = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
