@@ -9,6 +9,7 @@ import {
   docSoTien,
   formatMoney,
   formatNumber,
+  locSoTien,
   MAX_BIF,
   MENH_GIA_RUT,
   MIN_BIF,
@@ -19,8 +20,6 @@ import {
 import { BocModal } from '../core/shell';
 import { chuLoiRut, rutViettel } from './cashier';
 import { ChuaDangNhap, DongXemTruoc, KhungQuay, NutChinh, s, TheSoDu } from './KhungQuay';
-
-const chiSo = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** A preset's label key and count: millions from one million up, thousands below. */
 export function nhanMenhGia(m: number): { khoa: string; n: number } {
@@ -41,14 +40,16 @@ export function Rut() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const soTien = docSoTien(soTienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const soTienDoc = docSoTien(soTienChu);
+  const soTien = soTienDoc ?? 0;
   const vuotSoDu = soTien > soDu && soTien > 0;
   const { phi, thucNhan } = tamTinhRut(soTien);
   const xemTruoc = soTien > 0 && !vuotSoDu;
   const duocGui = daDangNhap && soTien >= MIN_BIF && soTien <= MAX_BIF && soTien <= soDu && !dangGui;
 
   const doiSoTien = (text: string) => {
-    setSoTienChu(chiSo(text));
+    setSoTienChu(locSoTien(text));
     setKetQua(null);
   };
 
@@ -111,9 +112,14 @@ export function Rut() {
                 inputMode="numeric"
                 placeholder="0"
                 placeholderTextColor={C.comet}
-                style={[s.input, vuotSoDu && s.inputError]}
+                style={[s.input, (vuotSoDu || soTienDoc === null) && s.inputError]}
                 testID="rut-so-tien"
               />
+              {soTienDoc === null ? (
+                <Text style={s.smallError} testID="rut-phan-le">
+                  {t('common:wholeFrancs')}
+                </Text>
+              ) : null}
               <View style={[s.quickRow, { marginTop: 10 }]}>
                 {MENH_GIA_RUT.map((m) => {
                   const chon = soTien === m;

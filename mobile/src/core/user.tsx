@@ -128,10 +128,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   // The socket follows the token as well as the id: a new sign-in of the same customer gets a new
   // token, and the old one's connection is cut by the backend once that session ends.
   const [tokenSocket, setTokenSocket] = useState<string | null>(getToken);
-  useEffect(() => {
-    setTokenSocket(getToken());
-    return khiDoiToken(setTokenSocket);
-  }, []);
+  useEffect(() => khiDoiToken(setTokenSocket), []);
 
   const khoa = khoaSoDu(user);
   useEffect(() => {
