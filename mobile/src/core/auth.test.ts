@@ -7,7 +7,7 @@ import { api } from './api';
 import * as SecureStore from 'expo-secure-store';
 
 import { dangNhap, dangXuat, docThamSoTraVe, guiLaiDangXuat, type SignInResult } from './auth';
-import { getToken, setToken } from './token';
+import { conLaiMs, getToken, setToken } from './token';
 
 // Only the platform edge is replaced: the in-app browser, and the native crypto behind PKCE and UUIDs.
 jest.mock('expo-web-browser', () => ({
@@ -102,6 +102,22 @@ describe('docThamSoTraVe', () => {
 });
 
 describe('dangNhap: the run that succeeds', () => {
+  test.each<[string, number]>([
+    ['a day fast', 86400000],
+    ['a day slow', -86400000],
+    ['right', 0],
+  ])('a device clock %s: the new session counts a full day on the backend clock', async (_n, skew) => {
+    const issuedS = 1800000000;
+    const token = `${Buffer.from('{"alg":"HS256"}').toString('base64url')}.${Buffer.from(JSON.stringify({ API_TIME: issuedS })).toString('base64url')}.sig`;
+    nextReply = () => ({ status: 200, body: { error: 0, msg: '', data: token } });
+    const deviceNow = issuedS * 1000 + 400 + skew;
+    jest.spyOn(Date, 'now').mockReturnValue(deviceNow);
+    expect(await dangNhap()).toEqual({ ok: true });
+    // Counted from its arrival: the issue time's whole seconds and the trip are within a second.
+    expect(conLaiMs(deviceNow)).toBe(86400000);
+    expect(conLaiMs(deviceNow + 86400000)).toBe(0);
+  });
+
   test('authorize URL, code exchange with the PKCE verifier, oidc-login body, stored token', async () => {
     const r = await dangNhap();
     expect(r).toEqual({ ok: true });

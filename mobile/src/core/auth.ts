@@ -17,7 +17,7 @@ import {
 } from './config';
 import { soHuuHan } from './number';
 import { docKhoa, luuKhoa, xoaKhoa } from './store';
-import { getToken, setToken } from './token';
+import { getToken, lechTheoToken, setToken } from './token';
 
 export type SignInResult = { ok: true } | { ok: false; buoc: string; loi: string };
 
@@ -151,7 +151,8 @@ async function chay(): Promise<SignInResult> {
     return thatBai('oidc-login', chuoi(reply.msg) || 'backend không trả token');
   }
 
-  await setToken(token);
+  // The token was issued a moment ago: its issue time against this device's clock is the clock's error.
+  await setToken(token, lechTheoToken(token, Date.now()));
   return { ok: true };
 }
 
