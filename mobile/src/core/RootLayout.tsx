@@ -14,7 +14,7 @@ import { C, CheDoProvider, kieu, useCheDo } from './theme';
 import { FONT_ICON } from './Icon';
 import { UserProvider, useUser } from './user';
 import { ScrollProvider } from './scroll';
-import { BangHetPhien, BangMatMang, chenTren, matMang } from './shell';
+import { BangHetPhien, BangMatMang, chenTren, DaiBangContext, matMang } from './shell';
 import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
 
@@ -76,27 +76,29 @@ export function Khung() {
   const coBang = matMang(net) || hetPhien;
   return (
     <View style={s.col}>
-      <View style={coBang ? [s.strip, { paddingTop: chenTren(insets.top) }] : undefined}>
+      <View style={coBang ? [s.strip, { paddingTop: chenTren(insets.top) }] : undefined} testID="dai-bang">
         <BangMatMang />
         <BangHetPhien />
       </View>
-      <MoGameProvider>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.mirage } }}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="live-casino" />
-          <Stack.Screen name="favorites" />
-          <Stack.Screen name="recently-played" />
-          <Stack.Screen name="news" />
-          <Stack.Screen name="world-cup" />
-          <Stack.Screen name="faq" />
-          <Stack.Screen name="deposit" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="withdraw" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="language" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="play" options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
-          <Stack.Screen name="oauth2redirect" options={{ headerShown: false }} />
-          <Stack.Screen name="sports/share/[code]" />
-        </Stack>
-      </MoGameProvider>
+      <DaiBangContext.Provider value={coBang}>
+        <MoGameProvider>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.mirage } }}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="live-casino" />
+            <Stack.Screen name="favorites" />
+            <Stack.Screen name="recently-played" />
+            <Stack.Screen name="news" />
+            <Stack.Screen name="world-cup" />
+            <Stack.Screen name="faq" />
+            <Stack.Screen name="deposit" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="withdraw" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="language" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="play" options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
+            <Stack.Screen name="oauth2redirect" options={{ headerShown: false }} />
+            <Stack.Screen name="sports/share/[code]" />
+          </Stack>
+        </MoGameProvider>
+      </DaiBangContext.Provider>
     </View>
   );
 }
