@@ -6,11 +6,10 @@ import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
 
-import { api } from './api';
-import { datCheDo } from './theme';
-import { setToken } from './token';
-
-import i18n from './i18n';
+import { api } from '../core/api';
+import { datCheDo } from '../core/theme';
+import { setToken } from '../core/token';
+import i18n from '../core/i18n';
 
 // The font loader is a native module: its answer is set by each test.
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
