@@ -48,8 +48,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const [hetPhien, setHetPhien] = useState(false);
   // One ordering of reads for the provider's lifetime.
   const [thuTu] = useState(taoThuTuDoc);
-  // Sign-outs still running. The token stays held until "logout" has answered, but no read may
-  // bring the record back meanwhile.
+  // Sign-outs still running: no read may bring the record back until "logout" has answered.
   const dangThoat = useRef(0);
 
   const apDung = useCallback((ve: number, r: UserReadResult) => {
