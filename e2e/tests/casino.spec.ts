@@ -139,9 +139,11 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await openGames(page);
   await shot(page, info, 'games-light-en-visitor');
 
-  // Signed out, a game cannot open: the panel says so and leads back.
+  // Signed out, a game cannot open: the panel asks to sign in (a retry could never work) and leads back.
   await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   await expect(page.getByTestId('man-game-loi')).toBeVisible();
+  await expect(page.getByTestId('man-game-loi')).toContainText('Log in to play');
+  await expect(page.getByTestId('man-game-dang-nhap')).toBeVisible();
   await expect(page.getByTestId('man-game-web')).toHaveCount(0);
   await shot(page, info, 'play-failed-light-en');
   await page.getByTestId('man-game-quay-lai').click();

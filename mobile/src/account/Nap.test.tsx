@@ -10,6 +10,7 @@ import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { Nap } from './Nap';
 import { chuTheoMa, napViettel } from './cashier';
+import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -118,7 +119,7 @@ describe('chuTheoMa', () => {
 describe('the form', () => {
   it('keeps only digits, previews the tax rounded up with a true minus sign, and moves the quick-amount selection', () => {
     hien();
-    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1.5 00 FBU');
+    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1 5 00 FBU');
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('1500');
     fireEvent.changeText(screen.getByTestId('nap-so-tien'), 'abc');
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('');
@@ -207,6 +208,36 @@ describe('replies', () => {
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('5000');
     expect(screen.getByTestId('nap-voucher').props.value).toBe('V1');
     expect(v.lamMoi).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(AMOUNT_FORMS)('amount %s as %j: %p francs, never more digits', async (how, text, amount) => {
+    const spy = traLoi({ error: 0, msg: '', data: {} });
+    hien();
+    fireEvent.changeText(screen.getByTestId('nap-voucher'), 'AB-12');
+    enterAmount('nap-so-tien', how, text);
+    if (amount === null) {
+      expect(screen.getByTestId('nap-phan-le')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
+      expect(screen.getByTestId('nap-so-tien').props.value).toMatch(/[.,]/);
+      expect(screen.queryByTestId('nap-xem-truoc')).toBeNull();
+      expect(tat()).toBe(true);
+      await gui();
+      expect(spy).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByTestId('nap-phan-le')).toBeNull();
+      expect(tat()).toBe(false);
+      await gui();
+      expect(spy).toHaveBeenCalledWith('kavuzo/deposit', { amount, voucherCode: 'AB-12' }, undefined);
+    }
+  });
+
+  it('the refusal goes once the separator is taken out again', () => {
+    hien();
+    fireEvent.changeText(screen.getByTestId('nap-voucher'), 'AB-12');
+    enterAmount('nap-so-tien', 'typed', '2000.5');
+    expect(screen.getByTestId('nap-phan-le')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '2000');
+    expect(screen.queryByTestId('nap-phan-le')).toBeNull();
+    expect(tat()).toBe(false);
   });
 
   it('no reply: the connection text, fields kept for another try', async () => {

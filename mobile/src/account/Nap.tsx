@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 
 import { C } from '../core/theme';
 import { useUser } from '../core/user';
-import { docSoTien, formatMoney, formatNumber, MAX_BIF, MENH_GIA_NHANH, MIN_BIF, tamTinhNap } from '../core/money';
+import { docSoTien, formatMoney, formatNumber, locSoTien, MAX_BIF, MENH_GIA_NHANH, MIN_BIF, tamTinhNap } from '../core/money';
 import { useNapDinhKy } from '../core/nap';
 import { BocModal } from '../core/shell';
 import { formatKickoff } from '../sportsbook/kickoff';
@@ -14,8 +14,6 @@ import { ChuaDangNhap, DongXemTruoc, KhungQuay, mauKetQua, NutChinh, s, TheSoDu 
 
 /** "daCo": the voucher was credited to this account before; nothing new was credited. */
 export type DepositOutcome = { loai: 'xong' | 'treo' | 'loi' | 'daCo'; chu: string; id?: number };
-
-const chiSo = (text: string) => text.replace(/[^0-9]/g, '');
 
 // An earlier credit is neither a failure nor a new success: the notice colour.
 const mauNap = (loai: DepositOutcome['loai']) => (loai === 'daCo' ? C.sun : mauKetQua(loai === 'loi'));
@@ -30,7 +28,9 @@ export function Nap() {
   // A ref as well: a second tap in the same frame must already see the first request.
   const guiRef = useRef(false);
 
-  const soTien = docSoTien(soTienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const soTienDoc = docSoTien(soTienChu);
+  const soTien = soTienDoc ?? 0;
   const { thue, thucNhan } = tamTinhNap(soTien);
   const duocGui = soTien !== 0 && voucher.trim() !== '' && !dangGui;
 
@@ -55,7 +55,7 @@ export function Nap() {
   );
 
   const doiSoTien = (text: string) => {
-    setSoTienChu(chiSo(text));
+    setSoTienChu(locSoTien(text));
     setKetQua(null);
   };
 
@@ -119,9 +119,14 @@ export function Nap() {
                 inputMode="numeric"
                 placeholder={t('wallet:deposit.viettel.amountPlaceholder')}
                 placeholderTextColor={C.comet}
-                style={s.input}
+                style={[s.input, soTienDoc === null && s.inputError]}
                 testID="nap-so-tien"
               />
+              {soTienDoc === null ? (
+                <Text style={s.smallError} testID="nap-phan-le">
+                  {t('common:wholeFrancs')}
+                </Text>
+              ) : null}
               <Text style={s.label}>{t('wallet:deposit.quickSelectLabel')}</Text>
               <View style={s.quickRow}>
                 {MENH_GIA_NHANH.map((m) => {

@@ -8,6 +8,7 @@ import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { Rut, nhanMenhGia } from './Rut';
 import { chuLoiRut, rutViettel } from './cashier';
+import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -143,6 +144,25 @@ describe('the form', () => {
     expect(screen.getByTestId('rut-nhan-uoc')).toHaveTextContent(nhan, { exact: true });
     expect(tat()).toBe(dis);
     expect(screen.queryByTestId('rut-loi')).toBeNull();
+  });
+
+  it.each(AMOUNT_FORMS)('amount %s as %j: %p francs, never more digits', async (how, text, amount) => {
+    const spy = traLoi({ error: 0, msg: '', data: { amount: 2000 } });
+    hien();
+    enterAmount('rut-so-tien', how, text);
+    if (amount === null) {
+      expect(screen.getByTestId('rut-phan-le')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
+      expect(vien()).toBe(BANG_MAU.dark.sunsetOrange);
+      expect(screen.queryByTestId('rut-xem-truoc')).toBeNull();
+      expect(tat()).toBe(true);
+      await gui();
+      expect(spy).not.toHaveBeenCalledWith('kavuzo/withdraw', expect.anything(), undefined);
+    } else {
+      expect(screen.queryByTestId('rut-phan-le')).toBeNull();
+      expect(tat()).toBe(false);
+      await gui();
+      expect(spy).toHaveBeenCalledWith('kavuzo/withdraw', { amount }, undefined);
+    }
   });
 
   it('above one million with a larger wallet: preview shown, button disabled', () => {

@@ -9,6 +9,7 @@ import {
   docSoTien,
   formatMoney,
   formatNumber,
+  locSoTien,
   MAX_BIF,
   MENH_GIA_RUT,
   MIN_BIF,
@@ -20,8 +21,6 @@ import { useNapDinhKy } from '../core/nap';
 import { BocModal } from '../core/shell';
 import { CHU_KY_THEO_DOI_MS, chuLoiRut, rutViettel, soTienCua, trangThaiQuay } from './cashier';
 import { ChuaDangNhap, DongXemTruoc, KhungQuay, NutChinh, s, TheSoDu } from './KhungQuay';
-
-const chiSo = (text: string) => text.replace(/[^0-9]/g, '');
 
 /** The outcome, with the operation a pending one follows and the amount an error text names. */
 type KetQuaRut = WithdrawOutcome & { id?: number; soTien?: number };
@@ -45,7 +44,9 @@ export function Rut() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const soTien = docSoTien(soTienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const soTienDoc = docSoTien(soTienChu);
+  const soTien = soTienDoc ?? 0;
   const vuotSoDu = soTien > soDu && soTien > 0;
   const duoiMin = soTien > 0 && soTien < MIN_BIF;
   const { phi, thucNhan } = tamTinhRut(soTien);
@@ -73,7 +74,7 @@ export function Rut() {
   );
 
   const doiSoTien = (text: string) => {
-    setSoTienChu(chiSo(text));
+    setSoTienChu(locSoTien(text));
     setKetQua(null);
   };
 
@@ -138,9 +139,14 @@ export function Rut() {
                 inputMode="numeric"
                 placeholder="0"
                 placeholderTextColor={C.comet}
-                style={[s.input, (vuotSoDu || duoiMin) && s.inputError]}
+                style={[s.input, (vuotSoDu || duoiMin || soTienDoc === null) && s.inputError]}
                 testID="rut-so-tien"
               />
+              {soTienDoc === null ? (
+                <Text style={s.smallError} testID="rut-phan-le">
+                  {t('common:wholeFrancs')}
+                </Text>
+              ) : null}
               <View style={[s.quickRow, { marginTop: 10 }]}>
                 {MENH_GIA_RUT.map((m) => {
                   const chon = soTien === m;
