@@ -100,7 +100,7 @@ describe('placing a single', () => {
 
   test('a tennis match winner (the handicap at 0) is kept as a winner bet; a football handicap at 0 stays a handicap', async () => {
     const id = await addTestMatch(sb, { leagueRef: 'atp-tour' });
-    const tennis = (await s.call('sportsbook-matches', { match_id: id, limit: 1 })).body.data.matches[0] as Json;
+    const tennis = ((await s.call('sportsbook-matches', { match_id: id, limit: 1 })).body.data as Json).matches[0] as Json;
     const winner = tennis.markets.find((x: Json) => x.market_type === 'ah' && x.line === 0);
     const r = await place(single(winner, 'away', 1000));
     assert.equal(r.body.error, 0);
