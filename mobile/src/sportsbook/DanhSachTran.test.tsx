@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { post } from '../core/api';
 import i18n from '../core/i18n';
@@ -268,6 +269,12 @@ describe('day groups', () => {
     expect(nhan[3]).toBe("HEURE DE COUP D'ENVOI INCONNUE");
     expect(dong()).toEqual([3, 1, 5, 4, 2]);
   });
+});
+
+test('day headers and match cards keep the screen margin of 12, as the blocks above them do', async () => {
+  sach.tran = day(2);
+  await moMan();
+  expect(StyleSheet.flatten(screen.getByTestId('ds-tran').props.style)).toMatchObject({ paddingHorizontal: 12 });
 });
 
 describe('match rows', () => {
