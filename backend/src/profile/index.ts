@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../db/migrations/007_profile.ts';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
-import { CALENDAR_OFFSET_MS } from '../sportsbook/model.ts';
+import { CALENDAR_OFFSET_MS } from '../calendar.ts';
 import { seedProfile } from './seed.ts';
 import { profileDb, profileTrx } from './tables.ts';
 
@@ -80,7 +80,7 @@ export function localTime(ms: number): string {
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-export function profileRoutes(k: Korvu) {
+export function profileRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = profileDb(k.db);
     await seedProfile(db);
@@ -249,7 +249,7 @@ export function profileRoutes(k: Korvu) {
 }
 
 /** The start-up lines that list the demo gift codes still unused. */
-export async function giftCodeBanner(k: Korvu): Promise<string[]> {
+export async function giftCodeBanner(k: AppContext): Promise<string[]> {
   const rows = await profileDb(k.db)
     .selectFrom('pf_gift_code')
     .select(['code', 'amount'])
