@@ -164,7 +164,7 @@ export const TheTranHot = memo(function TheTranHot({ m, onPick, rong }: TheTranH
             <ScrollView contentContainerStyle={s.cuon}>
               <KhoiKeo match={m} onPick={chonTrongHop} />
             </ScrollView>
-            {phieu && daChon ? (
+            {phieu && daChon && (phieu.canhBao !== '' || phieu.soChan > 0) ? (
               <View style={s.ketQua} testID={`hot-modal-slip-${m.matchId}`}>
                 {phieu.canhBao !== '' ? <Text style={s.canhBao}>{phieu.canhBao}</Text> : null}
                 {phieu.soChan > 0 ? (
