@@ -522,5 +522,5 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   profile: 64,
   promotions: 60,
   sports: 186,
-  wallet: 159,
+  wallet: 165,
 };
