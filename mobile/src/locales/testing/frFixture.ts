@@ -521,6 +521,6 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   news: 48,
   profile: 64,
   promotions: 60,
-  sports: 183,
+  sports: 186,
   wallet: 165,
 };
