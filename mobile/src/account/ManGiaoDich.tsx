@@ -8,7 +8,7 @@ import { formatNumber } from '../core/money';
 import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
-import { useUser } from '../core/user';
+import { khoaPhien, useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
 import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
@@ -36,8 +36,9 @@ const s = kieu(() => ({
   quay: { marginVertical: 16 },
 }));
 
-const khoaDong = (row: TransactionRow, i: number): string =>
-  row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : `#${i}`;
+const idDong = (row: TransactionRow): string => (row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : '');
+
+const khoaDong = (row: TransactionRow, i: number): string => idDong(row) || `#${i}`;
 
 function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; khoa: string; moRong: boolean; bamChiTiet: (k: string) => void }) {
   const { t } = useTranslation();
@@ -74,7 +75,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
 
 export function ManGiaoDich() {
   const { t } = useTranslation();
-  const { daDangNhap } = useUser();
+  const { daDangNhap, user } = useUser();
   const [boLoc, setBoLoc] = useState<BoLoc>('all');
   const [rows, setRows] = useState<TransactionRow[]>([]);
   const [trang, setTrang] = useState(1);
@@ -84,9 +85,9 @@ export function ManGiaoDich() {
   const [moRong, setMoRong] = useState('');
   // A retry starts page 1 again under a key of its own.
   const [lan, setLan] = useState(0);
-  // What page 1 is loaded for; answers sent under another key (a filter or sign-in change, a
-  // retry, a closed screen) are dropped.
-  const khoa = daDangNhap ? `${boLoc}#${lan}` : null;
+  // What page 1 is loaded for; answers sent under another key (a filter change, another customer
+  // or sign-in, a retry, a closed screen) are dropped.
+  const khoa = daDangNhap ? `${khoaPhien(user)}\n${boLoc}#${lan}` : null;
   const [khoaTruoc, setKhoaTruoc] = useState<string | null | undefined>(undefined);
   if (khoa !== khoaTruoc) {
     setKhoaTruoc(khoa);
@@ -101,7 +102,13 @@ export function ManGiaoDich() {
   const apDung = (r: Awaited<ReturnType<typeof layGiaoDich>>, p: number) => {
     if (thanhCong(r)) {
       const moi = danhSach<TransactionRow>(r.data?.data);
-      setRows((cu) => (p === 1 ? moi : [...cu, ...moi]));
+      // Pages count from the newest row: one that came in meanwhile pushes the last row of a page
+      // onto the next one, and a row listed already is not listed again.
+      setRows((cu) => {
+        if (p === 1) return moi;
+        const daCo = new Set(cu.map(idDong).filter((id) => id !== ''));
+        return [...cu, ...moi.filter((row) => idDong(row) === '' || !daCo.has(idDong(row)))];
+      });
       const tong = r.data?.total_page === undefined || r.data?.total_page === null ? 1 : doiSo(r.data.total_page);
       // a count that does not read as a number stops the paging after this page
       setTongTrang(tong === null ? p : tong);

@@ -13,6 +13,11 @@ export function getToken(): string | null {
   return dangGiu;
 }
 
+/** Counts the sign-ins and sign-outs of this run: a new sign-in never gives back an older value. */
+export function lanDoiToken(): number {
+  return phienBan;
+}
+
 export async function setToken(token: string | null): Promise<void> {
   // Held value first: code running right after this call (expiry listeners) must already see it.
   dangGiu = token ? token : null;
