@@ -519,7 +519,7 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   layout: 57,
   lobby: 36,
   news: 48,
-  profile: 64,
+  profile: 66,
   promotions: 60,
   sports: 183,
   wallet: 159,
