@@ -1,7 +1,8 @@
 import { readdirSync } from 'fs';
 import { join } from 'path';
 
-import { FR_LEAF_COUNTS, FR_QUOTED } from './testing/frFixture';
+import { FR_QUOTED } from './testing/frFixture';
+import { KEY_SET } from './testing/keySet';
 import { NAMESPACES, TABLES, TABLE_LANGUAGES, type LocaleTable, type Namespace } from './index';
 
 // Keys that a language leaves out on purpose and takes from French instead.
@@ -51,6 +52,15 @@ function leaves(table: unknown, prefix = '', out: Leaf[] = [], problems: string[
     }
   }
   return out;
+}
+
+// The keys of a table as the key set counts them: the path of every text and of every list.
+function keysOf(table: unknown, prefix = ''): string[] {
+  if (table === null || typeof table !== 'object' || Array.isArray(table)) return prefix === '' ? [] : [prefix];
+  return Object.entries(table).flatMap(([name, value]) => {
+    const path = prefix === '' ? name : `${prefix}.${name}`;
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? keysOf(value, path) : [path];
+  });
 }
 
 function placeholders(text: string): string[] {
@@ -161,11 +171,27 @@ describe('French texts as quoted', () => {
     expect(at(TABLES.fr[ns], path)).toBe(text);
   });
 
-  it.each(Object.entries(FR_LEAF_COUNTS))('%s has %i leaves in French, less what a language leaves out', (ns, count) => {
-    for (const lang of TABLE_LANGUAGES) {
-      const leftOut = LEFT_OUT[lang]?.[ns as Namespace]?.length ?? 0;
-      expect([lang, leaves(TABLES[lang][ns as Namespace]).length]).toEqual([lang, count - leftOut]);
-    }
+});
+
+describe('key set', () => {
+  it('names every namespace once, each key once', () => {
+    expect(Object.keys(KEY_SET).sort()).toEqual([...NAMESPACES].sort());
+    const twice = NAMESPACES.flatMap((ns) => KEY_SET[ns].filter((k, i) => KEY_SET[ns].indexOf(k) !== i).map((k) => `${ns}:${k}`));
+    expect(twice).toEqual([]);
+  });
+
+  it('reads a table\'s keys as texts and lists, never records', () => {
+    expect(keysOf({ a: 'x', b: { c: ['p', 'q'], d: { e: 'y' } } })).toEqual(['a', 'b.c', 'b.d.e']);
+  });
+
+  it.each(ALL_TABLES)('%s/%s holds exactly the key set, less what the language leaves out', (lang, ns) => {
+    const leftOut = LEFT_OUT[lang]?.[ns] ?? [];
+    const own = new Set(keysOf(TABLES[lang][ns]));
+    const wanted = KEY_SET[ns].filter((k) => !leftOut.includes(k));
+    expect({ missing: wanted.filter((k) => !own.has(k)), notInKeySet: [...own].filter((k) => !wanted.includes(k)) }).toEqual({
+      missing: [],
+      notInKeySet: [],
+    });
   });
 });
 

@@ -507,20 +507,3 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
   "news:backToList": "Actualités",
   "news:emptyState": "Aucun article dans cette catégorie pour le moment.",
 };
-
-// Leaves (texts, each list item counting as one) of the French table of each namespace. A namespace
-// that has not been filled yet is left out.
-export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
-  app: 25,
-  auth: 32,
-  common: 29,
-  faq: 69,
-  home: 64,
-  layout: 57,
-  lobby: 36,
-  news: 48,
-  profile: 66,
-  promotions: 60,
-  sports: 183,
-  wallet: 159,
-};
