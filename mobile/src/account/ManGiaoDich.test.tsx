@@ -104,12 +104,12 @@ it('asks page 1 of "all" with log_type 0, and shows signed amounts with their ar
     ]),
   );
   expect(screen.getByTestId('gd-tien-1')).toHaveTextContent(`+4${NN}500 FBU`);
-  expect(screen.getByTestId('gd-tien-2')).toHaveTextContent(`-2${NN}000 FBU`);
+  expect(screen.getByTestId('gd-tien-2')).toHaveTextContent(`\u22122${NN}000 FBU`);
   expect(screen.getByTestId('gd-tien-3')).toHaveTextContent('+0 FBU');
   expect(screen.getByText('Dépôt par bon')).toBeTruthy();
   expect(within(screen.getByTestId('gd-dong-2')).getByText('Retrait')).toBeTruthy();
   expect(screen.getByText('Autre')).toBeTruthy();
-  expect(screen.getByText('2026-12-28 10:00:00')).toBeTruthy();
+  expect(screen.getByText('28/12/2026 10:00')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(2);
   expect(screen.getAllByText('↑')).toHaveLength(2);
   expect(screen.getAllByText('↓')).toHaveLength(1);

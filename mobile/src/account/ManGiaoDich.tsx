@@ -4,13 +4,12 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber } from '../core/money';
 import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { khoaPhien, useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
-import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong } from './giaoDich';
+import { chuSoTienCoDau, maVeTuGhiChu, doiSo, ngayGio, nhanLoai, soTienDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
 
 const s = kieu(() => ({
@@ -47,7 +46,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
   const mau = duong ? C.turquoise : C.sunsetOrange;
   const nhan = nhanLoai(row);
   const maVe = maVeTuGhiChu(row);
-  const ngay = typeof row?.date_time === 'string' && row.date_time !== '' ? row.date_time : '—';
+  const ngay = ngayGio(row?.date_time) || '—';
   return (
     <View style={s.dong} testID={`gd-dong-${khoa}`}>
       <View style={s.dongTren}>
@@ -64,7 +63,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
           ) : null}
         </View>
         <Text style={[s.tien, { color: mau }]} testID={`gd-tien-${khoa}`}>
-          {`${duong ? '+' : ''}${formatNumber(soTien)} `}
+          {`${chuSoTienCoDau(soTien)} `}
           <Text style={s.donVi}>FBU</Text>
         </Text>
       </View>

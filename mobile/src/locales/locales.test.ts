@@ -173,6 +173,59 @@ describe('French texts as quoted', () => {
 
 });
 
+// French typography: a space before a colon that ends a label or a clause, and between a number
+// and "%". Times ("17:45"), links and placeholders keep their colons as they are.
+const FRENCH_BAD_SPACING: readonly [RegExp, string][] = [
+  [/[^\s\u00a0\u202f]:(?=\s|$)/, 'no space before ":"'],
+  [/\d%/, 'no space before "%"'],
+];
+
+describe('French typography', () => {
+  it.each([
+    ['Session : {{n}} min', []],
+    ['Frais 10 % (estimation)', []],
+    ['Coup d\'envoi 17:45, https://korvu.bi', []],
+    ['Session: {{n}} min', ['no space before ":"']],
+    ['Taxe de 10% (estimée)', ['no space before "%"']],
+    ['Total :', []],
+    ['Total:', ['no space before ":"']],
+  ])('%p', (text, faults) => {
+    expect(FRENCH_BAD_SPACING.filter(([re]) => re.test(text)).map(([, why]) => why)).toEqual(faults);
+  });
+
+  it.each(NAMESPACES)('fr/%s keeps it in every text', (ns) => {
+    const bad = leaves(TABLES.fr[ns]).flatMap(({ path, text }) =>
+      FRENCH_BAD_SPACING.filter(([re]) => re.test(String(text))).map(([, why]) => `${path}: ${why}`),
+    );
+    expect(bad).toEqual([]);
+  });
+});
+
+// A menu entry, tab or tile and the screen it opens call that screen by the same words.
+const SAME_WORDS: readonly [string, string][] = [
+  ['home:categories.theThao', 'layout:nav.sports'],
+  ['layout:nav.recent', 'lobby:recent.title'],
+  ['layout:nav.favorites', 'lobby:favorites.title'],
+  ['layout:profile.giftCode', 'profile:giftCode.title'],
+];
+
+describe.each(TABLE_LANGUAGES)('same words in %s', (lang) => {
+  const text = (key: string) => {
+    const [ns, path] = key.split(':') as [Namespace, string];
+    return at(TABLES[lang][ns], path);
+  };
+  it.each(SAME_WORDS)('%s reads as %s', (a, b) => {
+    expect(typeof text(a)).toBe('string');
+    expect(text(a)).toBe(text(b));
+  });
+});
+
+// Amounts in this app are Burundian francs, in every language.
+it.each(ALL_TABLES)('%s/%s names no other currency', (lang, ns) => {
+  const other = leaves(TABLES[lang][ns]).filter(({ text }) => /\b(VND|VNĐ|USD)\b|₫/.test(String(text))).map(({ path }) => path);
+  expect(other).toEqual([]);
+});
+
 describe('key set', () => {
   it('names every namespace once, each key once', () => {
     expect(Object.keys(KEY_SET).sort()).toEqual([...NAMESPACES].sort());

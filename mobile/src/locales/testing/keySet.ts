@@ -81,6 +81,7 @@ export const KEY_SET: Readonly<Record<Namespace, readonly string[]>> = {
     'detail',
     'featureUpdating',
     'illustration',
+    'labelColon',
     'loading',
     'loginRequired.favoriteGames',
     'loginRequired.recentGames',
