@@ -75,7 +75,7 @@ test('a single opened from its share code, then settled: the pick with its resul
   await expect(page.getByTestId('shared-teams')).toHaveText(a.teams);
   await expect(page.getByTestId('shared-pick')).toHaveText('Victoire / Nul / Défaite · 1');
   const homePrice = a.market.odds.find((o) => o.selection === 'home')!.price;
-  await expect(page.getByTestId('shared-price')).toHaveText(`Cote au moment du pari: ${homePrice.toFixed(3).replace(/0$/, '')}`);
+  await expect(page.getByTestId('shared-price')).toHaveText(`Cote au moment du pari : ${homePrice.toFixed(3).replace(/0$/, '')}`);
   await expect(screen).not.toContainText('FBU');
   await expect(screen).not.toContainText('SBN-');
   await shot(page, info, '01-shared-open-fr-dark');
