@@ -199,7 +199,7 @@ describe('bank accounts', () => {
     assert.equal((await add({ bankid: String(bankId), sotk: '555', chutk: 'A' })).body.error, 0);
     const again = await add({ bankid: bankId, sotk: ' 555 ', chutk: 'OTHER NAME' });
     assert.deepEqual([again.body.error, again.body.code], [1, 'ACCOUNT_DUPLICATE']);
-    assert.match(again.body.msg, /déjà enregistré/);
+    assert.match(String(again.body.msg), /déjà enregistré/);
     assert.equal((await add({ bankid: String(otherBank), sotk: '555', chutk: 'A' })).body.error, 0);
     assert.equal((await list()).length, 2);
 
