@@ -2,7 +2,7 @@
 // against what is behind it (3:1 for large text and for the icon font's glyphs), in both colour
 // modes. Screenshots of each screen in light mode, in French and Kirundi.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { shot, storeDevice, watchErrors } from './helpers';
+import { shot, signIn, storeDevice, watchErrors } from './helpers';
 
 type Weak = { text: string; colour: string; behind: string; ratio: number; needed: number };
 
@@ -129,6 +129,37 @@ for (const { mode, lang } of RUNS) {
     await expect(sports).toBeVisible();
     await page.waitForTimeout(1500);
     await measure(page, info, sports, `contrast-${mode}-${lang}-sports`, 10);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const mode of ['light', 'dark'] as const) {
+  test(`${mode} fr: every text of the account area reads, signed in, and of the content pages`, async ({ page }, info) => {
+    const errors = watchErrors(page);
+    await storeDevice(page, 'fr', mode);
+    await page.reload();
+    await expect(page.getByTestId('trang-chu')).toBeVisible();
+    await signIn(page, info);
+    await page.getByTestId('tab-account').click();
+    await measure(page, info, page.getByTestId('account-tab'), `contrast-${mode}-fr-account`, 10);
+    for (const [path, id, least] of [
+      ['/profile/account', 'man-tai-khoan', 8],
+      ['/profile/transactions', 'man-giao-dich', 5],
+      ['/profile/bank', 'man-ngan-hang', 2],
+      ['/profile/messages', 'man-tin-nhan', 2],
+      ['/profile/gift-code', 'man-gift-code', 3],
+      ['/deposit', 'boc-modal', 8],
+      ['/withdraw', 'boc-modal', 8],
+      ['/faq', 'man-faq', 10],
+      ['/news', 'man-tin', 5],
+      ['/live-casino', 'man-live-casino', 3],
+    ] as const) {
+      await page.goto(path);
+      const root = page.getByTestId(id).last();
+      await expect(root).toBeVisible();
+      await page.waitForTimeout(1200);
+      await measure(page, info, root, `contrast-${mode}-fr${path.replace(/\//g, '-')}`, least);
+    }
     expect(errors).toEqual([]);
   });
 }
