@@ -11,9 +11,9 @@ const ACCENTED_NAME = 'Primus Ligue — Première Division';
 const TYPED = 'premiere divis';
 
 // Selected price buttons: the turquoise-blue fill at alpha 40 of each palette.
-const SELECTED_FILL = { dark: 'rgba(75, 226, 235, 0.25)', light: 'rgba(14, 143, 151, 0.25)' };
+const SELECTED_FILL = { dark: 'rgba(75, 226, 235, 0.25)', light: 'rgba(10, 102, 108, 0.25)' };
 // Selected chips: the plain turquoise blue.
-const SELECTED_CHIP = { dark: 'rgb(75, 226, 235)', light: 'rgb(14, 143, 151)' };
+const SELECTED_CHIP = { dark: 'rgb(75, 226, 235)', light: 'rgb(10, 102, 108)' };
 
 const RUNS = [
   { mode: 'dark', lang: 'fr', firstHalf: '1re mi-temps', secondHalf: '2e mi-temps' },
