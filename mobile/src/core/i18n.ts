@@ -1,11 +1,12 @@
-// Translation runtime: configured once when the modules load, with every table bundled, so the very
-// first render already has its texts. Lookups fall back from the language in force to French, then to
-// the caller's default text, then to the key itself.
+// Translation runtime: configured once when the modules load, with the tables the app starts with (every
+// table on Android; French alone on the web, where another language's tables are fetched before it comes
+// into force). Lookups fall back from the language in force to French, then to the caller's default text,
+// then to the key itself.
 import i18next, { type i18n as I18n, type InitOptions, type Module } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import { getLocales } from 'expo-localization';
 
-import { NAMESPACES, TABLES } from '../locales';
+import { loadTables, NAMESPACES, TABLES_AT_START } from '../locales/resources';
 import { datLangTrang } from './langTrang';
 import { docKhoa, luuKhoa } from './store';
 
@@ -67,7 +68,7 @@ const motDangMoiKhoa = {
 const i18n: I18n = i18next;
 
 export const BASE_OPTIONS: InitOptions = {
-  resources: TABLES,
+  resources: TABLES_AT_START,
   fallbackLng: NGON_NGU_MAC_DINH,
   supportedLngs: [...MA_NGON_NGU],
   ns: [...NAMESPACES],
@@ -89,7 +90,7 @@ i18n
   .use(initReactI18next)
   .init({ ...BASE_OPTIONS, lng: chonNgonNguDau(ngonNguThietBi()) })
   .catch(() => {
-    // bundled tables cannot fail to load; nothing to report
+    // the tables at start are bundled and cannot fail to load; nothing to report
   });
 datLangTrang(ngonNguHienTai());
 
@@ -98,24 +99,38 @@ export function ngonNguHienTai(): LangCode {
   return isLangCode(i18n.language) ? i18n.language : NGON_NGU_MAC_DINH;
 }
 
-/** Restores the stored language at start-up. Never rejects; anything invalid leaves the language as is. */
+/**
+ * Restores the stored language at start-up, its tables loaded first (the start gate waits for this, so
+ * nothing is drawn in a language whose tables are missing). Never rejects; anything invalid, or tables
+ * that cannot be had, leave the device-chosen language, and French when its tables cannot be had either.
+ */
 export async function napNgonNgu(): Promise<void> {
   try {
     const luu = await docKhoa(KHOA_NGON_NGU);
-    if (isLangCode(luu) && luu !== i18n.language) {
+    if (isLangCode(luu) && luu !== i18n.language && (await loadTables(i18n, luu))) {
       await i18n.changeLanguage(luu);
+      return;
     }
   } catch {
     // the device-chosen language stays
   }
+  if (!(await loadTables(i18n, ngonNguHienTai()))) {
+    await i18n.changeLanguage(NGON_NGU_MAC_DINH).catch(() => undefined);
+  }
 }
 
+// The latest choice on the language screen; an earlier one still loading its tables is dropped.
+let luaChonCuoi = 0;
+
 /**
- * Switches the language, then stores it. The write starts only after the switch has completed, so the
- * stored value never leads the language in force. Never rejects (callers do not wait for it).
+ * Loads the language's tables, switches to it, then stores it. The write starts only after the switch has
+ * completed, so the stored value never leads the language in force; tables that cannot be had leave the
+ * language as it is. Never rejects (callers do not wait for it).
  */
 export async function doiNgonNgu(ma: LangCode): Promise<void> {
   if (!isLangCode(ma)) return;
+  const luot = ++luaChonCuoi;
+  if (!(await loadTables(i18n, ma)) || luot !== luaChonCuoi) return;
   try {
     await i18n.changeLanguage(ma);
   } catch {
