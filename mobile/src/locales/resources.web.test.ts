@@ -10,7 +10,7 @@ const later = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 // Starts the translation runtime afresh as the web build does: French tables only, the others fetched on
 // demand. Jest cannot run the bundler's `import()`, so each language's chunk is fetched from its real
 // module here; `hong` names languages whose fetch fails, `cham` delays a fetch by that many ms.
-function napWeb(opts: { thietBi?: string[]; kho?: Record<string, string>; hong?: string[]; cham?: Partial<Record<Lang, number>> } = {}) {
+function napWeb(opts: { thietBi?: readonly string[]; kho?: Readonly<Record<string, string>>; hong?: readonly string[]; cham?: Partial<Record<Lang, number>> } = {}) {
   let loaded: { mod: I18nModule; kho: Map<string, string>; fetches: Record<Lang, jest.Mock> } | undefined;
   jest.isolateModules(() => {
     jest.doMock('./resources', () => jest.requireActual('./resources.web'));
