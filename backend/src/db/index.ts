@@ -10,6 +10,8 @@ import type { DB } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { makePrivateDir, narrowFile, PRIVATE_FILE_MODE } from '../privateFiles.ts';
 import type { SqliteHandle } from './prepared.ts';
+import { holdStore, type StoreHold } from './hold.ts';
+import { storeLabel } from '../config.ts';
 
 /** How long a statement waits for another process's write lock before it gives up. */
 export const BUSY_TIMEOUT_MS = 5000;
@@ -224,6 +226,17 @@ export type Db = Kysely<DB> & {
 };
 
 export async function openDb(databaseUrl: string): Promise<Db> {
+  // before anything is read or written: a second backend on the same store stops here
+  const hold = await holdStore(databaseUrl, storeLabel(databaseUrl));
+  try {
+    return await openHeld(databaseUrl, hold);
+  } catch (err) {
+    await hold?.release();
+    throw err;
+  }
+}
+
+async function openHeld(databaseUrl: string, hold: StoreHold | null): Promise<Db> {
   let db: Kysely<DB>;
   let dialect: Dialect;
   let cache: StatementCache | null = null;
@@ -267,6 +280,7 @@ export async function openDb(databaseUrl: string): Promise<Db> {
       checkpointer = null;
       await destroy();
       await cache?.log.close();
+      await hold?.release();
     },
   }) as Db;
   const provider = { getMigrations: async () => migrations(dialect) as Record<string, Migration> };
