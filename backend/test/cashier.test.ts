@@ -10,6 +10,7 @@ import { startTestServer, type TestServer } from './helpers.ts';
 import { cashierOf, type Cashier } from '../src/cashier/index.ts';
 import { cashierDb } from '../src/cashier/tables.ts';
 import { TX_TYPE } from '../src/wallet.ts';
+import { attemptsOf } from '../src/http/attempts.ts';
 
 process.env.KORVU_CASHIER_TICK_MS = '0';
 process.env.KORVU_CASHIER_DELAY_MS = '5';
@@ -40,6 +41,8 @@ beforeEach(async () => {
   // settle whatever an earlier test left open, so that no withdrawal stays pending
   await c.settleDue();
   await cashierDb(s.korvu.db).updateTable('cashier_op').set({ status: 'failed' }).where('status', 'in', ['sent', 'pending']).execute();
+  // the wrong vouchers of earlier tests would add up to the guessing limit (attempts.test.ts tests it)
+  await attemptsOf(s.korvu.db).clear();
 });
 
 const main = async (id = CUSTOMER) => (await s.korvu.wallet.balances(id))!.main;
