@@ -55,7 +55,7 @@ export function Nap() {
       } else if (r?.code === 'PENDING') {
         setKetQua({ loai: 'treo', chu: t('wallet:deposit.pendingNote') });
       } else {
-        setKetQua({ loai: 'loi', chu: chuTheoMa(r?.code) });
+        setKetQua({ loai: 'loi', chu: chuTheoMa(r?.code, r?.data) });
       }
     } finally {
       guiRef.current = false;

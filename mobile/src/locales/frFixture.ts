@@ -519,8 +519,8 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   layout: 57,
   lobby: 36,
   news: 48,
-  profile: 64,
+  profile: 65,
   promotions: 60,
   sports: 183,
-  wallet: 159,
+  wallet: 160,
 };
