@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { toPng, type Picture, type Shape } from '../backend/src/sportsbook/png.ts';
-import { text } from '../backend/src/sportsbook/pictures.ts';
+import { toPng, type Picture, type Shape } from '../backend/src/pictures/png.ts';
+import { text } from '../backend/src/pictures/text.ts';
 import { PARTNERS, partnerLogo, trustIcon } from '../backend/src/home/partners.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../mobile');

@@ -1,8 +1,9 @@
 // Builds the whole backend on one HTTP server: the API, its pages, and the feature areas.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import cors from '@fastify/cors';
-import { openDb, type Db } from './db/index.ts';
+import { openDb } from './db/index.ts';
 import type { Config } from './config.ts';
+import type { AppContext } from './context.ts';
 import { loadSessionKey, Sessions } from './http/auth.ts';
 import { ApiError, fail } from './http/envelope.ts';
 import { WalletService } from './wallet.ts';
@@ -23,18 +24,10 @@ import { newsRoutes } from './news/index.ts';
 export const BODY_LIMIT = 64 * 1024;
 export const UNSUPPORTED_TYPE_MSG = 'Unsupported Media Type: the request body must be JSON (application/json)';
 
-export type Korvu = {
-  app: FastifyInstance;
-  db: Db;
-  config: Config;
-  sessions: Sessions;
-  wallet: WalletService;
-  /** Absolute base URL for pictures and pages (known once listening when not configured). */
-  publicBase(): string;
+/** The running backend: the context its areas are given, and its lifecycle. */
+export type Korvu = AppContext & {
   listen(): Promise<string>;
   close(): Promise<void>;
-  /** Hooks that feature areas add to run on close (timers, sockets). */
-  onClose(fn: () => Promise<void> | void): void;
 };
 
 export async function buildServer(config: Config, opts: { logLevel?: string } = {}): Promise<Korvu> {

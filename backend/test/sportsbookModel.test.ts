@@ -26,7 +26,8 @@ import {
 } from '../src/sportsbook/model.ts';
 import { liveState } from '../src/sportsbook/live.ts';
 import { drawDay, paramsFor, Rest, REST_MS, teamId } from '../src/sportsbook/fixtures.ts';
-import { initials, picture } from '../src/sportsbook/pictures.ts';
+import { picture } from '../src/sportsbook/pictures.ts';
+import { initials } from '../src/pictures/text.ts';
 import { LEAGUES, teamRating } from '../src/seed/sportsbookCatalog.ts';
 
 const sheet = (h: number, a: number, h1h = 0, h1a = 0): ScoreSheet => ({ ft: [h, a], h1: [h1h, h1a], h2: [h - h1h, a - h1a] });

@@ -1,6 +1,6 @@
 // The operator's site settings: the contact links the app's account tab shows.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, ok } from '../http/envelope.ts';
 
 const CONTACTS = [
@@ -10,7 +10,7 @@ const CONTACTS = [
   { key: 'social_fanpage', env: 'SOCIAL_FANPAGE_URL', page: 'fanpage', title: 'Fan page' },
 ] as const;
 
-export function siteSettingsRoutes(k: Korvu, env: NodeJS.ProcessEnv = process.env) {
+export function siteSettingsRoutes(k: AppContext, env: NodeJS.ProcessEnv = process.env) {
   return async (app: FastifyInstance) => {
     endpoint(
       app,

@@ -1,6 +1,6 @@
 // The signed-in customer's record and the session's end.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { arg, first, read, type Prepared } from '../db/prepared.ts';
 
@@ -11,7 +11,7 @@ const recordOf: Prepared<{ id: number; username: string; display_name: string; p
     .select(['customer.id', 'username', 'display_name', 'phone', 'email', 'main', 'promo', 'commission'])
     .where('customer.id', '=', arg(0));
 
-export async function userRecord(k: Korvu, customerId: number) {
+export async function userRecord(k: AppContext, customerId: number) {
   const row = await read(k.db, first(recordOf, customerId));
   if (!row) return null;
   return {
@@ -26,7 +26,7 @@ export async function userRecord(k: Korvu, customerId: number) {
   };
 }
 
-export function userRoutes(k: Korvu) {
+export function userRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     endpoint(
       app,

@@ -1,5 +1,5 @@
 // The start-up lines that list the demo vouchers still unused, beside the demo customers.
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { cashierOf } from './index.ts';
 import { MAGIC_WITHDRAW } from './provider.ts';
 
@@ -12,7 +12,7 @@ const WHAT: Record<string, string> = {
   error: 'provider error',
 };
 
-export async function voucherBanner(k: Korvu): Promise<string[]> {
+export async function voucherBanner(k: AppContext): Promise<string[]> {
   const vouchers = await cashierOf(k).provider.unusedDemoVouchers();
   const lines = ['Demo vouchers (code / amount / what the provider does):'];
   for (const v of vouchers) lines.push(`  ${v.code.padEnd(16)} ${String(v.amount).padStart(8)}  ${WHAT[v.behaviour] ?? v.behaviour}`);

@@ -5,7 +5,7 @@
 // a restart.
 import type { FastifyInstance } from 'fastify';
 import '../db/migrations/005_cashier.ts';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import type { Session } from '../http/auth.ts';
 import { attemptsOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { endpoint, EXPIRED_MSG, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
@@ -66,8 +66,8 @@ export function checkAmount(v: unknown): Reply | number {
 
 type OpRow = { id: number; customer_id: number; kind: OpKind; amount: number; charge: number; net: number; status: string; code: string; provider_ref: string | null };
 
-const registry = new WeakMap<Korvu, Cashier>();
-export const cashierOf = (k: Korvu): Cashier => {
+const registry = new WeakMap<AppContext, Cashier>();
+export const cashierOf = (k: AppContext): Cashier => {
   const c = registry.get(k);
   if (!c) throw new Error('cashier not registered');
   return c;
@@ -91,7 +91,7 @@ export class Cashier {
   clock: () => number = Date.now;
 
   constructor(
-    readonly k: Korvu,
+    readonly k: AppContext,
     readonly opts: CashierOptions,
   ) {
     this.db = cashierDb(k.db);
@@ -322,7 +322,7 @@ export class Cashier {
 
 type Body = Record<string, unknown>;
 
-export function cashierRoutes(k: Korvu, opts: CashierOptions = cashierOptionsFromEnv()) {
+export function cashierRoutes(k: AppContext, opts: CashierOptions = cashierOptionsFromEnv()) {
   return async (app: FastifyInstance) => {
     const c = new Cashier(k, opts);
     registry.set(k, c);

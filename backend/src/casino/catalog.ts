@@ -1,9 +1,9 @@
 // The game catalogue: "pelka-games", its batch form "pelka-games-batch", "list-banner" and
 // "top-winners", and the pictures they link to.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
-import { hash32 } from '../sportsbook/model.ts';
+import { hash32 } from '../hash.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, vendorByCode, type CatalogGame, type GameType } from '../seed/casinoCatalog.ts';
 import { bannerPath, casinoPicture, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
 import { casinoDb } from './tables.ts';
@@ -118,7 +118,7 @@ function seededWinners(period: Period, day: number): Winner[] {
   return out;
 }
 
-export function catalogRoutes(k: Korvu) {
+export function catalogRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = casinoDb(k.db);
 

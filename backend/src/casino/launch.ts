@@ -1,6 +1,6 @@
 // "get-pelka-url" and the demo game pages it points to; the CMD sportsbook page.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { sendPage } from '../identity/html.ts';
 import crypto from 'node:crypto';
@@ -18,7 +18,7 @@ const CMD_GAME = CASINO_GAMES.find((g) => g.vendor === CMD_VENDOR);
 
 export const GAME_PAGE_PREFIX = '/casino/game';
 
-export function launchRoutes(k: Korvu, tickets = new LaunchTickets(), plays = new LaunchTickets(Date.now, PLAY_TICKET)) {
+export function launchRoutes(k: AppContext, tickets = new LaunchTickets(), plays = new LaunchTickets(Date.now, PLAY_TICKET)) {
   return async (app: FastifyInstance) => {
     const db = casinoDb(k.db);
     // The web build shows these pages in an iframe.

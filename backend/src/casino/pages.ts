@@ -1,5 +1,5 @@
 // The pages the play screen shows: a demo game page per game code, and the CMD sportsbook page.
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { esc } from '../identity/html.ts';
 import type { DemoGame } from './demoGames.ts';
 
@@ -38,7 +38,7 @@ export const texts = (lang: PageLang) => TEXTS[lang];
 
 export type Customer = { displayName: string; main: number; promo: number };
 
-export async function customerOf(k: Korvu, customerId: number): Promise<Customer | null> {
+export async function customerOf(k: AppContext, customerId: number): Promise<Customer | null> {
   const row = await k.db
     .selectFrom('customer')
     .innerJoin('wallet', 'wallet.customer_id', 'customer.id')

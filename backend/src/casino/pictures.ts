@@ -1,7 +1,7 @@
 // Game pictures, vendor logos and banners, drawn from simple shapes like the sportsbook's.
-import type { Picture, RenderedPicture, Shape } from '../sportsbook/png.ts';
-import { pictureShelf } from '../sportsbook/png.ts';
-import { initials, text } from '../sportsbook/pictures.ts';
+import type { Picture, RenderedPicture, Shape } from '../pictures/png.ts';
+import { pictureShelf } from '../pictures/png.ts';
+import { initials, text } from '../pictures/text.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, type CatalogGame } from '../seed/casinoCatalog.ts';
 
 const rect = (x: number, y: number, w: number, h: number, fill: string): Shape => ({ t: 'rect', x, y, w, h, fill });

@@ -1,7 +1,7 @@
 // Demo game rounds: a stake leaves the main wallet, a win comes back, both as history rows of
 // the game's kind, in one wallet transaction (the header balance follows over the socket).
 import crypto from 'node:crypto';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { InsufficientFunds, TX_TYPE } from '../wallet.ts';
 import type { CatalogGame } from '../seed/casinoCatalog.ts';
 import { casinoDb, casinoTrx } from './tables.ts';
@@ -87,7 +87,7 @@ export type RoundRefusal = 'funds';
  * Plays one round under the page's round key. A key already used answers the round it played,
  * so a repeated form post never takes a second stake.
  */
-export async function playRound(k: Korvu, customerId: number, game: CatalogGame, stake: number, roundKey: string, rng: () => number = uniform): Promise<Round | RoundRefusal> {
+export async function playRound(k: AppContext, customerId: number, game: CatalogGame, stake: number, roundKey: string, rng: () => number = uniform): Promise<Round | RoundRefusal> {
   const db = casinoDb(k.db);
   const earlier = async (): Promise<Round | null> => {
     const row = await db.selectFrom('casino_round').select(['id', 'stake', 'payout']).where('customer_id', '=', customerId).where('round_key', '=', roundKey).executeTakeFirst();
@@ -122,7 +122,7 @@ export async function playRound(k: Korvu, customerId: number, game: CatalogGame,
   }
 }
 
-export async function roundOf(k: Korvu, customerId: number, id: number): Promise<{ stake: number; payout: number } | null> {
+export async function roundOf(k: AppContext, customerId: number, id: number): Promise<{ stake: number; payout: number } | null> {
   const row = await casinoDb(k.db).selectFrom('casino_round').select(['stake', 'payout']).where('id', '=', id).where('customer_id', '=', customerId).executeTakeFirst();
   return row ? { stake: Number(row.stake), payout: Number(row.payout) } : null;
 }

@@ -1,6 +1,6 @@
 // A customer's favorite games and recently played games.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { gameById, type CatalogGame } from '../seed/casinoCatalog.ts';
 import { wireGame } from './catalog.ts';
@@ -24,7 +24,7 @@ export async function recordRecent(db: Kysely<CasinoDB>, customerId: number, gam
 
 const limitSchema = (max: number) => ({ properties: { limit: { type: 'integer', minimum: 1, maximum: max } } });
 
-export function prefRoutes(k: Korvu) {
+export function prefRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = casinoDb(k.db);
 

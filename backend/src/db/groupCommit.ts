@@ -3,8 +3,8 @@
 // in a savepoint of its own, so that each is still
 // all-or-nothing and succeeds or fails on its own. The whole batch runs synchronously while it
 // holds the one connection: no other query waits on it across an await.
-import { isBusy, type Db } from './index.ts';
-import type { SqliteHandle } from './prepared.ts';
+import { isBusy } from './index.ts';
+import type { Db, SqliteHandle } from './types.ts';
 
 /** Units in one transaction at most: keeps a batch (and the event loop's pause) short. */
 export const MAX_BATCH = 64;

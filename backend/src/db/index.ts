@@ -9,7 +9,7 @@ import { CompiledQuery, Kysely, sql, Migrator, PostgresDialect, SqliteDialect, S
 import type { DB } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { makePrivateDir, narrowFile, PRIVATE_FILE_MODE } from '../privateFiles.ts';
-import type { SqliteHandle } from './prepared.ts';
+import type { Db, Dialect, SqliteStore } from './types.ts';
 import { holdStore, type StoreHold } from './hold.ts';
 import { storeLabel } from '../config.ts';
 
@@ -178,7 +178,7 @@ function startCheckpointer(file: string): Worker {
 }
 
 /** Prepared statements are kept by their SQL text and run again (preparing costs more than running). */
-class StatementCache implements SqliteHandle {
+class StatementCache implements SqliteStore {
   private readonly statements = new Map<string, SQLite.Statement>();
   /** A statement that writes ran since the log was last synced for the kysely path. */
   dirty = false;
@@ -211,19 +211,7 @@ class StatementCache implements SqliteHandle {
   }
 }
 
-export type Dialect = 'sqlite' | 'postgres';
-export type Db = Kysely<DB> & {
-  dialect: Dialect;
-  /** SQLite only: the one connection, with its statement cache. */
-  sqlite: StatementCache | null;
-  /** The sync level of commits, as the store reports it. */
-  syncLevel(): Promise<string>;
-  /**
-   * SQLite only: runs `fn` holding the one connection, so that no kysely query or transaction
-   * runs in between; `fn` is synchronous and owns the connection until it returns.
-   */
-  exclusive<T>(fn: (sqlite: StatementCache) => T): Promise<T>;
-};
+export type { Db, Dialect } from './types.ts';
 
 export async function openDb(databaseUrl: string): Promise<Db> {
   // before anything is read or written: a second backend on the same store stops here

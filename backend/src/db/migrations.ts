@@ -1,17 +1,11 @@
 // Schema changes in order. Feature areas append theirs to the list in db/migrations/ files.
-import type { Kysely, Migration } from 'kysely';
-import type { Dialect } from './index.ts';
+import type { Migration } from 'kysely';
+import type { Dialect, MigrationFactory } from './types.ts';
 import { core } from './migrations/001_core.ts';
 
-export type MigrationFactory = (dialect: Dialect) => Migration;
-
-/** Identity columns are the one DDL that differs between SQLite and PostgreSQL. */
-export function idColumn(dialect: Dialect) {
-  return dialect === 'postgres' ? ('bigserial' as const) : ('integer' as const);
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyDb = Kysely<any>;
+// The areas' migrations take these from here with addMigration.
+export { idColumn } from './columns.ts';
+export type { AnyDb, MigrationFactory } from './types.ts';
 
 const list: Record<string, MigrationFactory> = {
   '001_core': core,

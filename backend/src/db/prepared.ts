@@ -3,7 +3,7 @@
 // a small "program" (a generator of steps) so that the same code runs synchronously on SQLite,
 // inside one batched transaction, and asynchronously on PostgreSQL.
 import { CompiledQuery, type Compilable, type QueryResult } from 'kysely';
-import type { Db } from './index.ts';
+import type { Db, SqliteHandle } from './types.ts';
 
 class Slot {
   constructor(readonly i: number) {}
@@ -50,15 +50,6 @@ export function* query<R>(build: Prepared<R>, ...args: unknown[]): Generator<Ste
 export function* first<R>(build: Prepared<R>, ...args: unknown[]): Generator<Step, R | undefined, Out<unknown>> {
   return (yield* query(build, ...args)).rows[0];
 }
-
-/** The raw SQLite handle behind a store (statements prepared by it are cached). */
-export type SqliteHandle = {
-  prepare(sql: string): { reader: boolean; all(params: unknown[]): unknown[]; run(params: unknown[]): { changes: number } };
-  readonly inTransaction: boolean;
-  /** Set by writes; whoever answers them syncs the log first and clears it. */
-  dirty: boolean;
-  readonly log: { sync(): Promise<void> };
-};
 
 export function runStepSync(sqlite: SqliteHandle, db: Db, step: Step): Out<unknown> {
   const t = templateOf(db, step.build);

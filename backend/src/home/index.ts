@@ -2,7 +2,7 @@
 // boards read "top-winners" of the casino catalogue.
 import type { FastifyInstance } from 'fastify';
 import { endpoint, fail, ok } from '../http/envelope.ts';
-import { toPng } from '../sportsbook/png.ts';
+import { toPng } from '../pictures/png.ts';
 import { PARTNERS, partnerLogo } from './partners.ts';
 
 export const PARTNER_IMG_PREFIX = '/home/img/partner';

@@ -1,8 +1,8 @@
 // The operator's trusted partners (payment, licensing and game studios) and their logos, drawn
 // from simple shapes. The app ships the same drawings (scripts/build-home-art.ts writes
 // them), and "list-partners" serves them for any other client.
-import type { Picture, Shape } from '../sportsbook/png.ts';
-import { text } from '../sportsbook/pictures.ts';
+import type { Picture, Shape } from '../pictures/png.ts';
+import { text } from '../pictures/text.ts';
 
 export type Partner = { key: string; name: string; mark: string; shape: 'ring' | 'shield' | 'diamond' | 'bars' | 'star'; width: number };
 

@@ -7,7 +7,7 @@
 import crypto from 'node:crypto';
 import { sql, type Kysely, type Transaction } from 'kysely';
 import '../db/migrations/009_attempts.ts';
-import type { Db } from '../db/index.ts';
+import type { Db } from '../db/types.ts';
 import type { DB } from '../db/schema.ts';
 import { fail, type ApiEnvelope } from './envelope.ts';
 

@@ -1,13 +1,13 @@
 // Test-only routes, registered only when KORVU_TEST_ROUTES is on. They let tests and the browser
 // suite make tokens, move money and provoke slow or malformed replies.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { fail, ok } from './envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
 
 type Body = Record<string, unknown>;
 
-export function testRoutes(k: Korvu) {
+export function testRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     async function customerOf(b: Body): Promise<number | null> {
       if (typeof b.customerId === 'number') return b.customerId;

@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Provider from 'oidc-provider';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { addMigration } from '../db/migrations.ts';
 import { identity } from '../db/migrations/002_identity.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
@@ -23,7 +23,7 @@ const FORM_LIMIT = 8 * 1024;
 
 type LoginForm = { login?: unknown; password?: unknown };
 
-export function identityRoutes(k: Korvu) {
+export function identityRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = identityDb(k.db);
     const keys = await loadOidcKeys(k.config.dataDir);

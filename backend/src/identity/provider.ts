@@ -1,7 +1,7 @@
 // The OpenID Connect provider: one public client (the app), authorization code with PKCE (S256),
 // our own login page, keys and records that survive a restart.
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import type { OidcKeys } from './keys.ts';
 import { dbAdapter, type IdentityDB } from './store.ts';
 import type { Kysely } from 'kysely';
@@ -25,7 +25,7 @@ function htmlPage(ctx: KoaContextWithOIDC, status: number, title: string, body: 
   ctx.body = renderPage({ title, body: `<main>${body}</main>` });
 }
 
-export function createProvider(k: Korvu, keys: OidcKeys, db: Kysely<IdentityDB>, publicBase: string): Provider {
+export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<IdentityDB>, publicBase: string): Provider {
   const issuer = `${publicBase}${OIDC_PREFIX}`;
   const corsOrigins = new Set([...k.config.appOrigins, new URL(publicBase).origin]);
 

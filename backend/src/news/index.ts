@@ -1,6 +1,6 @@
 // The news area: the article list and one article by its slug (or its id), and their pictures.
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { ARTICLES, articleById, articleBySlug, pic, topicName, type SeedArticle } from './articles.ts';
 import { newsPicture } from './pictures.ts';
@@ -23,7 +23,7 @@ export function findArticle(key: string): SeedArticle | undefined {
   return articleBySlug.get(key) ?? (/^\d{1,9}$/.test(key) ? articleById.get(Number(key)) : undefined);
 }
 
-export function newsRoutes(_k: Korvu) {
+export function newsRoutes(_k: AppContext) {
   return async (app: FastifyInstance) => {
     endpoint(
       app,

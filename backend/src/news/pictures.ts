@@ -1,7 +1,7 @@
 // Article thumbnails and the pictures inside articles, drawn like the casino's.
-import type { Picture, Shape } from '../sportsbook/png.ts';
-import { pictureShelf } from '../sportsbook/png.ts';
-import { text } from '../sportsbook/pictures.ts';
+import type { Picture, Shape } from '../pictures/png.ts';
+import { pictureShelf } from '../pictures/png.ts';
+import { text } from '../pictures/text.ts';
 import { ARTICLES, type SeedArticle } from './articles.ts';
 
 const rect = (x: number, y: number, w: number, h: number, fill: string): Shape => ({ t: 'rect', x, y, w, h, fill });

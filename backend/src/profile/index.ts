@@ -5,11 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import '../db/migrations/007_profile.ts';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { attemptsOf, minutesOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { TX_TYPE } from '../wallet.ts';
-import { CALENDAR_OFFSET_MS } from '../sportsbook/model.ts';
+import { CALENDAR_OFFSET_MS } from '../calendar.ts';
 import { seedProfile } from './seed.ts';
 import { profileDb, profileTrx } from './tables.ts';
 
@@ -81,7 +81,7 @@ export function localTime(ms: number): string {
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-export function profileRoutes(k: Korvu) {
+export function profileRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = profileDb(k.db);
     await seedProfile(db);
@@ -265,7 +265,7 @@ export function profileRoutes(k: Korvu) {
 }
 
 /** The start-up lines that list the demo gift codes still unused. */
-export async function giftCodeBanner(k: Korvu): Promise<string[]> {
+export async function giftCodeBanner(k: AppContext): Promise<string[]> {
   const rows = await profileDb(k.db)
     .selectFrom('pf_gift_code')
     .select(['code', 'amount'])

@@ -3,7 +3,7 @@
 // join rooms: nothing a client sends is ever passed on to anybody.
 import { Server } from 'socket.io';
 import type { FastifyInstance } from 'fastify';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { SESSION_TTL_S } from '../http/auth.ts';
 
 export const SHARED_ROOM = '9999';
@@ -12,7 +12,7 @@ export const roomOf = (customerId: number) => `u${customerId}`;
 type SocketData = { customerId: number; sessionId: string; endsAtMs: number };
 type JoinAck = (answer: { ok: boolean; room?: string; msg?: string }) => void;
 
-export function realtimeServer(k: Korvu) {
+export function realtimeServer(k: AppContext) {
   return async (_app: FastifyInstance) => {
     const io = new Server(k.app.server, {
       cors: { origin: k.config.appOrigins, credentials: false },

@@ -1,6 +1,6 @@
 // The casino's catalogue: vendors and their games, drawn from fixed word lists so that every start
 // gives the same ids, codes and names (favorites and recent games refer to the ids).
-import { hash32 } from '../sportsbook/model.ts';
+import { hash32 } from '../hash.ts';
 
 /** The wire categories the app filters by. */
 export type GameType = 'SLOT' | 'CASINO' | 'FISH' | 'SPORT' | 'CARD';

@@ -1,6 +1,6 @@
 // The book's moving parts, run by each tick: matches kick off and go live, live clocks and
 // scores advance, prices drift, finished matches are settled, and the fixture list is refilled.
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { LEAGUES, spreadOf } from '../seed/sportsbookCatalog.ts';
 import { ensureFixtures } from './fixtures.ts';
 import { liveState } from './live.ts';
@@ -20,7 +20,7 @@ const ACTIVITY = new Map(LEAGUES.map((l) => [l.ref, l.activity]));
 
 export type TickReport = { added: number; started: number; live: number; finished: number; drifted: number; settled: Settled[] };
 
-async function kickOff(k: Korvu, now: number): Promise<number> {
+async function kickOff(k: AppContext, now: number): Promise<number> {
   const db = sbDb(k.db);
   const due = await db.selectFrom('sb_match').select('id').where('status', '=', 'scheduled').where('kickoff_at', '<=', now).execute();
   if (due.length === 0) return 0;
@@ -32,7 +32,7 @@ async function kickOff(k: Korvu, now: number): Promise<number> {
   return ids.length;
 }
 
-async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: number; finished: number }> {
+async function runClocks(k: AppContext, now: number, seed: string): Promise<{ live: number; finished: number }> {
   const db = sbDb(k.db);
   const live = await db.selectFrom('sb_match').selectAll().where('status', '=', 'live').where('scripted', '=', 0).execute();
   let finished = 0;
@@ -68,7 +68,7 @@ async function runClocks(k: Korvu, now: number, seed: string): Promise<{ live: n
 }
 
 /** Moves the strengths of a few open matches a little and reprices them; their markets get a new time. */
-async function drift(k: Korvu, now: number, next: () => number): Promise<number> {
+async function drift(k: AppContext, now: number, next: () => number): Promise<number> {
   const db = sbDb(k.db);
   const open = await db
     .selectFrom('sb_match')
@@ -131,7 +131,7 @@ async function drift(k: Korvu, now: number, next: () => number): Promise<number>
   return picked.length;
 }
 
-async function prune(k: Korvu, now: number) {
+async function prune(k: AppContext, now: number) {
   const db = sbDb(k.db);
   await db.deleteFrom('sb_match').where('status', 'in', ['finished', 'cancelled']).where('settled_at', 'is not', null).where('finished_at', '<', now - KEEP_MS).execute();
   await db.deleteFrom('sb_idem').where('created_at', '<', now - KEEP_MS).execute();
@@ -143,7 +143,7 @@ export class Engine {
   private running: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly k: Korvu,
+    private readonly k: AppContext,
     private readonly seed: string,
     /** Told after every step, so that answers built from the old state are dropped. */
     private readonly changed: () => void = () => {},

@@ -2,6 +2,10 @@
 // and how fair prices follow from a score distribution. Settlement and pricing share one rule
 // (`legOutcome`), so a price is always the fair value of exactly what the bet will be paid on.
 import type { Sport } from './tables.ts';
+import { hash32 } from '../hash.ts';
+import { CALENDAR_OFFSET_MS } from '../calendar.ts';
+
+export { CALENDAR_OFFSET_MS, hash32 };
 
 export type Period = 'ft' | 'h1' | 'h2';
 export type Family = '1x2' | 'dc' | 'ah' | 'ou' | 'btts' | 'oe' | 'hsh';
@@ -418,16 +422,6 @@ export function marketSpecs(sport: Sport, dist: Distribution): MarketSpec[] {
 
 // ---- Randomness and calendar -----------------------------------------------------------------
 
-/** FNV-1a of a text: seeds for repeatable draws. */
-export function hash32(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
 /** A small repeatable random source (mulberry32). */
 export function rng(seed: number): () => number {
   let a = seed >>> 0;
@@ -451,8 +445,6 @@ export function gauss(next: () => number): number {
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * next());
 }
 
-/** The book keeps Burundi's time (UTC+2, no daylight saving) as its calendar. */
-export const CALENDAR_OFFSET_MS = 2 * 3600 * 1000;
 
 export function dayOf(ms: number): string {
   return new Date(ms + CALENDAR_OFFSET_MS).toISOString().slice(0, 10);

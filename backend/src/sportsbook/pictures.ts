@@ -1,6 +1,7 @@
 // Flags, league logos and team crests, drawn here from simple shapes (no picture files).
-import type { Picture, RenderedPicture, Shape } from './png.ts';
-import { pictureShelf } from './png.ts';
+import type { Picture, RenderedPicture, Shape } from '../pictures/png.ts';
+import { pictureShelf } from '../pictures/png.ts';
+import { initials, text } from '../pictures/text.ts';
 import { COUNTRIES, LEAGUES, teamKey } from '../seed/sportsbookCatalog.ts';
 import { hash32 } from './model.ts';
 
@@ -91,97 +92,11 @@ const FLAGS: Record<string, Shape[]> = {
   world: [rect(0, 0, W, H, '#1B3A5C'), circle(15, 10, 8, '#3C8DBC'), circle(12, 7.5, 3.2, '#5BAA46'), circle(18.5, 13, 2.6, '#5BAA46'), circle(17, 5.5, 1.4, '#5BAA46')],
 };
 
-// 5 x 7 capitals and digits for the initials on logos and crests, one text of 7 rows each.
-const FONT: Record<string, string> = {
-  'A': '.###.#...##...#######...##...##...#',
-  'B': '####.#...##...#####.#...##...#####.',
-  'C': '.###.#...##....#....#....#...#.###.',
-  'D': '####.#...##...##...##...##...#####.',
-  'E': '######....#....####.#....#....#####',
-  'F': '######....#....####.#....#....#....',
-  'G': '.###.#...##....#.####...##...#.###.',
-  'H': '#...##...##...#######...##...##...#',
-  'I': '.###...#....#....#....#....#...###.',
-  'J': '..###...#....#....#....#.#..#..##..',
-  'K': '#...##..#.#.#..##...#.#..#..#.#...#',
-  'L': '#....#....#....#....#....#....#####',
-  'M': '#...###.###.#.##.#.##...##...##...#',
-  'N': '#...##...###..##.#.##..###...##...#',
-  'O': '.###.#...##...##...##...##...#.###.',
-  'P': '####.#...##...#####.#....#....#....',
-  'Q': '.###.#...##...##...##.#.##..#..##.#',
-  'R': '####.#...##...#####.#.#..#..#.#...#',
-  'S': '.#####....#.....###.....#....#####.',
-  'T': '#####..#....#....#....#....#....#..',
-  'U': '#...##...##...##...##...##...#.###.',
-  'V': '#...##...##...##...##...#.#.#...#..',
-  'W': '#...##...##...##.#.##.#.##.#.#.#.#.',
-  'X': '#...##...#.#.#...#...#.#.#...##...#',
-  'Y': '#...##...#.#.#...#....#....#....#..',
-  'Z': '#####....#...#...#...#...#....#####',
-  '0': '.###.#...##..###.#.###..##...#.###.',
-  '1': '..#...##....#....#....#....#...###.',
-  '2': '.###.#...#....#...#...#...#...#####',
-  '3': '####.....#....#.###.....#....#####.',
-  '4': '...#...##..#.#.#..#.#####...#....#.',
-  '5': '######....####.....#....##...#.###.',
-  '6': '.###.#....#....####.#...##...#.###.',
-  '7': '#####....#...#...#...#....#....#...',
-  '8': '.###.#...##...#.###.#...##...#.###.',
-  '9': '.###.#...##...#.####....#....#.###.',
-};
-
-/** Initials drawn as blocks (also on the casino's pictures), centred on (cx, cy), at most `maxW` wide and `maxH` high. */
-export function text(s: string, cx: number, cy: number, maxW: number, maxH: number, fill: string): Shape[] {
-  const chars = [...s].filter((c) => FONT[c]);
-  if (chars.length === 0) return [];
-  const cols = chars.length * 6 - 1;
-  const cell = Math.min(maxW / cols, maxH / 7);
-  const x0 = cx - (cols * cell) / 2;
-  const y0 = cy - (7 * cell) / 2;
-  const out: Shape[] = [];
-  chars.forEach((c, k) => {
-    const g = FONT[c];
-    for (let row = 0; row < 7; row++) {
-      let col = 0;
-      while (col < 5) {
-        if (g[row * 5 + col] !== '#') {
-          col++;
-          continue;
-        }
-        let end = col;
-        while (end < 5 && g[row * 5 + end] === '#') end++;
-        out.push(rect(x0 + (k * 6 + col) * cell, y0 + row * cell, (end - col) * cell + 0.02, cell + 0.02, fill));
-        col = end;
-      }
-    }
-  });
-  return out;
-}
-
 function leagueLogo(bg: string, fg: string, ring: string, label: string): Picture {
   return { w: 32, h: 32, shapes: [circle(16, 16, 15.5, ring), circle(16, 16, 13.5, bg), ...text(label, 16, 16, 20, 9, fg)] };
 }
 
 const TEAM_COLOURS = ['#C8102E', '#034694', '#6CABDD', '#FDB913', '#00A650', '#1A1A1A', '#7A263A', '#F26522', '#5B2C83', '#004D98', '#A50044', '#008080'];
-const SKIP_WORDS = new Set(['FC', 'SC', 'CF', 'AC', 'DE', 'DU', 'LA', 'LE', 'OF', 'AND', 'THE', 'DA', 'DO']);
-
-/** Up to three initials of a team: its main words' first letters, or a one-word name's first letters. */
-export function initials(name: string): string {
-  const words = name
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .replace(/[łŁ]/g, 'L')
-    .toUpperCase()
-    .replace(/[^A-Z0-9 ]+/g, '')
-    .split(/\s+/)
-    .filter(Boolean);
-  const main = words.filter((w) => !SKIP_WORDS.has(w));
-  const use = main.length > 0 ? main : words;
-  if (use.length === 1) return use[0].slice(0, 3);
-  return use.slice(0, 3).map((w) => w[0]).join('');
-}
-
 /** Too pale to be read on white. */
 function light(hex: string): boolean {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);

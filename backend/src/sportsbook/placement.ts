@@ -3,7 +3,7 @@
 // reply is stored under the customer's idempotency key, so a repeat is answered with that same
 // reply and never debits twice.
 import crypto from 'node:crypto';
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { InsufficientFunds, TX_TYPE, type WalletProgramTx } from '../wallet.ts';
 import { arg, first, query, read, type Prepared, type Program } from '../db/prepared.ts';
@@ -318,7 +318,7 @@ function isUniqueViolation(e: unknown): boolean {
  * throws after the transaction was rolled back (nothing debited).
  */
 export async function placeBet(
-  k: Korvu,
+  k: AppContext,
   customerId: number,
   body: Record<string, unknown>,
   now: () => number,

@@ -1,7 +1,7 @@
 // Settlement: legs on finished matches are graded from the final score, and each bet whose result
 // is known is paid in its own wallet transaction. A bet moves from OPEN only once, so running the
 // step again never pays twice.
-import type { Korvu } from '../server.ts';
+import type { AppContext } from '../context.ts';
 import { TX_TYPE, type WalletProgramTx } from '../wallet.ts';
 import { arg, first, query, read, type Prepared, type Program } from '../db/prepared.ts';
 import { legOutcome, outcomeStatus, payoutOf, priceMilli, type ScoreSheet } from './model.ts';
@@ -131,9 +131,9 @@ const turn = () => new Promise<void>((r) => setImmediate(r));
  * at the first run by a scan of the open bets (legs graded before a restart, bets whose payment
  * failed), then only by grading: the tick never reads every open bet again.
  */
-const toLookAt = new WeakMap<Korvu, Set<number>>();
+const toLookAt = new WeakMap<AppContext, Set<number>>();
 
-async function startupScan(k: Korvu): Promise<Set<number>> {
+async function startupScan(k: AppContext): Promise<Set<number>> {
   const found = new Set<number>();
   for (let after = 0; ; ) {
     const ids = (await read(k.db, query(openBetsAfter, after))).rows.map((r) => Number(r.id));
@@ -149,7 +149,7 @@ async function startupScan(k: Korvu): Promise<Set<number>> {
 }
 
 /** Grades what finished and pays every bet whose result is now known. */
-export async function settle(k: Korvu, now: number): Promise<Settled[]> {
+export async function settle(k: AppContext, now: number): Promise<Settled[]> {
   let pending = toLookAt.get(k);
   if (!pending) {
     pending = await startupScan(k);

@@ -9,7 +9,7 @@ import { insertMatch, paramsFor } from './fixtures.ts';
 import { parseOdds } from './wire.ts';
 import { settle, type Settled } from './settlement.ts';
 import { sbDb } from './tables.ts';
-import type { Sportsbook } from './index.ts';
+import type { Sportsbook } from './service.ts';
 
 export type TestMatch = { kickoffAt?: number; leagueRef?: string; home?: string; away?: string; paramA?: number; paramB?: number };
 

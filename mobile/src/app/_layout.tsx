@@ -1,4 +1,4 @@
-export { RootLayout as default } from '../core/RootLayout';
+export { RootLayout as default } from '../shell/RootLayout';
 
 // A route opened by a link still has the tabs beneath it to go back to.
 export const unstable_settings = { initialRouteName: '(tabs)' };

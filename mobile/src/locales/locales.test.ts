@@ -1,7 +1,7 @@
 import { readdirSync } from 'fs';
 import { join } from 'path';
 
-import { FR_LEAF_COUNTS, FR_QUOTED } from './frFixture';
+import { FR_LEAF_COUNTS, FR_QUOTED } from './testing/frFixture';
 import { NAMESPACES, TABLES, TABLE_LANGUAGES, type LocaleTable, type Namespace } from './index';
 
 // Keys that a language leaves out on purpose and takes from French instead.

@@ -1,6 +1,6 @@
 import { sql, type Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { idColumn, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { idColumn } from '../columns.ts';
 
 export const core = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

@@ -1,6 +1,5 @@
 import type { Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import type { AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
 
 /** The identity provider's records (sessions, interactions, grants, codes, tokens) and used ID tokens. */
 export const identity = (_dialect: Dialect): Migration => ({

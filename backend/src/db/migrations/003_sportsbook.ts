@@ -1,7 +1,8 @@
 // The sportsbook's own tables: its catalogue, fixtures and markets, and the customers' bets.
 import type { ColumnDefinitionBuilder, Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, idColumn, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
+import { idColumn } from '../columns.ts';
 
 export const sportsbook = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

@@ -1,7 +1,8 @@
 // The casino's tables: customers' favorite and recent games, and the rounds of the demo games.
 import type { ColumnDefinitionBuilder, Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, idColumn, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
+import { idColumn } from '../columns.ts';
 
 export const casino = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

@@ -1,8 +1,9 @@
 // The cashier's tables: the operator's own record of each deposit and withdrawal, and the
 // simulated mobile-money provider's side (its vouchers, its partner wallet, its requests).
 import type { ColumnDefinitionBuilder, Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, idColumn, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
+import { idColumn } from '../columns.ts';
 
 export const cashier = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

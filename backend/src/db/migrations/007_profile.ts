@@ -1,8 +1,9 @@
 // The profile area's tables: the banks accounts can be held at, the customers' registered bank
 // accounts, the operator's messages to each customer, and the single-use gift codes.
 import type { ColumnDefinitionBuilder, Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, idColumn, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
+import { idColumn } from '../columns.ts';
 
 export const profile = (dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

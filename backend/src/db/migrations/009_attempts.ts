@@ -1,8 +1,8 @@
 // Failed guesses (sign-in passwords, gift codes, vouchers), kept in the store so that a restart
 // does not hand out a fresh set of tries.
 import type { Migration } from 'kysely';
-import type { Dialect } from '../index.ts';
-import { addMigration, type AnyDb } from '../migrations.ts';
+import type { AnyDb, Dialect } from '../types.ts';
+import { addMigration } from '../migrations.ts';
 
 export const attempts = (_dialect: Dialect): Migration => ({
   async up(db: AnyDb) {

@@ -1,6 +1,7 @@
-// The root of the app: providers, the start gate, the banner strip and the root stack.
-import './i18n';
-import './auth';
+// The root of the app, where the foundation and the features are put together: providers, the
+// start gate, the banner strip and the root stack.
+import '../core/i18n';
+import '../core/auth';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
@@ -9,12 +10,12 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
-import { batLocLog, khoiTaoBaoLoi } from './diagnostics';
-import { C, CheDoProvider, kieu, useCheDo } from './theme';
-import { FONT_ICON } from './Icon';
-import { UserProvider, useUser } from './user';
-import { ScrollProvider } from './scroll';
-import { BangHetPhien, BangMatMang, chenTren, matMang } from './shell';
+import { batLocLog, khoiTaoBaoLoi } from '../core/diagnostics';
+import { C, CheDoProvider, kieu, useCheDo } from '../core/theme';
+import { FONT_ICON } from '../core/Icon';
+import { UserProvider, useUser } from '../core/user';
+import { ScrollProvider } from '../core/scroll';
+import { BangHetPhien, BangMatMang, chenTren, matMang } from '../core/shell';
 import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
 

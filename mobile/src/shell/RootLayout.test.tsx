@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 
-import i18n from './i18n';
+import i18n from '../core/i18n';
 
 // The font loader is a native module: its answer is set by each test.
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
