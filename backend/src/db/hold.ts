@@ -12,6 +12,9 @@ export const LOCK_FILE = 'korvu.lock';
 /** The advisory lock's two keys on PostgreSQL (per database). */
 const PG_LOCK = [0x4b6f7276, 1] as const;
 
+/** How often a second backend looks for the holder's name before it stops with what it has. */
+const NAME_TRIES = 20;
+
 export class StoreHeldError extends Error {}
 
 export type StoreHold = { release(): Promise<void> };
@@ -25,7 +28,7 @@ const who = (h: Holder | null | undefined) =>
  * The lock file is a small SQLite database of its own: its write lock is held in an open
  * transaction for the life of the process, while others can still read who holds it.
  */
-function holdFolder(dir: string): StoreHold {
+async function holdFolder(dir: string): Promise<StoreHold> {
   makePrivateDir(dir);
   const file = path.join(dir, LOCK_FILE);
   fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
@@ -41,35 +44,53 @@ function holdFolder(dir: string): StoreHold {
       throw err;
     }
   };
-  try {
-    // Say who holds it, then hold it: both in one turn of the event loop.
-    if (taken()) {
-      lock.exec('create table if not exists holder (pid integer not null, host text not null, started text not null)');
-      lock.exec('delete from holder');
-      lock.prepare('insert into holder (pid, host, started) values (?, ?, ?)').run(me.pid, me.host, me.started);
-      lock.exec('commit');
-      if (taken()) {
-        return {
-          async release() {
-            lock.exec('rollback');
-            lock.close();
-          },
-        };
-      }
-    }
-    let holder: Holder | undefined;
+  /** The holder's row, when it is there and names a live process. */
+  const holder = (): Holder | null => {
     try {
-      holder = lock.prepare('select pid, host, started from holder').get() as Holder | undefined;
+      const h = lock.prepare('select pid, host, started from holder').get() as Holder | undefined;
+      return h && (h.host !== me.host || alive(h.pid)) ? h : null;
     } catch {
-      // the holder is writing its name at this moment
+      return null; // no table yet, or its holder is writing it at this moment
+    }
+  };
+  try {
+    let named: Holder | null = null;
+    // A holder that has just taken the lock may not have written its name yet: look again shortly.
+    for (let i = 0; i < NAME_TRIES && !named; i++) {
+      // Say who holds it, then hold it: both in one turn of the event loop.
+      if (taken()) {
+        lock.exec('create table if not exists holder (pid integer not null, host text not null, started text not null)');
+        lock.exec('delete from holder');
+        lock.prepare('insert into holder (pid, host, started) values (?, ?, ?)').run(me.pid, me.host, me.started);
+        lock.exec('commit');
+        if (taken()) {
+          return {
+            async release() {
+              lock.exec('rollback');
+              lock.close();
+            },
+          };
+        }
+      }
+      named = holder();
+      if (!named) await new Promise((r) => setTimeout(r, 50));
     }
     throw new StoreHeldError(
-      `The data folder ${dir} is in use by another backend (${who(holder)}). Stop that one first, or give this one another DATA_DIR.`,
+      `The data folder ${dir} is in use by another backend (${who(named)}). Stop that one first, or give this one another DATA_DIR.`,
     );
   } catch (err) {
     if (lock.inTransaction) lock.exec('rollback');
     lock.close();
     throw err;
+  }
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
