@@ -1,6 +1,10 @@
-// `npm run bench:web`: how fast the web app shows its home tab from a cold load, how smoothly the
-// performance screen's game grid scrolls, and how much code the web and Android builds ship.
-// Prints figures only.
+// `npm run bench:web`: how fast the web app shows its home tab from a cold load, what a first visit
+// downloads, what the home's animations cost the main thread, how smoothly the performance
+// screen's game grid scrolls, and how much code the web and Android builds ship. Prints figures
+// only. `--short` (the CI's run): one load, short windows and scroll, no Android build.
+//
+// The web build keeps visited tab scenes in the document, so everything measured is looked up in
+// the screen in front (a visible element), never as the first match in the document.
 //
 // The backend is started first (on a free port) because the web build bakes the backend's
 // address in; it serves the build from a folder that the export then fills.
@@ -14,6 +18,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import chromiumSetup from './chromium.cjs';
 import appExport from './exportApp.cjs';
+import bundleInventory from './bundleInventory.cjs';
 
 const { chromiumPath, CHROMIUM_ARGS } = chromiumSetup;
 
@@ -21,7 +26,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const mobile = path.join(root, 'mobile');
 const backendDir = path.join(root, 'backend');
 
-const LOADS = 3;
+const SHORT = process.argv.includes('--short');
+const LOADS = SHORT ? 1 : 3;
+const WINDOW_MS = SHORT ? 2000 : 5000;
+// The figures of the build before its script was split and its animations moved to the browser.
+const BEFORE = { firstVisitGzipKiB: 1012, firstVisitRawMB: 3.86, homeFullPaintMs: 800, androidKiB: 6360 };
 const VIEWPORT = { width: 412, height: 915 };
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-web-'));
@@ -74,7 +83,7 @@ function startBackend() {
 }
 
 function exportApp(platform, outDir, base) {
-  appExport.exportApp({ platform, outDir, base, stdio: ['ignore', 'ignore', 'inherit'] });
+  appExport.exportApp({ platform, outDir, base, stdio: ['ignore', 'ignore', 'inherit'], sourceMaps: platform === 'web' });
 }
 
 function filesUnder(dir, keep) {
@@ -107,7 +116,7 @@ function firstFrameProbe() {
 }
 
 async function coldLoad(url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await newContext();
   try {
     const page = await context.newPage();
     await page.addInitScript(firstFrameProbe);
@@ -128,37 +137,150 @@ async function coldLoad(url) {
 // Every section of the home tab, as the screen draws them once its data is in.
 const HOME_SECTIONS = ['the-so-du', 'bang-banner', 'tran-hot-trang-chu', 'luoi-the-loai', 'hu-slot', 'hang-pho-bien', 'dai-thang-lon', 'hang-livestream', 'hang-the-thao', 'sanh-live-casino', 'dai-doi-tac', 'bang-top-winner'];
 
-/** Time to the first frame with every home section drawn, and the API calls the mount made until then. */
+// In the page: the first element matching a selector that is drawn (not in a hidden scene).
+function inFrontScript() {
+  window.__korvuInFront = (sel) => [...document.querySelectorAll(sel)].find((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false })) ?? null;
+}
+
+function newContext() {
+  return browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+}
+
+/** Resolves once every home section is drawn in the home screen in front. */
+function waitHomeSections(page) {
+  return page.evaluate(
+    (ids) =>
+      new Promise((resolve, reject) => {
+        const all = () => {
+          const home = window.__korvuInFront('[data-testid="trang-chu"]');
+          return home !== null && ids.every((id) => home.querySelector(`[data-testid="${id}"]`));
+        };
+        const done = () => requestAnimationFrame(() => resolve(performance.now()));
+        if (all()) return done();
+        const mo = new MutationObserver(() => {
+          if (all()) {
+            mo.disconnect();
+            done();
+          }
+        });
+        mo.observe(document, { childList: true, subtree: true });
+        setTimeout(() => reject(new Error('the home sections did not all appear within 60 s')), 60_000);
+      }),
+    HOME_SECTIONS,
+  );
+}
+
+/** The scripts the page has fetched so far, by path. */
+function scriptsLoaded(page) {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((r) => new URL(r.name).pathname.endsWith('.js'))
+      .map((r) => new URL(r.name).pathname),
+  );
+}
+
+/** Time to the first frame with every home section drawn, the API calls and the scripts until then, and the scripts 3 s later. */
 async function homeFullPaint(url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await newContext();
   try {
     const page = await context.newPage();
+    await page.addInitScript(inFrontScript);
     const calls = [];
     page.on('request', (r) => {
       if (r.method() === 'POST') calls.push(new URL(r.url()).pathname.replace(/^\//, ''));
     });
     await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
-    const ms = await page.evaluate(
-      (ids) =>
-        new Promise((resolve, reject) => {
-          const all = () => ids.every((id) => document.querySelector(`[data-testid="${id}"]`));
-          const done = () => requestAnimationFrame(() => resolve(performance.now()));
-          if (all()) return done();
-          const mo = new MutationObserver(() => {
-            if (all()) {
-              mo.disconnect();
-              done();
-            }
-          });
-          mo.observe(document, { childList: true, subtree: true });
-          setTimeout(() => reject(new Error('the home sections did not all appear within 60 s')), 60_000);
-        }),
-      HOME_SECTIONS,
-    );
-    return { ms, calls: [...calls] };
+    const ms = await waitHomeSections(page);
+    const callsThen = [...calls];
+    const scripts = await scriptsLoaded(page);
+    await page.waitForTimeout(3000);
+    const scriptsLater = await scriptsLoaded(page);
+    return { ms, calls: callsThen, scripts, scriptsLater };
   } finally {
     await context.close();
   }
+}
+
+/** Main-thread time per second of the page over a window (Chromium's own counters). */
+async function mainThread(page, ms) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const read = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const a = await read();
+  await page.waitForTimeout(ms);
+  const b = await read();
+  await cdp.detach();
+  const s = b.Timestamp - a.Timestamp;
+  return {
+    script: ((b.ScriptDuration - a.ScriptDuration) * 1000) / s,
+    task: ((b.TaskDuration - a.TaskDuration) * 1000) / s,
+    layouts: (b.LayoutCount - a.LayoutCount) / s,
+  };
+}
+
+const runningAnimations = (page) => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+async function waitVisible(page, sel, what) {
+  await page.waitForFunction((x) => window.__korvuInFront(x) !== null, sel, { timeout: 60_000 }).catch(() => {
+    throw new Error(`${what} did not appear within 60 s`);
+  });
+}
+
+/** The home's animations and what they cost: the games tab in front with and without a visit to the home first, and the home itself with its animations running and held. */
+async function animationTable(base) {
+  const rows = [];
+  const scene = async (name, fn) => {
+    const context = await newContext();
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(inFrontScript);
+      rows.push({ name, ...(await fn(page)) });
+    } finally {
+      await context.close();
+    }
+  };
+  const homeWithAnimations = async (page) => {
+    await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 60_000 });
+    await waitHomeSections(page);
+    // the animation documents load on their own once the home has drawn
+    await page.waitForFunction(() => document.getAnimations().length >= 8, null, { timeout: 30_000 }).catch(() => {});
+  };
+  const toGames = async (page) => {
+    await clickInFront(page, '[data-testid="tab-games"]');
+    await waitVisible(page, '[data-testid="sanh-luoi"]', "the lobby's grid");
+  };
+  await scene('games tab in front, home never visited', async (page) => {
+    await page.goto(`${base}/games`, { waitUntil: 'commit', timeout: 60_000 });
+    await waitVisible(page, '[data-testid="sanh-luoi"]', "the lobby's grid");
+    await page.waitForTimeout(1000);
+    return { ...(await mainThread(page, WINDOW_MS)), running: await runningAnimations(page) };
+  });
+  await scene('games tab in front, home visited first', async (page) => {
+    await homeWithAnimations(page);
+    await toGames(page);
+    await page.waitForTimeout(1000);
+    return { ...(await mainThread(page, WINDOW_MS)), running: await runningAnimations(page) };
+  });
+  let held = null;
+  await scene('home tab in front, its animations running', async (page) => {
+    await homeWithAnimations(page);
+    await page.waitForTimeout(1000);
+    const running = await runningAnimations(page);
+    const m = await mainThread(page, WINDOW_MS);
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()));
+    held = { ...(await mainThread(page, WINDOW_MS)), running: await runningAnimations(page) };
+    return { ...m, running };
+  });
+  rows.push({ name: 'home tab in front, its animations held', ...held });
+  return rows;
+}
+
+async function clickInFront(page, sel) {
+  const handle = await page.evaluateHandle((x) => window.__korvuInFront(x), sel);
+  const el = handle.asElement();
+  if (!el) throw new Error(`nothing in front matches ${sel}`);
+  await el.click();
 }
 
 /**
@@ -166,16 +288,19 @@ async function homeFullPaint(url) {
  * every frame (down to the end, then back up) and the meter's figure is read twice a second.
  */
 async function gridFps(url) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true });
+  const context = await newContext();
   try {
     const page = await context.newPage();
+    await page.addInitScript(inFrontScript);
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
-    const meter = page.locator('[data-testid="perf-fps"]');
+    const screen = page.locator('[data-testid="man-do-hieu-nang"]');
+    const meter = screen.locator('[data-testid="perf-fps"]');
     await meter.waitFor({ timeout: 60_000 });
-    await page.locator('[data-testid="the-game-anh"] img').first().waitFor({ timeout: 60_000 });
+    await screen.locator('[data-testid="the-game-anh"] img').first().waitFor({ timeout: 60_000 });
     await page.evaluate(() => {
-      // the grid's scroll node: the nearest scrollable element above the first card
-      let el = document.querySelector('[data-testid="the-game-anh"]');
+      // the grid's scroll node: the nearest scrollable element above the first card of the screen in front
+      const screenEl = window.__korvuInFront('[data-testid="man-do-hieu-nang"]');
+      let el = screenEl?.querySelector('[data-testid="the-game-anh"]') ?? null;
       while (el && !(el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible')) el = el.parentElement;
       if (!el) throw new Error('no scrolling grid on the performance screen');
       let dir = 1;
@@ -194,10 +319,10 @@ async function gridFps(url) {
       return m ? { nay: Number(m[1]), thap: Number(m[2]) } : null;
     };
     // the first windows cover the start of the scroll (pictures arriving): they are not counted
-    await page.waitForTimeout(1500);
-    await page.locator('[data-testid="perf-reset"]').click();
+    await page.waitForTimeout(SHORT ? 1000 : 1500);
+    await screen.locator('[data-testid="perf-reset"]').click();
     const seen = [];
-    for (let i = 0; i < 16; i++) {
+    for (let i = 0; i < (SHORT ? 4 : 16); i++) {
       await page.waitForTimeout(500);
       const r = await read();
       if (r && r.nay > 0) seen.push(r);
@@ -205,7 +330,7 @@ async function gridFps(url) {
     if (seen.length === 0) throw new Error('the performance meter showed no figure');
     // a figure read over a grid that did not move would say nothing
     const top = await page.evaluate(() => window.__korvuTop ?? 0);
-    if (top < 2000) throw new Error(`the grid scrolled only ${top} px`);
+    if (top < (SHORT ? 600 : 2000)) throw new Error(`the grid scrolled only ${top} px`);
     return { fps: median(seen.map((r) => r.nay)), min: seen[seen.length - 1].thap, samples: seen.map((r) => r.nay) };
   } finally {
     await context.close();
@@ -234,8 +359,24 @@ function wireBytes(url) {
   });
 }
 
+/** gzip and raw sizes of the build's scripts at these paths. */
+function scriptSizes(paths) {
+  let raw = 0;
+  let gz = 0;
+  const files = [];
+  for (const p of new Set(paths)) {
+    const f = path.join(webDir, ...p.split('/').filter(Boolean));
+    if (!fs.existsSync(f)) continue;
+    const buf = fs.readFileSync(f);
+    raw += buf.length;
+    gz += zlib.gzipSync(buf).length;
+    files.push(f);
+  }
+  return { raw, gz, files };
+}
+
 async function main() {
-  log('starting the backend…');
+  log(`bench:web${SHORT ? ' (short)' : ''}: starting the backend…`);
   const base = await startBackend();
 
   log(`building the web app for ${base}…`);
@@ -247,23 +388,19 @@ async function main() {
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(`${base}/`));
   const full = [];
   for (let i = 0; i < LOADS; i++) full.push(await homeFullPaint(`${base}/`));
-  log('scrolling the performance screen\'s grid…');
+  log("measuring the home's animations…");
+  const anim = await animationTable(base);
+  log("scrolling the performance screen's grid…");
   const grid = await gridFps(`${base}/perf`);
 
   const webJs = filesUnder(webDir, (p) => p.endsWith('.js'));
-  let raw = 0;
-  let gz = 0;
-  for (const f of webJs) {
-    const buf = fs.readFileSync(f);
-    raw += buf.length;
-    gz += zlib.gzipSync(buf).length;
-  }
+  const all = scriptSizes(webJs.map((f) => `/${path.relative(webDir, f).split(path.sep).join('/')}`));
 
   // What a first visit downloads: every file of the build, as the backend serves it.
   let wire = 0;
   let rawAll = 0;
   const encodings = new Set();
-  for (const f of filesUnder(webDir, () => true)) {
+  for (const f of filesUnder(webDir, (p) => !p.endsWith('.map'))) {
     const rel = path.relative(webDir, f).split(path.sep).join('/');
     const got = await wireBytes(`${base}/${rel}`);
     wire += got.bytes;
@@ -271,21 +408,46 @@ async function main() {
     if (f.endsWith('.js')) encodings.add(got.encoding);
   }
 
-  log('building the Android bundle…');
-  exportApp('android', androidDir, null);
-  const bundles = filesUnder(androidDir, (p) => p.endsWith('.hbc') || p.endsWith('.js'));
-  const android = bundles.reduce((n, f) => n + fs.statSync(f).size, 0);
+  let android = null;
+  if (!SHORT) {
+    log('building the Android bundle…');
+    exportApp('android', androidDir, null);
+    const bundles = filesUnder(androidDir, (p) => p.endsWith('.hbc') || p.endsWith('.js'));
+    android = { bytes: bundles.reduce((n, f) => n + fs.statSync(f).size, 0), files: bundles.length };
+  }
 
-  console.log(`home tab first frame, cold load (median of ${LOADS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+  const first = scriptSizes(full[0].scripts);
+  const later = scriptSizes(full[0].scriptsLater);
   const fullMs = full.map((f) => f.ms);
-  console.log(`home tab first full paint, all sections (median of ${LOADS}): ${median(fullMs).toFixed(0)} ms  [${fullMs.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`home tab first frame, cold load (median of ${LOADS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
+  console.log(`home tab first full paint, all sections (median of ${LOADS}): ${median(fullMs).toFixed(0)} ms  [${fullMs.map((t) => t.toFixed(0)).join(', ')}; before: ~${BEFORE.homeFullPaintMs} ms]`);
   const counts = new Map();
   for (const c of full[0].calls) counts.set(c, (counts.get(c) ?? 0) + 1);
   console.log(`home tab mount, API requests until then: ${full[0].calls.length}  (${[...counts].map(([k, n]) => `${k} ×${n}`).join(', ')})`);
-  console.log(`performance screen, grid of 200 cards scrolling: ${grid.fps} FPS (median of ${grid.samples.length} half-second windows), lowest ${grid.min} FPS  [goal ≥ 55; ${grid.samples.join(', ')}]`);
-  console.log(`web JS shipped: ${kib(gz)} gzip (${kib(raw)} raw, ${webJs.length} files)`);
-  console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk; scripts sent ${[...encodings].join(', ')})`);
-  console.log(`Android bundle: ${kib(android)} (${bundles.length} files)`);
+  console.log(`first visit, scripts until the home's full paint: ${kib(first.gz)} gzip (${kib(first.raw)} raw, ${first.files.length} files)  [goal ≤ 500 KiB gzip; before: ${BEFORE.firstVisitGzipKiB} KiB gzip, ${BEFORE.firstVisitRawMB} MB raw, 1 file]`);
+  const each = (x) => x.files.map((f) => `${path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(zlib.gzipSync(fs.readFileSync(f)).length)}`).join(', ');
+  console.log(`  ${each(first)}`);
+  console.log(`first visit, scripts 3 s later (loaded on demand after the paint): ${kib(later.gz)} gzip (${kib(later.raw)} raw, ${later.files.length} files)`);
+
+  console.log(`\nthe home's category animations, main thread over ${WINDOW_MS / 1000} s (Chromium's counters)`);
+  console.log('| scenario | script ms/s | task ms/s | layouts/s | running animations |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const r of anim) console.log(`| ${r.name} | ${r.script.toFixed(1)} | ${r.task.toFixed(1)} | ${r.layouts.toFixed(1)} | ${r.running} |`);
+  const [never, visited, running, held] = anim;
+  console.log(`  games tab after the home: ${visited.script.toFixed(1)} script ms/s  [goal ≤ 2 × ${never.script.toFixed(1)} + 5 = ${(2 * never.script + 5).toFixed(1)}]`);
+  console.log(`  the eight animations on the home: ${((running.task - held.task) / 10).toFixed(1)} % of the main thread  [goal ≤ 10 %]`);
+
+  console.log(`\nperformance screen, grid of 200 cards scrolling: ${grid.fps} FPS (median of ${grid.samples.length} half-second windows), lowest ${grid.min} FPS  [goal ≥ 55; ${grid.samples.join(', ')}]`);
+  console.log(`web JS shipped, every chunk: ${kib(all.gz)} gzip (${kib(all.raw)} raw, ${all.files.length} files)`);
+  console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk, source maps left out; scripts sent ${[...encodings].join(', ')})`);
+  if (android) console.log(`Android bundle: ${kib(android.bytes)} (${android.files} files)  [before: ~${BEFORE.androidKiB} KiB]`);
+
+  console.log("\nthe first visit's scripts by package (from their source maps; gzip per package)");
+  console.log(bundleInventory.table(bundleInventory.inventoryOf(first.files), SHORT ? 15 : 40));
+  if (!SHORT) {
+    console.log('\nevery chunk of the web build by package');
+    console.log(bundleInventory.table(bundleInventory.inventoryOf(all.files), 40));
+  }
 }
 
 async function cleanup() {

@@ -8,11 +8,12 @@ const path = require('node:path');
 const MOBILE = path.resolve(__dirname, '..', 'mobile');
 const { HOSTS, LOCAL_SETTING } = require('../mobile/scripts/hostCheck.js');
 
-function exportApp({ platform = 'web', outDir, base, keepEnv = false, stdio = 'inherit' }) {
+function exportApp({ platform = 'web', outDir, base, keepEnv = false, stdio = 'inherit', sourceMaps = false }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', [LOCAL_SETTING]: '1' };
   if (base) for (const k of HOSTS) env[k] = (keepEnv && process.env[k]) || base;
   // --clear: the bundler cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir], { cwd: MOBILE, env, stdio });
+  const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
+  execFileSync('npx', args, { cwd: MOBILE, env, stdio });
 }
 
 module.exports = { exportApp };

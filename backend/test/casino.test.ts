@@ -182,8 +182,8 @@ describe('demo game rounds', () => {
     const field = (name: string) => new RegExp(`name="${name}" value="([^"]+)"`).exec(html)?.[1] ?? '';
     return { token, url, html, play: field('play'), round: field('round') };
   }
-  const bet = (code: string, form: Record<string, string>) =>
-    fetch(`${s.url}/casino/game/${code}/bet`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(form).toString() });
+  const bet = (code: string, form: Record<string, string>, headers: Record<string, string> = {}) =>
+    fetch(`${s.url}/casino/game/${code}/bet`, { method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers }, body: new URLSearchParams(form).toString() });
 
   test('a stake leaves the main wallet and a win comes back, as history rows of the game kind; a repeated post plays nothing more', async () => {
     const game = CASINO_GAMES.find((g) => g.type === 'SLOT' && g.playable)!;
@@ -234,6 +234,39 @@ describe('demo game rounds', () => {
     await s.call('logout', {}, page.token);
     assert.equal((await bet(game.code, { play: page.play, round: `${page.round}x`, stake: '500' })).status, 401, 'signing out ends play');
     assert.equal((await s.korvu.wallet.balances(2))!.main, 600);
+  });
+
+  test('a post from another site is refused and moves nothing; one from the game page itself plays', async () => {
+    const game = CASINO_GAMES.find((g) => g.type === 'SLOT' && g.playable)!;
+    await s.setWallet(2, 50_000, 0);
+    const page = await openPage(2, game.code);
+    const own = new URL(s.url).origin;
+    const cases: Array<[string, Record<string, string>]> = [
+      ['another site', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }],
+      ['another site, origin only', { origin: 'https://evil.example' }],
+      ['an opaque origin, not said to be the same', { origin: 'null' }],
+      ['an opaque origin from another site', { origin: 'null', 'sec-fetch-site': 'cross-site' }],
+      ['a sibling site', { origin: own.replace('127.0.0.1', 'localhost'), 'sec-fetch-site': 'same-site' }],
+      ['cross-site, with a forged origin', { origin: own, 'sec-fetch-site': 'cross-site' }],
+      ['same host, other scheme', { origin: own.replace('http:', 'https:') }],
+      ['same host, other port', { origin: `${own}1` }],
+    ];
+    for (const [name, headers] of cases) {
+      const r = await bet(game.code, { play: page.play, round: page.round, stake: '1000' }, headers);
+      assert.equal(r.status, 403, name);
+      assert.equal(((await r.json()) as { code: string }).code, 'CROSS_SITE', name);
+    }
+    assert.equal((await s.korvu.wallet.balances(2))!.main, 50_000);
+    assert.equal((await s.korvu.db.selectFrom('wallet_tx').select('id').where('note', '=', `round ${page.round}`).execute()).length, 0);
+
+    // as the game page posts (its no-referrer policy makes the origin "null"), and as a page without that policy does
+    for (const headers of [{ origin: 'null', 'sec-fetch-site': 'same-origin' }, { origin: own, 'sec-fetch-site': 'same-origin' }, { origin: own }] as Record<string, string>[]) {
+      const r = await bet(game.code, { play: page.play, round: page.round, stake: '1000' }, headers);
+      assert.equal(r.status, 303, JSON.stringify(headers));
+      assert.match(r.headers.get('location')!, /round=\d+$/);
+    }
+    const rows = await s.korvu.db.selectFrom('wallet_tx').select(['amount']).where('note', '=', `round ${page.round}`).orderBy('id').execute();
+    assert.equal(Number(rows[0]?.amount), -1000, 'the stake left the wallet');
   });
 
   test('a big win shows on the top-winner board, masked', async () => {

@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { ARTICLES, TOPICS } from '../src/news/articles.ts';
+import { unsafeParts } from './articleSafety.ts';
 
 type Wire = { id: number; title: string; slug: string; thumb: string; topic_id: number; name_topic: string; start_time: string; content?: string };
 
@@ -70,6 +71,21 @@ describe('news-detail', () => {
       assert.ok(src, art.slug);
       assert.equal((await get(`/${src}`)).statusCode, 200, src);
     }
+  });
+
+  test('serves bodies cleaned: what the content system embedded (a video frame) is gone, the article stays', async () => {
+    const stored = ARTICLES.find((a) => a.content.includes('<iframe'));
+    assert.ok(stored, 'a seeded article embeds a frame');
+    assert.notDeepEqual(unsafeParts(stored.content), []);
+    for (const art of ARTICLES) {
+      const a = (await s.call('news-detail', { key: art.slug })).body.data as Wire;
+      assert.deepEqual(unsafeParts(a.content!), [], art.slug);
+      assert.match(a.content!, /<p>/, art.slug);
+    }
+    const served = ((await s.call('news-detail', { key: stored.slug })).body.data as Wire).content!;
+    assert.doesNotMatch(served, /iframe|youtube/);
+    assert.match(served, /<table>/);
+    assert.match(served, /<a href="https:\/\/korvu\.bi\/sports">/);
   });
 
   test('refuses unknown keys and bad bodies with an envelope and no data', async () => {

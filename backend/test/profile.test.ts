@@ -144,6 +144,22 @@ describe('bank accounts', () => {
       [{ bankid: String(bankId), sotk: '1'.repeat(33), chutk: 'A' }, 'ACCOUNT_NUMBER'],
       [{ bankid: String(bankId), sotk: 123, chutk: 'A' }, 'ACCOUNT_NUMBER'],
       [{ bankid: String(bankId), sotk: '123', chutk: '   ' }, 'ACCOUNT_HOLDER'],
+      // characters that hide or reorder what a reader of the name sees, and names without a letter
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\u0000' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE \u202eUKURUKNOYIN' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\nNIYONKURU' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\tNIYONKURU' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\u2028NIYONKURU' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: '\u200b\u200b\u200b' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'AL\u200dINE' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: '\ufeffALINE' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\u00ad' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\u0085' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\ue000' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'ALINE\ud800' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: '12345 - .' }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 'A'.repeat(101) }, 'ACCOUNT_HOLDER'],
+      [{ bankid: String(bankId), sotk: '123', chutk: 42 }, 'ACCOUNT_HOLDER'],
     ];
     for (const [body, code] of cases) {
       const r = await add(body);
@@ -156,6 +172,15 @@ describe('bank accounts', () => {
       (await list()).map(({ bank_code, sotk, chutk }) => ({ bank_code, sotk, chutk })),
       [{ bank_code: 'BANCOBU', sotk: '0012345', chutk: 'ALINE NIYONKURU' }],
     );
+  });
+
+  test('a holder name is stored in one normal form (NFC), so that the same name reads the same', async () => {
+    // "Ndayishimiyé" with a combining accent, and names in other scripts and with marks
+    const names = ['NDAYISHIMIYE\u0301 J.', "N'DAYE-KABURA", 'Nguyễn Văn A'.normalize('NFD')];
+    for (const [i, chutk] of names.entries()) assert.equal((await add({ bankid: String(bankId), sotk: `30${i}`, chutk: ` ${chutk} ` }, otherToken)).body.error, 0, chutk);
+    const stored = (await list(otherToken)).map((a) => a.chutk).sort();
+    assert.deepEqual(stored, names.map((n) => n.normalize('NFC')).sort());
+    assert.ok(stored.includes('NDAYISHIMIY\u00c9 J.'));
   });
 
   test(`at most ${MAX_BANK_ACCOUNTS}, one after another and in parallel`, async () => {

@@ -89,6 +89,22 @@ test('a demo game: open from its card, play a round, see the balance move over t
   await expect.poll(async () => digits(await bar.innerText())).toBe(String(after));
   await shot(page, info, 'play-after-round-dark-fr');
 
+  // Another site's page that has seen the page's play ticket posts the same form: refused, nothing moves.
+  const gamePage = page.frames().find((f) => f.url().includes('/casino/game/'))!;
+  const form = gamePage.locator('form').first();
+  const action = new URL((await form.getAttribute('action'))!, gamePage.url()).href;
+  const fields = await form.locator('input[type="hidden"]').evaluateAll((els) => els.map((e) => `<input type="hidden" name="${(e as HTMLInputElement).name}" value="${(e as HTMLInputElement).value}">`).join(''));
+  const other = await page.context().newPage();
+  await other.route('http://other-site.test/**', (r) => r.fulfill({ contentType: 'text/html', body: `<form method="post" action="${action}">${fields}<button>go</button></form>` }));
+  await other.goto('http://other-site.test/');
+  const refused = other.waitForResponse((r) => r.url() === action);
+  await other.locator('button').click();
+  expect((await refused).status()).toBe(403);
+  await other.close();
+  await page.waitForTimeout(500);
+  expect(digits(await bar.innerText())).toBe(String(after));
+  expect(Number(await frame.locator('[data-balance]').getAttribute('data-balance'))).toBe(after);
+
   // Leaving asks first; cancelling keeps the game.
   page.once('dialog', (d) => d.dismiss());
   await page.getByTestId('man-game-dong').click();

@@ -102,6 +102,9 @@ for (const run of RUNS) {
     const pictures = doc.locator('img');
     await expect(pictures).toHaveCount(1);
     await expect.poll(() => pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    // the page's policy lets its own style apply (and no other): the links stay inert
+    await expect(doc.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveCount(1);
+    expect(await doc.locator('a').first().evaluate((a) => getComputedStyle(a).pointerEvents)).toBe('none');
     // a link in the article opens nothing: a tap where it is drawn leaves the article in place
     const link = await doc.locator('a').first().boundingBox();
     expect(link).not.toBeNull();

@@ -9,10 +9,7 @@ import '../src/core/i18n';
 import { TrangChu } from '../src/home/TrangChu';
 import { startBackend, type RunningBackend } from './backend';
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
+jest.mock('lottie-react-native', () => jest.requireActual('./lottieMock'));
 jest.mock('../src/core/user', () => ({
   useUser: () => ({ daDangNhap: false, soDuTong: 0, lamMoi: async () => {}, datUser: () => {} }),
 }));

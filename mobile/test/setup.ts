@@ -8,14 +8,6 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const size = { x: 0, y: 0, width: 400, height: 800 };
-  return {
-    measureParentSize: () => size,
-    measureFirstChildLayout: () => size,
-    measureItemLayout: () => size,
-  };
-});
 jest.mock('@sentry/react-native', () => ({
   init: jest.fn(),
   captureException: jest.fn(),

@@ -1,5 +1,5 @@
 // "get-pelka-url" and the demo game pages it points to; the CMD sportsbook page.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { sendPage } from '../identity/html.ts';
@@ -51,6 +51,21 @@ export function launchRoutes(k: AppContext, tickets = new LaunchTickets(), plays
       return customer ? { game, customer } : null;
     }
 
+    /**
+     * Whether a post comes from this backend's own pages. Browsers say where a post comes from:
+     * Sec-Fetch-Site, and Origin (which is "null" under the pages' no-referrer policy, so the former
+     * decides when it is there). A client that sends neither is no browser, so no other site's page
+     * can have made it post.
+     */
+    function fromOwnPage(req: FastifyRequest): boolean {
+      const site = req.headers['sec-fetch-site'];
+      const origin = req.headers.origin;
+      const own = [`${req.protocol}://${req.headers.host ?? ''}`];
+      if (k.publicBase() !== '') own.push(new URL(k.publicBase()).origin);
+      if (site !== undefined) return site === 'same-origin' && (origin === undefined || origin === 'null' || own.includes(origin));
+      return origin === undefined || own.includes(origin);
+    }
+
     // Opened with the launch URL's ticket, or again after a round with the play ticket its forms carry.
     app.get<{ Params: { code: string }; Querystring: Record<string, unknown> }>(`${GAME_PAGE_PREFIX}/:code`, async (req, reply) => {
       const { ticket: rawTicket, play: rawPlay, round, refused } = req.query;
@@ -82,6 +97,8 @@ export function launchRoutes(k: AppContext, tickets = new LaunchTickets(), plays
         done(null, Object.fromEntries(new URLSearchParams(String(body))));
       });
       forms.post<{ Params: { code: string }; Body: Record<string, unknown> }>(`${GAME_PAGE_PREFIX}/:code/bet`, async (req, reply) => {
+        // The ticket alone would let another site's page post a round with a ticket it has seen.
+        if (!fromOwnPage(req)) return reply.code(403).send(fail('Cross-site request refused', 1, 'CROSS_SITE'));
         const { play, round, stake } = req.body;
         const ticket = typeof play === 'string' ? await plays.verify(play) : null;
         const found = await playerOf(ticket, req.params.code);

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { ARTICLES, articleById, articleBySlug, pic, topicName, type SeedArticle } from './articles.ts';
 import { newsPicture } from './pictures.ts';
+import { cleanArticleHtml } from './clean.ts';
 
 function wire(a: SeedArticle, withContent: boolean) {
   return {
@@ -14,7 +15,8 @@ function wire(a: SeedArticle, withContent: boolean) {
     topic_id: a.topicId,
     name_topic: topicName(a.topicId),
     start_time: a.startTime,
-    ...(withContent ? { content: a.content.trim() } : {}),
+    // cleaned on the way out, whatever the content system stored
+    ...(withContent ? { content: cleanArticleHtml(a.content).trim() } : {}),
   };
 }
 

@@ -9,6 +9,7 @@ import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { attemptsOf, minutesOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { TX_TYPE } from '../wallet.ts';
+import { nameOf } from '../names.ts';
 import { CALENDAR_OFFSET_MS } from '../calendar.ts';
 import { seedProfile } from './seed.ts';
 import { profileDb, profileTrx } from './tables.ts';
@@ -169,12 +170,12 @@ export function profileRoutes(k: AppContext) {
       async (b, { customerId }) => {
         const bankId = wholeOf(b.bankid);
         const sotk = text(b.sotk)?.trim() ?? '';
-        const chutk = text(b.chutk)?.trim() ?? '';
+        const chutk = nameOf(b.chutk, MAX_HOLDER);
         if (bankId === null) return fail('Veuillez choisir une banque de la liste', 1, 'BANK_UNKNOWN');
         if (!/^\d+$/.test(sotk) || sotk.length > MAX_ACCOUNT_DIGITS) {
           return fail(`Le numéro de compte ne doit contenir que des chiffres (${MAX_ACCOUNT_DIGITS} au plus)`, 1, 'ACCOUNT_NUMBER');
         }
-        if (chutk === '' || chutk.length > MAX_HOLDER) return fail('Veuillez saisir le titulaire du compte', 1, 'ACCOUNT_HOLDER');
+        if (chutk === null) return fail('Veuillez saisir le nom du titulaire du compte, en lettres', 1, 'ACCOUNT_HOLDER');
         const bank = await db.selectFrom('pf_bank').select('id').where('id', '=', bankId).executeTakeFirst();
         if (!bank) return fail('Veuillez choisir une banque de la liste', 1, 'BANK_UNKNOWN');
 

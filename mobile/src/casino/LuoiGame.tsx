@@ -2,7 +2,7 @@
 // performance screen share: columns by window width, card width from the columns, one tuning.
 import React, { useCallback } from 'react';
 import { View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import Animated from 'react-native-reanimated';
+import { DanhSachTheoDoi } from '../core/scroll';
 import { kieu } from '../core/theme';
 import type { Game } from './catalog';
 import { TheGame } from './TheGame';
@@ -65,7 +65,7 @@ export function LuoiGame({ games, bam, duoi, theoId, dau, cuoi, cuon, onEndReach
   );
   const khoa = useCallback((g: Game, i: number) => khoaO(g, i, theoId), [theoId]);
   return (
-    <Animated.FlatList
+    <DanhSachTheoDoi
       // A new column count is a new list: FlatList cannot change its columns in place.
       key={`cot-${cot}`}
       data={games as Game[]}

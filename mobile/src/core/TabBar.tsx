@@ -1,13 +1,12 @@
 // The bottom bar: four tab cells and the floating deposit button between "games" and "sports".
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { router, type Tabs } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { C, KT, kieu } from './theme';
 import { Icon, type TenIcon } from './Icon';
-import { useScrollTabBar } from './scroll';
+import { KhungTruot } from './scroll';
 
 type BottomTabBarProps = Parameters<NonNullable<React.ComponentProps<typeof Tabs>['tabBar']>>[0];
 
@@ -92,9 +91,7 @@ const s = kieu(() => ({
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { doAn } = useScrollTabBar();
   const quangDuong = KT.tabBar + insets.bottom + KT.napNoi / 2;
-  const truot = useAnimatedStyle(() => ({ transform: [{ translateY: doAn.value * quangDuong }] }));
 
   const routes = state.routes
     .map((r, i) => ({ route: r, index: i }))
@@ -102,7 +99,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   const viTriNut = Math.floor(routes.length / 2);
 
   return (
-    <Animated.View style={[s.bar, { paddingBottom: insets.bottom }, truot]} testID="tab-bar">
+    <KhungTruot quangDuong={quangDuong} style={[s.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
       <View style={s.cells}>
         {routes.map(({ route, index }, pos) => {
           const entry = TAB_ENTRIES[route.name];
@@ -136,7 +133,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
           );
         })}
       </View>
-    </Animated.View>
+    </KhungTruot>
   );
 }
 

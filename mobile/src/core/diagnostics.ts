@@ -1,8 +1,8 @@
 // Keeps session tokens out of the console and out of crash reports.
-import * as Sentry from '@sentry/react-native';
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 import Constants from 'expo-constants';
 
+import { batDauBaoLoi } from './baoLoi';
 import { getToken } from './token';
 
 const DA_LOC = '«đã lọc»';
@@ -143,7 +143,7 @@ function locBaoLoi(event: ErrorEvent): ErrorEvent {
 export function khoiTaoBaoLoi(): void {
   if (daBaoLoi || DSN === '') return;
   daBaoLoi = true;
-  Sentry.init({
+  batDauBaoLoi({
     dsn: DSN,
     sendDefaultPii: false,
     beforeBreadcrumb: locBreadcrumb,

@@ -1,7 +1,13 @@
 // The tab bar slides away while a tracked list scrolls down and comes back when it scrolls up.
 import React, { createContext, useContext, useMemo } from 'react';
-import { useAnimatedScrollHandler, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { KT } from './theme';
+import type { StyleProp, ViewStyle } from 'react-native';
+import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { quyTacCuon } from './quyTacCuon';
+
+export { quyTacCuon };
+// The scroll views that move the tab bar (the web build has its own, without the UI thread).
+export const DanhSachTheoDoi = Animated.FlatList;
+export const CuonTheoDoi = Animated.ScrollView;
 
 export type ScrollTabBarValue = {
   /** 0 fully shown … 1 fully hidden, on the UI thread. */
@@ -11,15 +17,6 @@ export type ScrollTabBarValue = {
 };
 
 const ScrollContext = createContext<ScrollTabBarValue | null>(null);
-
-/** The scroll rule, shared by every tracked list (one last offset for all of them). */
-export function quyTacCuon(y: number, lastOffset: number): { accept: boolean; an?: 0 | 1 } {
-  'worklet';
-  const d = y - lastOffset;
-  if (Math.abs(d) < KT.nguongCuon) return { accept: false };
-  if (y < KT.tabBar) return { accept: true, an: 0 };
-  return { accept: true, an: d > 0 ? 1 : 0 };
-}
 
 export function ScrollProvider({ children }: { children: React.ReactNode }) {
   const doAn = useSharedValue(0);
@@ -44,4 +41,15 @@ export function useScrollTabBar(): ScrollTabBarValue {
   const v = useContext(ScrollContext);
   if (!v) throw new Error('useScrollTabBar phải nằm trong <ScrollProvider>');
   return v;
+}
+
+/** The tab bar's own view: slid down by `quangDuong` while hidden. */
+export function KhungTruot({ quangDuong, style, testID, children }: { quangDuong: number; style: StyleProp<ViewStyle>; testID?: string; children: React.ReactNode }) {
+  const { doAn } = useScrollTabBar();
+  const truot = useAnimatedStyle(() => ({ transform: [{ translateY: doAn.value * quangDuong }] }));
+  return (
+    <Animated.View style={[style, truot]} testID={testID}>
+      {children}
+    </Animated.View>
+  );
 }

@@ -15,7 +15,9 @@ describe('web layer of the web view', () => {
     const f = frameOf(<WebView source={{ uri: 'https://games.example/play?t=1' }} onLoadEnd={onLoadEnd} testID="game" />);
     expect(f.props.src).toBe('https://games.example/play?t=1');
     expect(f.props.allow).toContain('autoplay');
-    expect(f.props.allowFullScreen).toBe(true);
+    // full screen through `allow` alone: the old attribute beside it only drew a browser warning
+    expect(String(f.props.allow).split('; ')).toEqual(expect.arrayContaining(['autoplay', 'fullscreen']));
+    expect(f.props.allowFullScreen).toBeUndefined();
     expect(f.props['data-testid']).toBe('game');
     (f.props.onLoad as () => void)();
     expect(onLoadEnd).toHaveBeenCalledTimes(1);

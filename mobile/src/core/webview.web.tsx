@@ -24,5 +24,6 @@ export function WebView({ source, javaScriptEnabled = true, onLoadEnd, style, te
     // Inline HTML never runs with this origin's rights; scripts only when asked for.
     return <iframe {...common} srcDoc={source.html} sandbox={javaScriptEnabled ? 'allow-scripts' : ''} title="page" />;
   }
-  return <iframe {...common} src={source.uri} allow="autoplay; fullscreen; encrypted-media" allowFullScreen title="page" />;
+  // `allow` grants full screen itself; the old allowfullscreen beside it only draws a warning
+  return <iframe {...common} src={source.uri} allow="autoplay; fullscreen; encrypted-media" title="page" />;
 }

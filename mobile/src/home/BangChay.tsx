@@ -4,6 +4,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useIsFocused } from 'expo-router';
+import { DUNG_NATIVE_DRIVER } from '../core/hoatHinhNative';
 
 type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
 
@@ -16,7 +17,7 @@ export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) 
     if (rongBan === 0 || !coFocus) return;
     x.setValue(0);
     const vong = Animated.loop(
-      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: DUNG_NATIVE_DRIVER }),
     );
     vong.start();
     return () => vong.stop();

@@ -7,7 +7,6 @@ import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { THE_LOAI, type CategoryTile } from './data';
 import { HoatHinh } from './HoatHinh';
-import { LOTTIE_THE_LOAI } from './lottie';
 
 export const KHE_LUOI = 8;
 
@@ -39,7 +38,7 @@ function O({ tile, w, h, hinh }: { tile: CategoryTile; w: number; h: number; hin
   const bam = () => router.push(tile.muc ? { pathname: tile.di, params: { muc: tile.muc } } : tile.di);
   return (
     <Pressable onPress={bam} style={[s.o, { width: w, height: h }]} accessibilityRole="button" testID={`the-loai-${tile.anh}`}>
-      <HoatHinh nguon={LOTTIE_THE_LOAI[tile.anh]} co={hinh} />
+      <HoatHinh anh={tile.anh} co={hinh} />
       <Text style={s.nhan} numberOfLines={1}>
         {t(tile.nhan)}
       </Text>

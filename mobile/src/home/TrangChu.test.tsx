@@ -14,10 +14,7 @@ const Home = () => (
   </SafeAreaProvider>
 );
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
+jest.mock('lottie-react-native', () => jest.requireActual('../../test/lottieMock'));
 jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), laySanh: jest.fn(), layBanner: jest.fn(), layTopWinner: jest.fn() }));
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn() }));
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));

@@ -1,5 +1,5 @@
 import { THE_LOAI } from './data';
-import { khungTai } from './hoatHinhKhung';
+import { bienDoi, khungChay, khungTai } from './hoatHinhKhung';
 import { LOTTIE_THE_LOAI, type LottieDoc } from './lottie';
 
 const CANVAS: Record<string, [number, number]> = {
@@ -80,5 +80,18 @@ describe('the web player', () => {
     const [under, top] = khungTai(doc, f);
     expect(under).toMatchObject({ ...want, ax: 5, ay: 10, sx: 0.5, sy: 2, w: 10, h: 20 });
     expect(top.anh).toBe('data:x');
+  });
+
+  test('the looping key frames match the frames, bottom first, a still layer in two', () => {
+    const [under, top] = khungChay(doc);
+    expect(top.khung).toEqual([
+      { offset: 0, transform: 'translate(1px, 1px) rotate(0deg) scale(1, 1) translate(-2px, -2px)', opacity: 1 },
+      { offset: 1, transform: 'translate(1px, 1px) rotate(0deg) scale(1, 1) translate(-2px, -2px)', opacity: 1 },
+    ]);
+    expect([under.anh, under.w, under.h, under.khung.length]).toEqual(['data:image/png;base64,', 10, 20, 41]);
+    for (const f of [0, 10, 20, 35, 40]) {
+      const k = khungTai(doc, f)[0];
+      expect(under.khung[f]).toEqual({ offset: f / 40, transform: bienDoi(k), opacity: k.o });
+    }
   });
 });

@@ -21,23 +21,65 @@ function giaTri(v: LottieValue, f: number): number[] {
   return k[k.length - 1].s;
 }
 
-/** The picture layers of a document at frame f, bottom first (the document lists the top first). */
-export function khungTai(doc: LottieDoc, f: number, lop: LottieLayer[] = doc.layers): KhungLop[] {
+// ip/op: the frames it shows, inside every composition around it
+type LopAnh = { l: LottieLayer; p: string; w: number; h: number; ip: number; op: number };
+
+/** Every picture layer of a document, bottom first (the document lists the top first). */
+function lopAnh(doc: LottieDoc, lop: LottieLayer[] = doc.layers, ip = -Infinity, op = Infinity): LopAnh[] {
   const anh = new Map(doc.assets.map((a) => [a.id, a]));
-  const out: KhungLop[] = [];
+  const out: LopAnh[] = [];
   for (const l of [...lop].reverse()) {
-    if (f < l.ip || f > l.op) continue;
     const a = l.refId ? anh.get(l.refId) : undefined;
     if (!a) continue;
-    const [x, y] = giaTri(l.ks.p, f);
-    const [ax, ay] = giaTri(l.ks.a, f);
-    const [sx, sy] = giaTri(l.ks.s, f);
-    const [r] = giaTri(l.ks.r, f);
-    const [o] = giaTri(l.ks.o, f);
-    if (l.ty === 2 && a.p) out.push({ anh: a.p, w: a.w ?? 0, h: a.h ?? 0, x, y, ax, ay, sx: sx / 100, sy: (sy ?? sx) / 100, r, o: o / 100 });
+    const tu = Math.max(ip, l.ip);
+    const den = Math.min(op, l.op);
+    if (l.ty === 2 && a.p) out.push({ l, p: a.p, w: a.w ?? 0, h: a.h ?? 0, ip: tu, op: den });
     // An inner composition is drawn at its own frame with the layer's box; our documents only
     // place them untransformed, so its layers stand in for it.
-    if (l.ty === 0 && a.layers) out.push(...khungTai(doc, f, a.layers));
+    if (l.ty === 0 && a.layers) out.push(...lopAnh(doc, a.layers, tu, den));
   }
   return out;
+}
+
+function khungLop({ l, p, w, h, ip, op }: LopAnh, f: number): KhungLop {
+  const [x, y] = giaTri(l.ks.p, f);
+  const [ax, ay] = giaTri(l.ks.a, f);
+  const [sx, sy] = giaTri(l.ks.s, f);
+  const [r] = giaTri(l.ks.r, f);
+  const [o] = giaTri(l.ks.o, f);
+  return { anh: p, w, h, x, y, ax, ay, sx: sx / 100, sy: (sy ?? sx) / 100, r, o: f < ip || f > op ? 0 : o / 100 };
+}
+
+/** The picture layers of a document at frame f, bottom first (the document lists the top first). */
+export function khungTai(doc: LottieDoc, f: number): KhungLop[] {
+  return lopAnh(doc)
+    .filter((x) => f >= x.ip && f <= x.op)
+    .map((x) => khungLop(x, f));
+}
+
+/** A layer's box at one frame as one CSS transform about its top left corner. */
+export function bienDoi(k: KhungLop): string {
+  return `translate(${k.x}px, ${k.y}px) rotate(${k.r}deg) scale(${k.sx}, ${k.sy}) translate(${-k.ax}px, ${-k.ay}px)`;
+}
+
+export type KhungCss = { offset: number; transform: string; opacity: number };
+export type LopChay = { anh: string; w: number; h: number; khung: KhungCss[] };
+
+/**
+ * The whole pass as key frames the browser plays by itself (one per document frame, linear
+ * between, a hidden layer at opacity 0), so no script runs while it loops. Frames that only
+ * repeat their neighbours are left out.
+ */
+export function khungChay(doc: LottieDoc): LopChay[] {
+  const so = doc.op - doc.ip;
+  return lopAnh(doc).map((x) => {
+    const tat: KhungCss[] = [];
+    for (let i = 0; i <= so; i++) {
+      const k = khungLop(x, doc.ip + i);
+      tat.push({ offset: i / so, transform: bienDoi(k), opacity: k.o });
+    }
+    const giong = (a: KhungCss, b: KhungCss) => a.transform === b.transform && a.opacity === b.opacity;
+    const khung = tat.filter((k, i) => i === 0 || i === tat.length - 1 || !(giong(k, tat[i - 1]) && giong(k, tat[i + 1])));
+    return { anh: x.p, w: x.w, h: x.h, khung };
+  });
 }

@@ -12,11 +12,9 @@ import { DaiThangLon } from './DaiThangLon';
 import { LuoiTheLoai } from './LuoiTheLoai';
 import { xepSanh } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
+import { lottieCalls } from '../../test/lottieMock';
 
-jest.mock('lottie-react-native', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: View };
-});
+jest.mock('lottie-react-native', () => jest.requireActual('../../test/lottieMock'));
 jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), layTopWinner: jest.fn() }));
 let mockFocused = true;
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => mockFocused }));
@@ -203,6 +201,20 @@ describe('LuoiTheLoai', () => {
     const anims = screen.getAllByTestId('hoat-hinh').map((a) => [a.props.style.width, a.props.style.height, a.props.loop, a.props.autoPlay]);
     expect(anims[0]).toEqual([112, 112, true, true]);
     expect(anims.slice(1)).toEqual(Array(7).fill([64, 64, true, true]));
+  });
+
+  test('the animations hold still while the tab is not in front and go on when it is again', () => {
+    lottieCalls.length = 0;
+    mockFocused = true;
+    const r = render(<LuoiTheLoai rong={388} />);
+    const calls = () => lottieCalls.splice(0).map((c) => c.split(' ')[1]);
+    expect(calls().filter((c) => c === 'pause')).toEqual([]);
+    mockFocused = false;
+    r.rerender(<LuoiTheLoai rong={388} />);
+    expect(calls()).toEqual(Array(8).fill('pause'));
+    mockFocused = true;
+    r.rerender(<LuoiTheLoai rong={388} />);
+    expect(calls()).toEqual(Array(8).fill('resume'));
   });
 });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'crypto';
 import { api } from '../core/api';
 import { API_BASE } from '../core/config';
 import { BANG_MAU } from '../core/theme';
@@ -124,6 +125,28 @@ describe('trangHtml', () => {
     const p = trangHtml('<p onclick="x()">a</p><script>alert(1)</script><iframe src="https://o.example"></iframe><img src="/b.png" onerror="y()">', mau('dark'));
     expect(p).toContain('<body><p>a</p><img src="/b.png"></body>');
     expect(p).not.toMatch(/<script|<iframe|onerror|onclick/);
+  });
+
+  it('carries a policy that allows no script, form, frame or other base, and only its own style', () => {
+    const p = trangHtml('<p>a</p>', mau('light'));
+    const csp = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(p)?.[1] ?? '';
+    const head = p.slice(0, p.indexOf('</head>'));
+    // before anything the policy governs
+    expect(head.indexOf('Content-Security-Policy')).toBeGreaterThan(0);
+    expect(head.indexOf('Content-Security-Policy')).toBeLessThan(head.indexOf('<base'));
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...v]) => [name, v.join(' ')]));
+    const style = /<style>([\s\S]*)<\/style>/.exec(p)![1];
+    expect(directives).toEqual({
+      'default-src': "'none'",
+      'script-src': "'none'",
+      'style-src': `'sha256-${createHash('sha256').update(style, 'utf8').digest('base64')}'`,
+      'img-src': 'http: https: data:',
+      'form-action': "'none'",
+      'frame-src': "'none'",
+      'base-uri': GOC_BAI_TIN,
+    });
+    // the style of each mode has its own hash
+    expect(trangHtml('', mau('dark'))).not.toContain(directives['style-src']);
   });
 
   it('escapes the base it is given', () => {

@@ -5,6 +5,7 @@ import { API_BASE } from '../core/config';
 import { soHuuHan } from '../core/number';
 import { anhDayDu } from '../casino/catalog';
 import { locHtml } from './locHtml';
+import { sha256Base64 } from './sha256';
 
 export type NewsArticle = {
   id: number;
@@ -95,19 +96,9 @@ const thoat = (v: string) => v.replace(/&/g, '&amp;').replace(/"/g, '&quot;').re
 /** The host that relative paths in an article resolve against: the API host. */
 export const GOC_BAI_TIN = `${API_BASE.replace(/\/+$/, '')}/`;
 
-/**
- * The complete page of an article. The fragment is cleaned first (no scripts, frames, embedded
- * objects or event handlers), and the page resolves relative pictures against the API host, where
- * the backend serves them. Links are drawn but inert: a tap in the article opens nothing.
- */
-export function trangHtml(fragment: string, mau: ArticleColors, goc: string = GOC_BAI_TIN): string {
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
-<base href="${thoat(goc)}">
-<style>
+/** The page's own style, in the given colours. */
+function kieuTrang(mau: ArticleColors): string {
+  return `
 body { margin: 0; padding: 14px; background: ${mau.nen}; color: ${mau.chu}; font-family: -apple-system, system-ui, Roboto, "Segoe UI", Arial, sans-serif; font-size: 15px; line-height: 1.65; -webkit-text-size-adjust: none; text-size-adjust: none; overflow-wrap: break-word; word-wrap: break-word; }
 a { color: ${mau.nhan}; pointer-events: none; }
 area { pointer-events: none; }
@@ -120,7 +111,35 @@ li { margin: 4px 0; }
 img { display: block; max-width: 100%; height: auto; border-radius: 10px; margin: 12px 0; }
 table { width: 100%; border-collapse: collapse; }
 td, th { border: 1px solid #3a3f4b; padding: 6px; }
-</style>
+`;
+}
+
+/**
+ * What the article page may load and do: no script, no form, no frame, no other base; its own style
+ * block only (named by its hash, so no style the article carries applies) and pictures over http(s)
+ * or as data.
+ */
+export function chinhSachTrang(kieu: string, goc: string): string {
+  const base = /^https?:\/\/[^\s;,'"<>]+$/.test(goc) ? goc : "'none'";
+  return `default-src 'none'; script-src 'none'; style-src 'sha256-${sha256Base64(kieu)}'; img-src http: https: data:; form-action 'none'; frame-src 'none'; base-uri ${base}`;
+}
+
+/**
+ * The complete page of an article. The fragment is cleaned first (allow-list: no scripts, styles,
+ * forms, frames or event handlers, URLs over http(s) only), and the page resolves relative pictures
+ * against the API host, where the backend serves them. Links are drawn but inert: a tap in the
+ * article opens nothing.
+ */
+export function trangHtml(fragment: string, mau: ArticleColors, goc: string = GOC_BAI_TIN): string {
+  const kieu = kieuTrang(mau);
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${thoat(chinhSachTrang(kieu, goc))}">
+<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
+<base href="${thoat(goc)}">
+<style>${kieu}</style>
 </head>
 <body>${locHtml(fragment)}</body>
 </html>`;

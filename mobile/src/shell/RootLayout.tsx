@@ -2,17 +2,18 @@
 // start gate, the banner strip and the root stack.
 import '../core/i18n';
 import '../core/auth';
+import '../core/mang';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useFonts } from 'expo-font';
 import { batLocLog, khoiTaoBaoLoi } from '../core/diagnostics';
 import { C, CheDoProvider, kieu, useCheDo } from '../core/theme';
 import { FONT_ICON } from '../core/Icon';
+import { GocCuChi } from '../core/gocCuChi';
 import { UserProvider, useUser } from '../core/user';
 import { ScrollProvider } from '../core/scroll';
 import { BangHetPhien, BangMatMang, chenTren, matMang } from '../core/shell';
@@ -32,7 +33,7 @@ const s = kieu(() => ({
 
 export function RootLayout() {
   return (
-    <GestureHandlerRootView style={s.fill}>
+    <GocCuChi style={s.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics} style={s.fill}>
         <UserProvider>
           <ScrollProvider>
@@ -42,7 +43,7 @@ export function RootLayout() {
           </ScrollProvider>
         </UserProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GocCuChi>
   );
 }
 

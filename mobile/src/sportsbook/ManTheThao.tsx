@@ -2,12 +2,11 @@
 // its legs, and the share-code box. Every price tapped anywhere on the tab goes through `chonKeo`.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
-import Animated from 'react-native-reanimated';
 import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
-import { useScrollTabBar } from '../core/scroll';
+import { CuonTheoDoi, useScrollTabBar } from '../core/scroll';
 import { C, KT, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
@@ -222,7 +221,7 @@ export function ManTheThao() {
               </Pressable>
             ))}
           </View>
-          <Animated.ScrollView
+          <CuonTheoDoi
             {...batDauTheoDoi()}
             style={s.nen}
             contentContainerStyle={{ paddingBottom: KT.tabBar + insets.bottom + 24 }}
@@ -285,7 +284,7 @@ export function ManTheThao() {
                 ) : null}
               </>
             )}
-          </Animated.ScrollView>
+          </CuonTheoDoi>
           {phieu.mo && phieu.legs.length > 0 ? (
             <PhieuCuoc
               legs={phieu.legs}

@@ -1,0 +1,2 @@
+// The network state: the platform's own reachability check (nothing to set up here).
+export {};
