@@ -18,7 +18,7 @@ export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Every transaction here writes. Begun deferred, it starts as a reader and, when another process
- * (a second backend on the same file) wrote in between, cannot upgrade to the write lock: SQLite
+ * (an operator's tool on the same file) wrote in between, cannot upgrade to the write lock: SQLite
  * answers SQLITE_BUSY at once, without waiting. Begun IMMEDIATE, it takes the write lock first,
  * waiting up to the busy timeout, so transactions of two processes queue instead of failing.
  */
