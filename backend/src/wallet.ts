@@ -18,6 +18,8 @@ export const TX_TYPE = {
   sportsbookRollback: 101,
   cashierDeposit: 102,
   cashierWithdraw: 103,
+  /** A refused withdrawal paid back into the main wallet. */
+  cashierRefund: 121,
   betCasino: 104,
   winCasino: 105,
   betSlot: 106,

@@ -6,9 +6,11 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { startTestServer, type TestServer } from './helpers.ts';
+import { BACKEND_DIR } from '../src/config.ts';
 import { cashierOf, type Cashier } from '../src/cashier/index.ts';
-import { cashierDb } from '../src/cashier/tables.ts';
+import { cashierDb, cashierTrx } from '../src/cashier/tables.ts';
 import { TX_TYPE } from '../src/wallet.ts';
 import { attemptsOf } from '../src/http/attempts.ts';
 
@@ -154,13 +156,24 @@ describe('deposit', () => {
     assert.equal((await deposit({ amount: 5000, voucherCode: v }, null)).status, 401);
   });
 
-  test('a retry with a voucher this customer used answers the first result; another customer gets VOUCHER_INVALID', async () => {
+  test('a voucher this customer already used answers ALREADY_CREDITED with its amount and time, never a new credit; another customer gets VOUCHER_INVALID', async () => {
     const v = await voucher(5000);
     const first = await deposit({ amount: 5000, voucherCode: v });
+    assert.equal(first.body.error, 0);
     const before = await main();
-    const again = await deposit({ amount: 5000, voucherCode: v });
-    assert.equal(again.body.error, 0);
-    assert.deepEqual(again.body.data, { ...(first.body.data as Json), balance: (again.body.data as Json).balance });
+    const [op] = (await cashierDb(s.korvu.db).selectFrom('cashier_op').select(['id', 'settled_at']).where('voucher_code', '=', v).execute());
+    // a retry after a lost answer and a re-entry later, in another letter case, are the same request
+    for (const code of [v, ` ${v.toLowerCase()} `]) {
+      const again = await deposit({ amount: 5000, voucherCode: code });
+      assert.equal(again.status, 200);
+      assert.deepEqual([again.body.error, again.body.code], [1, 'ALREADY_CREDITED']);
+      const d = again.body.data as Json;
+      assert.deepEqual(
+        { id: d.id, amount: d.amount, tax: d.tax, credited: d.credited, creditedAt: d.creditedAt },
+        { id: Number(op.id), amount: 5000, tax: 500, credited: 4500, creditedAt: new Date(Number(op.settled_at)).toISOString() },
+      );
+      assert.equal(d.balance.gold_money, before);
+    }
     assert.equal(await main(), before);
     const other = await deposit({ amount: 5000, voucherCode: v }, await s.tokenFor(OTHER));
     assert.equal(other.body.code, 'VOUCHER_INVALID');
@@ -174,9 +187,10 @@ describe('deposit', () => {
     const replies = await Promise.all(tokens.map((t) => deposit({ amount: 5000, voucherCode: v }, t)));
     const gained = (await main(CUSTOMER)) - b1 + ((await main(OTHER)) - b2);
     assert.equal(gained, 4500, 'credited once');
-    // the customer who got it sees success on every one of their tries; the other is refused every time
+    // the customer who got it sees one success and "already credited" on their other tries; the other is refused every time
+    assert.equal(replies.filter((r) => r.body.error === 0).length, 1);
     const parity = replies.findIndex((r) => r.body.error === 0) % 2;
-    replies.forEach((r, i) => assert.equal(r.body.error === 0 ? 'ok' : r.body.code, i % 2 === parity ? 'ok' : 'VOUCHER_INVALID', `reply ${i}`));
+    replies.forEach((r, i) => assert.ok(i % 2 === parity ? r.body.error === 0 || r.body.code === 'ALREADY_CREDITED' : r.body.code === 'VOUCHER_INVALID', `reply ${i}: ${r.body.code}`));
     const rows = await s.korvu.db.selectFrom('wallet_tx').select('id').where('type', '=', TX_TYPE.cashierDeposit).where('created_at', '>=', started).execute();
     assert.equal(rows.length, 1, 'one history row');
   });
@@ -200,7 +214,7 @@ describe('deposit', () => {
       assert.equal(await main(), before + 4500);
       assert.deepEqual(pushes.at(-1), [CUSTOMER, before + 4500]);
       assert.equal(Number((await historyOf(CUSTOMER, TX_TYPE.cashierDeposit))[0].amount), 4500);
-      assert.equal((await deposit({ amount: 5000, voucherCode: v })).body.error, 0, 'the retry now answers the settled result');
+      assert.equal((await deposit({ amount: 5000, voucherCode: v })).body.code, 'ALREADY_CREDITED', 'the retry now answers the settled result');
       assert.equal(await main(), before + 4500);
 
       const f = await voucher(5000, 'pending_refused');
@@ -260,8 +274,9 @@ describe('withdraw', () => {
       assert.equal(r.status, status, what);
       assert.equal(await main(), before, what);
     }
-    const refunds = (await historyOf(CUSTOMER, TX_TYPE.cashierWithdraw)).filter((r) => Number(r.amount) > 0);
+    const refunds = (await historyOf(CUSTOMER, TX_TYPE.cashierRefund)).filter((r) => Number(r.amount) > 0);
     assert.ok(refunds.length >= 4, 'each refused payout wrote its refund row');
+    assert.equal((await historyOf(CUSTOMER, TX_TYPE.cashierWithdraw)).filter((r) => Number(r.amount) > 0).length, 0, 'a refund is not a withdrawal');
   });
 
   test('TOKEN_EXPIRED from the provider ends the session with HTTP 401 and refunds', async () => {
@@ -301,15 +316,21 @@ describe('withdraw', () => {
     assert.equal((await withdraw({ amount: 5000 }, null)).status, 401);
   });
 
-  test('pending: debited at once; a retry answers PENDING and moves nothing; settled paid, or refunded when refused', async () => {
+  test('pending: debited at once; another withdrawal meanwhile is refused as WITHDRAW_IN_PROGRESS and moves nothing; settled paid, or refunded when refused', async () => {
     c.provider.settings.settleMs = 60_000;
     const r = await withdraw({ amount: 11_100 });
     assert.deepEqual([r.status, r.body.error, r.body.code], [202, 1, 'PENDING']);
     assert.equal(await main(), 100_000 - 11_100);
-    const retry = await withdraw({ amount: 11_100 });
-    assert.equal(retry.body.code, 'PENDING');
-    assert.equal((await withdraw({ amount: 5000 })).body.code, 'PENDING', 'any amount while one is pending');
+    const partnerBefore = (await c.provider.partner()).balance;
+    const opsBefore = (await c.k.db.selectFrom('wallet_tx').select('id').where('customer_id', '=', CUSTOMER).execute()).length;
+    for (const amount of [11_100, 5000]) {
+      const again = await withdraw({ amount });
+      assert.deepEqual([again.status, again.body.error, again.body.code], [409, 1, 'WITHDRAW_IN_PROGRESS'], String(amount));
+      assert.deepEqual(again.body.data, { id: (r.body.data as Json).id, amount: 11_100 });
+    }
     assert.equal(await main(), 100_000 - 11_100);
+    assert.equal((await c.provider.partner()).balance, partnerBefore);
+    assert.equal((await c.k.db.selectFrom('wallet_tx').select('id').where('customer_id', '=', CUSTOMER).execute()).length, opsBefore, 'no history row');
     assert.equal(await c.settleDue(), 0);
 
     await cashierDb(s.korvu.db).updateTable('mm_request').set({ settle_at: 0 }).where('status', '=', 'pending').execute();
@@ -328,7 +349,7 @@ describe('withdraw', () => {
       assert.equal(await main(), 100_000 - 11_100 - 22_200);
       assert.equal(await c.settleDue(), 1);
       assert.equal(await main(), 100_000 - 11_100, 'refunded');
-      assert.equal(Number((await historyOf(CUSTOMER, TX_TYPE.cashierWithdraw))[0].amount), 22_200);
+      assert.equal(Number((await historyOf(CUSTOMER, TX_TYPE.cashierRefund))[0].amount), 22_200);
       assert.equal(pushes.at(-1), 100_000 - 11_100);
     } finally {
       stop();
@@ -342,7 +363,7 @@ describe('withdraw', () => {
       const replies = await Promise.all(Array.from({ length: parallel }, () => withdraw({ amount: 10_000 })));
       const paid = replies.filter((r) => r.body.error === 0);
       assert.equal(paid.length, 1, JSON.stringify(replies.map((r) => r.body.code)));
-      for (const r of replies) if (r.body.error !== 0) assert.ok(['PENDING', 'insufficient_funds'].includes(r.body.code as string), String(r.body.code));
+      for (const r of replies) if (r.body.error !== 0) assert.ok(['WITHDRAW_IN_PROGRESS', 'insufficient_funds'].includes(r.body.code as string), String(r.body.code));
       assert.equal(await main(), 5000);
       assert.equal((await c.provider.partner()).balance, partner - 9000);
     }
@@ -383,4 +404,251 @@ test('a restart while operations are pending loses nothing: they are settled aft
     await a?.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+describe('a provider slower than the grace', () => {
+  type Books = { customers: number; taxFee: number; partner: number };
+  const books = async (ids: number[]): Promise<Books> => ({
+    customers: (await Promise.all(ids.map((id) => main(id)))).reduce((a, b) => a + b, 0),
+    taxFee: await c.taxFee(),
+    partner: (await c.provider.partner()).balance,
+  });
+  // Money only moves between the customers, the tax and fee account and the partner wallet:
+  // customers + tax/fee − partner stays what it was whenever no operation is open.
+  const sum = (b: Books) => b.customers + b.taxFee - b.partner;
+  const open = async () =>
+    (await cashierDb(s.korvu.db).selectFrom('cashier_op').select('id').where('status', 'in', ['sent', 'pending']).execute()).length;
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+  test('both kinds: the settling step never fails an open request, the late answer is applied, paid without a refund, and the books add up', async () => {
+    const skew = { ms: 0 };
+    const { delayMs } = c.provider.settings;
+    c.clock = () => Date.now() + skew.ms;
+    c.provider.settings.delayMs = 600;
+    try {
+      for (const replyWaitMs of [20_000, 100]) {
+        // 20 s: the customer's request is still waiting when the grace has passed; 100 ms: it was
+        // answered "pending" and the call goes on without it
+        c.replyWaitMs = replyWaitMs;
+        await s.setWallet(CUSTOMER, 100_000, 0);
+        const start = await books([CUSTOMER]);
+        const refunds = (await historyOf(CUSTOMER, TX_TYPE.cashierRefund)).length;
+        const v = await voucher(5000);
+        const dep = deposit({ amount: 5000, voucherCode: v });
+        const wd = withdraw({ amount: 10_000 });
+        await sleep(150);
+        // the provider has both on its books and says so while it works on them
+        for (const o of await cashierDb(s.korvu.db).selectFrom('cashier_op').select('id').where('status', 'in', ['sent', 'pending']).execute()) {
+          assert.equal((await c.provider.lookup(`op-${Number(o.id)}`)).status, 'processing');
+        }
+        skew.ms += 31_000;
+        assert.equal(await c.settleDue(), 0, 'nothing failed while the calls run');
+        assert.equal(await open(), 2);
+        const [d, w] = await Promise.all([dep, wd]);
+        if (replyWaitMs < 600) {
+          assert.deepEqual([d.status, d.body.code, w.status, w.body.code], [202, 'PENDING', 202, 'PENDING']);
+          while ((await open()) > 0) await sleep(20);
+        } else {
+          assert.deepEqual([d.body.error, w.body.error], [0, 0], JSON.stringify([d.body, w.body]));
+        }
+        assert.equal(await main(), 100_000 + 4500 - 10_000, 'credited once, debited once, no refund');
+        assert.equal((await historyOf(CUSTOMER, TX_TYPE.cashierRefund)).length, refunds, 'no refund row');
+        const end = await books([CUSTOMER]);
+        assert.equal(end.partner - start.partner, 5000 - 9000, 'the provider took the voucher and paid 9000 out');
+        assert.equal(end.taxFee - start.taxFee, 500 + 1000, 'tax and fee');
+        assert.equal(sum(end), sum(start));
+        assert.equal((await deposit({ amount: 5000, voucherCode: v })).body.code, 'ALREADY_CREDITED');
+      }
+    } finally {
+      c.clock = Date.now;
+      c.provider.settings.delayMs = delayMs;
+      c.replyWaitMs = 20_000;
+    }
+  });
+
+  test('an operation that never reached the provider (the process stopped first) is sent again under its reference and carried out once', async () => {
+    const start = await books([CUSTOMER]);
+    const v = await voucher(5000);
+    const db = cashierDb(s.korvu.db);
+    // what a process that stopped right after writing its rows leaves behind, a minute ago
+    const row = { customer_id: CUSTOMER, charge: 0, net: 0, status: 'sent' as const, code: '', provider_ref: null, created_at: Date.now() - 60_000, settled_at: null };
+    await db.insertInto('cashier_op').values({ ...row, kind: 'deposit', amount: 5000, charge: 500, net: 4500, voucher_code: v }).execute();
+    await s.korvu.wallet.change(async (tx) => {
+      await tx.move(CUSTOMER, { wallet: 'main', amount: -10_000, type: TX_TYPE.cashierWithdraw, name: 'Viettel' });
+      await cashierTrx(tx.db).insertInto('cashier_op').values({ ...row, kind: 'withdraw', amount: 10_000, charge: 1000, net: 9000, voucher_code: null }).execute();
+    });
+    while ((await open()) > 0) {
+      await c.settleDue();
+      await sleep(5);
+    }
+    const end = await books([CUSTOMER]);
+    assert.deepEqual(
+      { customers: end.customers - start.customers, partner: end.partner - start.partner, taxFee: end.taxFee - start.taxFee },
+      { customers: 4500 - 10_000, partner: 5000 - 9000, taxFee: 1500 },
+    );
+    assert.equal(sum(end), sum(start));
+  });
+
+  test('a withdrawal is refunded only on a definite refusal, late or not; a late refused deposit credits nothing and frees the voucher', async () => {
+    const { delayMs } = c.provider.settings;
+    c.provider.settings.delayMs = 300;
+    c.replyWaitMs = 50;
+    try {
+      const start = await books([CUSTOMER]);
+      const v = await voucher(5000, 'pending_refused');
+      assert.equal((await deposit({ amount: 5000, voucherCode: v })).body.code, 'PENDING');
+      assert.equal((await withdraw({ amount: 22_200 })).body.code, 'PENDING');
+      assert.equal(await main(), 100_000 - 22_200);
+      // answered "pending" by the provider now, then refused when it settles
+      while ((await cashierDb(s.korvu.db).selectFrom('mm_request').select('ref').where('status', '=', 'processing').execute()).length) await sleep(20);
+      assert.equal(await main(), 100_000 - 22_200, 'held while the provider has not refused');
+      while ((await open()) > 0) {
+        await c.settleDue();
+        await sleep(20);
+      }
+      assert.equal(await main(), 100_000, 'refunded once');
+      const end = await books([CUSTOMER]);
+      assert.deepEqual([end.partner - start.partner, end.taxFee - start.taxFee], [0, 0]);
+      assert.equal(sum(end), sum(start));
+    } finally {
+      c.provider.settings.delayMs = delayMs;
+      c.replyWaitMs = 20_000;
+    }
+  });
+});
+
+describe('a kill -9 while the provider is still working', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-cashier-kill-'));
+  const children: ChildProcess[] = [];
+  after(() => {
+    for (const ch of children) if (ch.exitCode === null) ch.kill('SIGKILL');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // A backend as `npm start` runs it, on its own SQLite data folder, with a provider slower than the grace.
+  function backend(): Promise<{ url: string; child: ChildProcess }> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: BACKEND_DIR,
+        env: {
+          ...process.env,
+          DATA_DIR: dataDir,
+          DATABASE_URL: '',
+          PORT: '0',
+          HOST: '127.0.0.1',
+          KORVU_TEST_ROUTES: '1',
+          LOG_LEVEL: 'warn',
+          KORVU_CASHIER_DELAY_MS: '2500',
+          KORVU_CASHIER_GRACE_MS: '300',
+          KORVU_CASHIER_TICK_MS: '100',
+          KORVU_CASHIER_SETTLE_MS: '0',
+        },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      children.push(child);
+      let out = '';
+      const timer = setTimeout(() => reject(new Error('no KORVU_LISTENING within 60 s')), 60_000);
+      child.stdout!.on('data', (chunk) => {
+        out += String(chunk);
+        const m = /^KORVU_LISTENING (\S+)$/m.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve({ url: m[1], child });
+        }
+      });
+      child.on('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`backend exited with ${code}`));
+      });
+    });
+  }
+  const post = async (url: string, endpoint: string, body: unknown, token?: string) => {
+    const res = await fetch(`${url}/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Json;
+  };
+  const booksOf = async (url: string, token: string) => {
+    const p = (await post(url, '__test/cashier/provider', {})).data as Json;
+    const u = (await post(url, 'user-info', {}, token)).data as Json;
+    return { main: Number(u.gold_money), partner: Number(p.balance), taxFee: Number(p.taxFee) };
+  };
+
+  test('both requests end as the provider decided them, once, after the restart', async () => {
+    let a = await backend();
+    const token = (await post(a.url, '__test/token', { username: 'kaze' })).data as string;
+    const id = ((await post(a.url, 'user-info', {}, token)).data as Json).userid as number;
+    await post(a.url, '__test/wallet', { username: 'kaze', main: 100_000 });
+    const start = await booksOf(a.url, token);
+    const v = (await post(a.url, '__test/cashier/voucher', { amount: 5000 })).data as string;
+    const replies = [
+      post(a.url, 'kavuzo/deposit', { amount: 5000, voucherCode: v }, token).catch(() => null),
+      post(a.url, 'kavuzo/withdraw', { amount: 10_000 }, token).catch(() => null),
+    ];
+    await new Promise((r) => setTimeout(r, 1200));
+    // past the grace, with the settling step ticking: both still open
+    const ops = (await post(a.url, '__test/cashier/ops', { customerId: id })).data as Json[];
+    assert.deepEqual(ops.map((o) => o.status), ['sent', 'sent']);
+    a.child.kill('SIGKILL');
+    await Promise.all(replies);
+
+    a = await backend();
+    const deadline = Date.now() + 20_000;
+    let now = ((await post(a.url, '__test/cashier/ops', { customerId: id })).data as Json[]).map((o) => o.status);
+    while (now.some((st) => st === 'sent' || st === 'pending') && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+      now = ((await post(a.url, '__test/cashier/ops', { customerId: id })).data as Json[]).map((o) => o.status);
+    }
+    assert.deepEqual(now, ['done', 'done'], 'the provider had both: it answered them after the restart');
+    const end = await booksOf(a.url, token);
+    assert.deepEqual(
+      { main: end.main - start.main, partner: end.partner - start.partner, taxFee: end.taxFee - start.taxFee },
+      { main: 4500 - 10_000, partner: 5000 - 9000, taxFee: 500 + 1000 },
+    );
+    const again = await post(a.url, 'kavuzo/deposit', { amount: 5000, voucherCode: v }, token);
+    assert.equal(again.code, 'ALREADY_CREDITED');
+    a.child.kill('SIGKILL');
+  });
+});
+
+describe('a pending operation followed to its end', () => {
+  const status = (id: unknown, t: string | null = token) => s.call('kavuzo/status', { id }, t);
+  const history = async (log_type: string) => ((await s.call('user-trans', { currentrow: 0, log_type }, token)).body.data as Json).data as Json[];
+
+  test('kavuzo/status gives each end (credited, refused, paid, refused and refunded), and the history lists each with its status', async () => {
+    c.provider.settings.settleMs = 60_000;
+    const cases: Array<[string, () => Promise<{ status: number; body: Json }>, Json, Array<[number, number, string]>]> = [
+      ['deposit credited', async () => deposit({ amount: 5000, voucherCode: await voucher(5000, 'pending') }), { status: 'done', code: '', amount: 5000, net: 4500 }, [[102, 4500, 'success']]],
+      ['deposit refused', async () => deposit({ amount: 5000, voucherCode: await voucher(5000, 'pending_refused') }), { status: 'failed', code: 'PROVIDER_REFUSED', amount: 5000, net: 4500 }, [[102, 0, 'failed']]],
+      ['withdrawal paid', () => withdraw({ amount: 11_100 }), { status: 'done', code: '', amount: 11_100, net: 9990 }, [[103, -11_100, 'success']]],
+      ['withdrawal refused', () => withdraw({ amount: 22_200 }), { status: 'failed', code: 'PROVIDER_REFUSED', amount: 22_200, net: 19_980 }, [[121, 22_200, ''], [103, -22_200, 'failed']]],
+    ];
+    for (const [what, send, end, rows] of cases) {
+      c.provider.settings.settleMs = 60_000;
+      const r = await send();
+      assert.equal(r.body.code, 'PENDING', what);
+      const id = (r.body.data as Json).id;
+      const pending = await status(id);
+      assert.deepEqual([pending.body.error, (pending.body.data as Json).status], [0, 'pending'], what);
+      const kind = rows[0][0] === 102 ? 'deposit' : 'withdraw';
+      assert.equal((await history(kind)).find((x) => x.log_type === 103)?.status ?? 'pending', 'pending', `${what}: listed as pending`);
+      await cashierDb(s.korvu.db).updateTable('mm_request').set({ settle_at: 0 }).where('status', '=', 'pending').execute();
+      assert.equal(await c.settleDue(), 1, what);
+      const done = (await status(id)).body.data as Json;
+      assert.deepEqual({ status: done.status, code: done.code, amount: done.amount, net: done.net }, end, what);
+      assert.equal(done.balance.gold_money, await main(), what);
+      assert.deepEqual((await history(kind)).slice(0, rows.length).map((x) => [x.log_type, x.gold, x.status]), rows, what);
+    }
+    // another customer's operation, or none, is not found
+    const mine = ((await s.call('user-trans', { currentrow: 0 }, token)).body.data as Json).data[0];
+    assert.ok(mine);
+    const [last] = await cashierDb(s.korvu.db).selectFrom('cashier_op').select('id').where('customer_id', '=', CUSTOMER).orderBy('id', 'desc').limit(1).execute();
+    for (const [id, t] of [[Number(last.id), await s.tokenFor(OTHER)], [999_999, token], ['1', token], [null, token]] as const) {
+      const r = await status(id, t);
+      assert.deepEqual([r.status, r.body.code], [404, 'NOT_FOUND'], String(id));
+    }
+    assert.equal((await status(Number(last.id), null)).status, 401);
+  });
 });

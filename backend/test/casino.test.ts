@@ -1,7 +1,8 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { CASINO_GAMES, VENDORS } from '../src/seed/casinoCatalog.ts';
+import { CASINO_GAMES, gameByCode, VENDORS } from '../src/seed/casinoCatalog.ts';
+import { initialsBox, motifKind } from '../src/casino/pictures.ts';
 import { draw, expectedReturn, PAYTABLES, playRound, STAKES } from '../src/casino/play.ts';
 import { TX_TYPE } from '../src/wallet.ts';
 
@@ -117,6 +118,69 @@ describe('catalogue', () => {
     }
     for (const p of ['/casino/img/game/1.png', '/casino/img/game/..%2F..%2Fsecret.png', '/casino/img/other/100001.png']) {
       assert.equal((await fetch(`${s.url}${p}`)).status, 404, p);
+    }
+  });
+});
+
+describe('pictures drawn for their games, in categories true to them', () => {
+  const NOT_CARDS = /roulette|dice|sic bo|craps|keno|crash|rocket|fusée|plinko|mines|limbo|coin|wheel|tower|ladder/i;
+
+  test('the card games are card games, and their pictures show cards', () => {
+    const cards = CASINO_GAMES.filter((g) => g.type === 'CARD');
+    assert.ok(cards.length >= 20);
+    for (const g of cards) {
+      assert.doesNotMatch(g.name, NOT_CARDS, g.name);
+      assert.equal(motifKind(g), 'cards', g.name);
+    }
+    for (const name of ['Roulette Bujumbura', 'Fusée Kibira', 'European Roulette', 'Craps', 'Three Dice', 'Sic Bo Dice', 'Mines']) {
+      const g = CASINO_GAMES.find((x) => x.name === name);
+      assert.ok(g && g.type !== 'CARD', name);
+    }
+    // the ids stay those given first, so stored favorites and recent games still resolve
+    assert.equal(gameByCode.get('KV-ROULETTE')?.id, 400001);
+    assert.equal(gameByCode.get('KV-CRASH-ROCKET')?.id, 400003);
+  });
+
+  test('each picture shows what its game is played with, live or not', () => {
+    const cases: Array<[string, string]> = [
+      ['Roulette Bujumbura', 'wheel'],
+      ['Lightning Roulette VIP', 'wheel'],
+      ['Dream Catcher Gitega', 'wheel'],
+      ['Fusée Kibira', 'rocket'],
+      ['Blackjack Royal', 'cards'],
+      ['Blackjack Bujumbura', 'cards'],
+      ['Baccarat Ngozi', 'cards'],
+      ['Sic Bo Gitega', 'dice'],
+      ['Craps', 'dice'],
+      ['Keno', 'balls'],
+      ['Coin Flip', 'coin'],
+      ['Lion de Gitega', 'reels'],
+      ['Chasseur du lac', 'fish'],
+      ['CMD Sportsbook', 'pitch'],
+    ];
+    for (const [name, kind] of cases) {
+      const g = CASINO_GAMES.find((x) => x.name === name);
+      assert.ok(g, name);
+      assert.equal(motifKind(g), kind, name);
+    }
+  });
+
+  test('a live table keeps its initials where its wide cards show them and nothing covers them', () => {
+    // A 64-unit square drawn with "cover" into a wide box shows the rows 32 ± 32 / ratio. The home
+    // strip (1.6:1) lays a caption over its bottom sixth; the cards' tags, heart and the strip's
+    // logo take the outer sixth on either side at the top.
+    const shown = (ratio: number) => [32 - 32 / ratio, 32 + 32 / ratio];
+    const [top169, bottom169] = shown(16 / 9);
+    const [top16, bottom16] = shown(1.6);
+    const captionTop = bottom16 - (bottom16 - top16) / 6;
+    for (const g of CASINO_GAMES) {
+      const b = initialsBox(g);
+      if (g.type !== 'CASINO') {
+        assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.w <= 64 && b.y + b.h <= 64, g.name);
+        continue;
+      }
+      assert.ok(b.y >= Math.max(top169, top16) && b.y + b.h <= Math.min(bottom169, captionTop), `${g.name}: rows ${b.y}..${b.y + b.h}`);
+      assert.ok(b.x >= 64 / 6 && b.x + b.w <= 64 - 64 / 6, `${g.name}: columns ${b.x}..${b.x + b.w}`);
     }
   });
 });

@@ -267,6 +267,50 @@ describe('sign-in through the identity service', () => {
     assert.equal(to.pathname, '/auth/callback');
     assert.ok(to.searchParams.get('code'));
   });
+
+  test("logout ends the provider's sessions of that customer: the next sign-in asks for the password, another customer's stays", async () => {
+    const again = async (f: Flow) => {
+      const { challenge } = pkce();
+      const res = await f.browser.go(
+        authorizeUrl(s.url, { client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: f.redirectUri, state: 'app_again', code_challenge: challenge, code_challenge_method: 'S256' }),
+      );
+      return new URL(location(res, s.url));
+    };
+    const session = async (f: Flow, login: string) => {
+      const { tokens } = await signIn(f, login);
+      const r = await post(s.url, 'oidc-login', { id_token: tokens.id_token, access_token: tokens.access_token, refresh_token: '', expires_in: 900 });
+      assert.equal(r.error, 0, r.msg);
+      return { token: r.data as string, accessToken: tokens.access_token as string };
+    };
+    // Two browsers of the same customer, one of another customer.
+    const phone = newFlow(s.url);
+    const laptop = newFlow(s.url);
+    const other = newFlow(s.url);
+    const mine = await session(phone, 'demo');
+    await session(laptop, 'demo');
+    await session(other, 'kaze');
+    assert.equal((await again(phone)).pathname, '/auth/callback', 'before logout the provider signs straight back in');
+
+    assert.equal((await post(s.url, 'logout', {}, mine.token)).error, 0);
+
+    for (const f of [phone, laptop]) {
+      const to = await again(f);
+      assert.match(to.pathname, /\/interaction\//);
+      const page = await f.browser.go(to.href);
+      assert.match(await page.text(), /<form method="post" action="[^"]+\/login"/, 'the login form shows again');
+    }
+    // The provider's access token of the ended session is refused as well.
+    const info = await send(`${s.url}/identity-service/oidc/userinfo`, { headers: { authorization: `Bearer ${mine.accessToken}` } });
+    assert.equal(info.status, 401);
+    assert.equal((await again(other)).pathname, '/auth/callback', "another customer's session is left alone");
+
+    // A logout without a live session ends nothing at the provider (and still answers success).
+    const before = await again(other);
+    assert.equal((await post(s.url, 'logout', {}, mine.token)).error, 0);
+    assert.equal((await post(s.url, 'logout', {})).error, 0);
+    assert.equal(before.pathname, '/auth/callback');
+    assert.equal((await again(other)).pathname, '/auth/callback');
+  });
 });
 
 describe('PKCE and client checks', () => {

@@ -59,10 +59,13 @@ describe('user-trans', () => {
     assert.ok(pages.flatMap((p) => p.data).every((r: Json) => r.name !== 'someone else'));
   });
 
-  test('filters: all as 0, "0" or nothing; deposit, withdraw and game by their types; no-money rows left out', async () => {
+  test('filters: all as 0, "0" or nothing; deposit, withdraw and game by their types; no-money rows left out but a refused deposit', async () => {
     await move(CUSTOMER, 4500, TX_TYPE.cashierDeposit, 'Viettel');
     await move(CUSTOMER, 0, TX_TYPE.cashierDeposit, 'Viettel', 'Dépôt refusé');
     await move(CUSTOMER, -2000, TX_TYPE.cashierWithdraw, 'Viettel');
+    await move(CUSTOMER, 0, TX_TYPE.cashierWithdraw, 'Viettel', 'Retrait payé');
+    await move(CUSTOMER, -500, TX_TYPE.cashierWithdraw, 'Viettel');
+    await move(CUSTOMER, 500, TX_TYPE.cashierRefund, 'Viettel', 'Remboursement');
     await move(CUSTOMER, -1000, TX_TYPE.sportsbookDebit, 'Cược thể thao (Native)', 'SBN-1000000001');
     await move(CUSTOMER, 2500, TX_TYPE.sportsbookCredit, 'Thắng cược thể thao (Native)', 'SBN-1000000001');
     await move(CUSTOMER, -300, TX_TYPE.betSlot, 'Slot');
@@ -72,12 +75,12 @@ describe('user-trans', () => {
       assert.equal(r.body.error, 0, JSON.stringify(r.body));
       return (r.body.data as Json).data.map((x: Json) => x.gold);
     };
-    const all = [10_000, -300, 2500, -1000, -2000, 4500];
+    const all = [10_000, -300, 2500, -1000, 500, -500, -2000, 0, 4500];
     assert.deepEqual(await amounts(0), all);
     assert.deepEqual(await amounts('0'), all);
     assert.deepEqual(await amounts(undefined), all);
-    assert.deepEqual(await amounts('deposit'), [4500]);
-    assert.deepEqual(await amounts('withdraw'), [-2000]);
+    assert.deepEqual(await amounts('deposit'), [0, 4500]);
+    assert.deepEqual(await amounts('withdraw'), [500, -500, -2000]);
     assert.deepEqual(await amounts('game'), [-300, 2500, -1000]);
     // a casino round names its game; the sportsbook's own rows name none
     const games = ((await call('user-trans', { currentrow: 0, log_type: 'game' })).body.data as Json).data;

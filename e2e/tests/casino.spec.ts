@@ -139,9 +139,11 @@ test('light mode in English: a visitor meets the failure panel with its way back
   await openGames(page);
   await shot(page, info, 'games-light-en-visitor');
 
-  // Signed out, a game cannot open: the panel says so and leads back.
+  // Signed out, a game cannot open: the panel asks to sign in (a retry could never work) and leads back.
   await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   await expect(page.getByTestId('man-game-loi')).toBeVisible();
+  await expect(page.getByTestId('man-game-loi')).toContainText('Log in to play');
+  await expect(page.getByTestId('man-game-dang-nhap')).toBeVisible();
   await expect(page.getByTestId('man-game-web')).toHaveCount(0);
   await shot(page, info, 'play-failed-light-en');
   await page.getByTestId('man-game-quay-lai').click();
@@ -170,4 +172,35 @@ test('light mode in English: a visitor meets the failure panel with its way back
   });
   await page.getByTestId('man-game-dong').click();
   await expect(page.getByTestId('header')).toBeVisible();
+});
+
+test('overlapping heart taps that all fail leave the heart as the backend has it, in both colour modes', async ({ page }, info) => {
+  for (const [mode, empty] of [
+    ['dark', 'rgb(249, 251, 255)'],
+    ['light', null],
+  ] as const) {
+    await setStored(page, { korvu_theme: mode, korvu_lang: 'fr' });
+    await openGames(page);
+    const heart = visibleCard(page, ROULETTE).getByLabel('Favori');
+    const heartColour = () => heart.locator('*').last().evaluate((el) => getComputedStyle(el).color);
+    const before = await heartColour();
+    if (empty) expect(before).toBe(empty);
+    // a signed-out visitor's toggles come back 401, each after 300 ms
+    let answered = 0;
+    await page.route('**/game-pref/favorite-toggle', async (route) => {
+      await new Promise((r) => setTimeout(r, 300));
+      await route.continue();
+      answered += 1;
+    });
+    // a double tap, then three taps: each toggle still out when the next one leaves
+    for (const taps of [2, 3]) {
+      answered = 0;
+      for (let i = 0; i < taps; i++) await heart.click();
+      await expect.poll(() => answered).toBe(taps);
+      await page.waitForTimeout(300);
+      expect(await heartColour()).toBe(before);
+      await shot(page, info, `heart-after-${taps}-failed-taps-${mode}-fr`);
+    }
+    await page.unroute('**/game-pref/favorite-toggle');
+  }
 });

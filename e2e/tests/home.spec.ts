@@ -49,7 +49,9 @@ test('home signed out and signed in: jackpots, banners, a category, a hot-match 
   // A category opens the games tab on its category.
   await page.getByTestId('luoi-the-loai').scrollIntoViewIfNeeded();
   await page.getByTestId('the-loai-banCa').click();
-  await expect(page).toHaveURL(/\/games\?muc=fish$/);
+  // the category is applied, then dropped from the address so that the next push applies again
+  await expect(page).toHaveURL(/\/games$/);
+  await expect.poll(() => page.getByTestId('sanh-muc-fish').getAttribute('aria-selected')).toBe('true');
   await shot(page, info, 'home-fr-dark-games-fish');
   await page.goBack();
   await expect(page.getByTestId('trang-chu')).toBeVisible();
@@ -92,7 +94,31 @@ test('home in the light mode, in English and in Kirundi', async ({ page }, info)
     await shotsDown(page, info, `${lang}-light`);
     // a tap on the slots jackpot opens the games tab on the slots
     await page.getByTestId('hu-slot').click();
-    await expect(page).toHaveURL(/\/games\?muc=slot$/);
+    await expect(page).toHaveURL(/\/games$/);
+    await expect.poll(() => page.getByTestId('sanh-muc-slot').getAttribute('aria-selected')).toBe('true');
   }
   expect(errors.filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
+});
+
+test('a start with no network: the retry brings back every section, in both colour modes', async ({ page }, info) => {
+  const READS = ['**/pelka-games', '**/pelka-games-batch', '**/list-banner', '**/top-winners'];
+  const SECTIONS = ['hang-pho-bien', 'dai-thang-lon', 'hang-livestream', 'hang-the-thao', 'sanh-live-casino', 'bang-top-winner'];
+  for (const [mode, lang] of [
+    ['dark', 'fr'],
+    ['light', 'rn'],
+  ] as const) {
+    for (const r of READS) await page.route(r, (route) => route.abort('internetdisconnected'));
+    await openWith(page, { korvu_theme: mode, korvu_lang: lang });
+    const home = page.getByTestId('trang-chu');
+    await expect(home.getByTestId('loi-trang-chu')).toBeVisible({ timeout: 20_000 });
+    for (const id of SECTIONS) await expect(home.getByTestId(id)).toHaveCount(0);
+    await home.getByTestId('loi-trang-chu').scrollIntoViewIfNeeded();
+    await shot(page, info, `home-offline-${mode}-${lang}`);
+
+    for (const r of READS) await page.unroute(r);
+    await home.getByTestId('loi-trang-chu').click();
+    for (const id of SECTIONS) await expect(home.getByTestId(id)).toBeAttached({ timeout: 20_000 });
+    await expect(home.getByTestId('loi-trang-chu')).toHaveCount(0);
+    await shotsDown(page, info, `retried-${mode}-${lang}`);
+  }
 });

@@ -158,3 +158,76 @@ test('light mode in English: the lobby for a visitor, the favorites asking to si
   await page.getByTestId('perf-lui').click();
   await expect(page.getByTestId('header')).toBeVisible();
 });
+
+/** Where the tab bar stands: shown when its bottom edge is at the window's, hidden once slid below it. */
+async function tabBarShown(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('tab-bar').boundingBox();
+  const h = page.viewportSize()?.height ?? 915;
+  return box !== null && box.y + box.height <= h + 1;
+}
+
+test('a category pushed from the home again after a chip tap applies again; a failed read offers a retry', async ({ page }, info) => {
+  for (const [mode, lang] of [
+    ['dark', 'fr'],
+    ['light', 'en'],
+  ] as const) {
+    await setStored(page, { korvu_theme: mode, korvu_lang: lang });
+    await expect(page.getByTestId('luoi-the-loai')).toBeVisible();
+    await page.getByTestId('the-loai-slots').click();
+    await expect.poll(() => selected(page, 'sanh-muc-slot')).toBe('true');
+    await page.getByTestId('sanh-muc-fish').click();
+    await expect.poll(() => selected(page, 'sanh-muc-fish')).toBe('true');
+    await page.getByTestId('tab-index').click();
+    await page.getByTestId('the-loai-slots').click();
+    await expect(page.getByTestId('man-sanh')).toBeVisible();
+    await expect.poll(() => selected(page, 'sanh-muc-slot')).toBe('true');
+    expect(await selected(page, 'sanh-muc-fish')).toBe('false');
+    await expect(page.getByTestId('sanh-luoi')).toBeVisible();
+    await shot(page, info, `lobby-slots-again-${mode}-${lang}`);
+
+    // No network: the connection text and a retry, not "no games".
+    await page.route('**/pelka-games*', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('sanh-muc-card').click();
+    await expect(page.getByTestId('sanh-loi')).toBeVisible();
+    await expect(page.getByTestId('sanh-trong')).toHaveCount(0);
+    await expect(page.getByTestId('sanh-loi')).toContainText(lang === 'fr' ? 'Vérifiez votre connexion' : 'connection');
+    await shot(page, info, `lobby-offline-${mode}-${lang}`);
+    await page.unroute('**/pelka-games*');
+    await page.getByTestId('sanh-thu-lai').click();
+    await expect(page.getByTestId('sanh-luoi')).toBeVisible();
+    await expect(page.getByTestId('sanh-loi')).toHaveCount(0);
+  }
+});
+
+test('the lobby tab bar comes back when a search leaves nothing to scroll, and after it is cleared', async ({ page }, info) => {
+  for (const mode of ['dark', 'light'] as const) {
+    await setStored(page, { korvu_theme: mode, korvu_lang: 'fr' });
+    await page.getByTestId('tab-games').click();
+    await page.getByTestId('sanh-muc-all').click();
+    await expect(page.getByTestId('sanh-luoi')).toBeVisible();
+    await picturesIn(page);
+    // scrolled down, the bar slides away
+    await page.mouse.move(206, 600);
+    await expect
+      .poll(async () => {
+        await page.mouse.wheel(0, 600);
+        return tabBarShown(page);
+      })
+      .toBe(false);
+    await page.getByTestId('sanh-tim').fill('zzzz');
+    await expect(page.getByTestId('sanh-trong')).toBeVisible();
+    await expect.poll(() => tabBarShown(page)).toBe(true);
+    await shot(page, info, `lobby-search-nothing-bar-${mode}-fr`);
+    await page.getByTestId('sanh-xoa-tim').click();
+    await expect(page.getByTestId('sanh-luoi')).toBeVisible();
+    await expect.poll(() => tabBarShown(page)).toBe(true);
+    // a search that finds one game cannot scroll: the bar stays whatever the wheel does
+    await page.getByTestId('sanh-tim').fill('TRESORS du');
+    await expect(page.locator('[data-testid="sanh-luoi"] [data-testid="the-game-bam"]')).toHaveCount(1);
+    await page.mouse.move(206, 400);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(300);
+    expect(await tabBarShown(page)).toBe(true);
+    await shot(page, info, `lobby-search-one-bar-${mode}-fr`);
+  }
+});

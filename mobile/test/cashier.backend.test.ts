@@ -5,7 +5,7 @@ import { api, khiHetPhien, post } from '../src/core/api';
 import i18n from '../src/core/i18n';
 import { phanLoaiRut } from '../src/core/money';
 import { getToken, setToken } from '../src/core/token';
-import { chuLoiRut, chuTheoMa, napViettel, rutViettel } from '../src/account/cashier';
+import { chuLoiRut, chuTheoMa, napViettel, rutViettel, trangThaiQuay } from '../src/account/cashier';
 import { startBackend, type RunningBackend } from './backend';
 
 jest.setTimeout(90000);
@@ -77,11 +77,13 @@ describe('deposit', () => {
     expect(await soDu()).toBe(before + gained);
   });
 
-  test('a voucher typed in lower case with blanks around it is the same voucher; a retry answers the first result', async () => {
+  test('a voucher typed in lower case with blanks around it is the same voucher; a retry says it was already credited, with what', async () => {
     const v = await voucher(5000);
     const before = await soDu();
     expect((await napViettel(5000, ` ${v.toLowerCase()} `)).error).toBe(0);
-    expect((await napViettel(5000, v)).error).toBe(0);
+    const again = await napViettel(5000, v);
+    expect([again.error, again.code, (again.data as { credited?: number }).credited]).toEqual([1, 'ALREADY_CREDITED', 4500]);
+    expect(typeof (again.data as { creditedAt?: unknown }).creditedAt).toBe('string');
     expect(await soDu()).toBe(before + 4500);
   });
 
@@ -146,10 +148,14 @@ describe('withdraw', () => {
     expect(kq.loai === 'loi' && chuLoiRut(kq.ma)).toBe(chu);
   });
 
-  test('a retry while one is pending answers PENDING and takes nothing more', async () => {
+  test('another withdrawal while one is pending is refused with its own code and text, and takes nothing more', async () => {
     await provider({ nextWithdraw: ['PENDING'] });
     expect(phanLoaiRut(await rutViettel(20_000), 20_000)).toEqual({ loai: 'treo' });
-    expect(phanLoaiRut(await rutViettel(20_000), 20_000)).toEqual({ loai: 'treo' });
+    const r = await rutViettel(5000);
+    expect(phanLoaiRut(r, 5000)).toEqual({ loai: 'loi', ma: 'WITHDRAW_IN_PROGRESS' });
+    expect(chuLoiRut('WITHDRAW_IN_PROGRESS', (r.data as { amount: number }).amount)).toBe(
+      `Un retrait de 20\u202F000 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`,
+    );
     expect(await soDu()).toBe(500_000 - 20_000);
   });
 
@@ -175,5 +181,23 @@ describe('withdraw', () => {
     expect(getToken()).toBeNull();
     await dangNhapLai();
     expect(await soDu()).toBe(500_000);
+  });
+});
+
+describe('kavuzo/status, as the open screens follow a pending operation', () => {
+  test.each([
+    ['a deposit credited', () => voucher(5000, 'pending').then((v) => napViettel(5000, v)), { kind: 'deposit', status: 'done', amount: 5000, charge: 500, net: 4500 }],
+    ['a deposit refused', () => voucher(5000, 'pending_refused').then((v) => napViettel(5000, v)), { kind: 'deposit', status: 'failed', amount: 5000, charge: 500, net: 4500 }],
+    ['a withdrawal paid', () => rutViettel(11_100), { kind: 'withdraw', status: 'done', amount: 11_100, charge: 1110, net: 9990 }],
+    ['a withdrawal refused and refunded', () => rutViettel(22_200), { kind: 'withdraw', status: 'failed', amount: 22_200, charge: 2220, net: 19_980 }],
+  ])('%s', async (_w, send, end) => {
+    const r = await send();
+    expect(r.code).toBe('PENDING');
+    const id = (r.data as { id: number }).id;
+    expect(((await trangThaiQuay(id)).data as { status: string }).status).toBe('pending');
+    await testRoute('cashier/settle', { due: true });
+    const d = (await trangThaiQuay(id)).data as Record<string, unknown>;
+    expect({ kind: d.kind, status: d.status, amount: d.amount, charge: d.charge, net: d.net }).toEqual(end);
+    expect((d.balance as { gold_money: number }).gold_money).toBe(await soDu());
   });
 });

@@ -58,7 +58,7 @@ describe('catalogue', () => {
     expect(banners.length).toBeGreaterThan(0);
     expect(banners.every((b) => b.anh.startsWith(API_BASE) && b.ten !== '')).toBe(true);
     for (const period of ['week', 'month'] as const) {
-      const w = await layTopWinner(period);
+      const w = (await layTopWinner(period)) ?? [];
       expect(w.map((x) => x.hang)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
       expect(w.every((x) => x.tenChe.includes('***') && x.soTien > 0 && x.tenGame !== '')).toBe(true);
     }

@@ -61,10 +61,10 @@ test('a session the backend has ended: the token is dropped and sign-in is offer
   expect(tokenMod.getToken()).toBeNull();
 });
 
-test('a visitor passes the guard; the backend refuses and the launch fails', async () => {
+test('a visitor passes the guard; the backend asks for a session and sign-in is offered', async () => {
   await tokenMod.setToken(null);
   const r = await launch.moGame('KV-ROULETTE');
-  expect(r).toMatchObject({ ok: false, loi: 'app:gameOpenFailed', sapHetHan: false });
+  expect(r).toEqual({ ok: false, loi: 'app:loginToPlay', sapHetHan: true });
 });
 
 test('an old session is refused before asking: 10 minutes left', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { arg, first, read, type Prepared } from '../db/prepared.ts';
+import { endAccountSessions, identityDb } from '../identity/store.ts';
 
 const recordOf: Prepared<{ id: number; username: string; display_name: string; phone: string; email: string; main: number; promo: number; commission: number }> = (db) =>
   db
@@ -53,11 +54,16 @@ export function userRoutes(k: AppContext) {
     );
 
     // Always answers success, so that signing out with an already ended session is not read as an expiry.
+    // The identity service's own session ends too: kept, it would sign the next person on this
+    // phone straight back in as this customer, without a password.
     endpoint(
       app,
       'logout',
       async (_body, { session }) => {
-        if (session) await k.sessions.revoke(session.id);
+        if (session) {
+          await k.sessions.revoke(session.id);
+          await endAccountSessions(identityDb(k.db), String(session.customerId));
+        }
         return ok(null);
       },
       { auth: 'optional' },

@@ -2,9 +2,11 @@
 // 10 % tax) and "kavuzo/withdraw" (the main wallet out to the mobile-money wallet, less its 10 %
 // fee), over the simulated provider. Every money move goes through the wallet service, and every
 // operation is a row first, so that a pending one is settled by the background step, also after
-// a restart.
+// a restart. An operation stays open until the provider gives a definite answer: a slow provider
+// makes the customer's reply "pending", never a failure, and its late answer is still applied.
 import type { FastifyInstance } from 'fastify';
 import '../db/migrations/005_cashier.ts';
+import '../db/migrations/008_cashier_books.ts';
 import type { AppContext } from '../context.ts';
 import type { Session } from '../http/auth.ts';
 import { attemptsOf, tooMany, type Outcome } from '../http/attempts.ts';
@@ -20,6 +22,8 @@ export const MAX_AMOUNT = 1_000_000;
 export const VOUCHER_MAX = 64;
 /** A handed-over request without an answer is asked about again after this long. */
 const SENT_GRACE_MS = 30_000;
+/** The customer's reply waits this long for the provider, then says "pending" (the app gives up at 30 s). */
+const REPLY_WAIT_MS = 20_000;
 
 export type CashierOptions = {
   delayMs: number;
@@ -27,6 +31,8 @@ export type CashierOptions = {
   /** Period of the settling step; 0: none (tests call settleDue themselves). */
   tickMs: number;
   partnerBalance: number;
+  graceMs?: number;
+  replyWaitMs?: number;
 };
 
 function num(v: string | undefined, dflt: number): number {
@@ -41,6 +47,8 @@ export function cashierOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Cas
     settleMs: num(env.KORVU_CASHIER_SETTLE_MS, 8000),
     tickMs: num(env.KORVU_CASHIER_TICK_MS, 1000),
     partnerBalance: Math.floor(num(env.KORVU_CASHIER_PARTNER_BALANCE, 20_000_000)),
+    graceMs: num(env.KORVU_CASHIER_GRACE_MS, SENT_GRACE_MS),
+    replyWaitMs: num(env.KORVU_CASHIER_REPLY_WAIT_MS, REPLY_WAIT_MS),
   };
 }
 
@@ -64,7 +72,23 @@ export function checkAmount(v: unknown): Reply | number {
   return v;
 }
 
-type OpRow = { id: number; customer_id: number; kind: OpKind; amount: number; charge: number; net: number; status: string; code: string; provider_ref: string | null };
+type OpRow = {
+  id: number;
+  customer_id: number;
+  kind: OpKind;
+  amount: number;
+  charge: number;
+  net: number;
+  voucher_code: string | null;
+  status: string;
+  code: string;
+  provider_ref: string | null;
+  created_at: number;
+  settled_at: number | null;
+};
+
+/** The operator's account that holds the provider's tax and fee. */
+export const TAX_FEE_ACCOUNT = 'tax_fee';
 
 const registry = new WeakMap<AppContext, Cashier>();
 export const cashierOf = (k: AppContext): Cashier => {
@@ -88,7 +112,11 @@ export class Cashier {
   private settling: Promise<number> | null = null;
   /** One attempt at a time per voucher code, so that a retry sees the first attempt's row. */
   private voucherQueue = new Map<string, Promise<unknown>>();
+  /** Operations whose provider call is running in this process: their answer is on its way. */
+  private readonly inFlight = new Set<number>();
   clock: () => number = Date.now;
+  graceMs: number;
+  replyWaitMs: number;
 
   constructor(
     readonly k: AppContext,
@@ -96,6 +124,8 @@ export class Cashier {
   ) {
     this.db = cashierDb(k.db);
     this.provider = new MobileMoney(k.db, { delayMs: opts.delayMs, settleMs: opts.settleMs }, () => this.clock());
+    this.graceMs = opts.graceMs ?? SENT_GRACE_MS;
+    this.replyWaitMs = opts.replyWaitMs ?? REPLY_WAIT_MS;
   }
 
   async init() {
@@ -126,7 +156,51 @@ export class Cashier {
 
   private async op(id: number): Promise<OpRow> {
     const r = await this.db.selectFrom('cashier_op').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-    return { ...r, id: Number(r.id), customer_id: Number(r.customer_id), amount: Number(r.amount), charge: Number(r.charge), net: Number(r.net) };
+    return {
+      ...r,
+      id: Number(r.id),
+      customer_id: Number(r.customer_id),
+      amount: Number(r.amount),
+      charge: Number(r.charge),
+      net: Number(r.net),
+      created_at: Number(r.created_at),
+      settled_at: r.settled_at === null ? null : Number(r.settled_at),
+    };
+  }
+
+  /** The tax and fee account's balance. */
+  async taxFee(): Promise<number> {
+    const r = await this.db.selectFrom('cashier_account').select('balance').where('name', '=', TAX_FEE_ACCOUNT).executeTakeFirst();
+    return Number(r?.balance ?? 0);
+  }
+
+  /**
+   * Sends an operation's request to the provider and applies the answer when it comes, however
+   * late. While it runs, the settling step leaves the operation alone.
+   */
+  private send(o: Pick<OpRow, 'id' | 'kind' | 'amount' | 'net' | 'voucher_code'>): Promise<void> {
+    this.inFlight.add(o.id);
+    const ref = `op-${o.id}`;
+    return (async () => {
+      try {
+        const ans = o.kind === 'deposit' ? await this.provider.redeem(ref, o.voucher_code ?? '', o.amount) : await this.provider.payout(ref, o.net, o.amount);
+        await this.apply(o.id, ans);
+      } catch (err) {
+        // the provider may or may not have taken it: the settling step asks again later
+        this.k.app.log.error({ err, op: o.id }, 'cashier request to the provider failed');
+      } finally {
+        this.inFlight.delete(o.id);
+      }
+    })();
+  }
+
+  /** Waits for the provider's answer as long as the customer's reply may wait, then answers what the operation is. */
+  private async sendAndReply(o: Pick<OpRow, 'id' | 'kind' | 'amount' | 'net' | 'voucher_code'>, session: Session | null): Promise<Reply> {
+    const call = this.send(o);
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([call, new Promise<void>((r) => (timer = setTimeout(r, this.replyWaitMs)))]);
+    clearTimeout(timer);
+    return this.replyOf(await this.op(o.id), session);
   }
 
   private async balance(customerId: number) {
@@ -140,6 +214,21 @@ export class Cashier {
     return { status: 200, body: ok({ id: o.id, amount: o.amount, fee: o.charge, partner: { totalAmount: o.net, transId: o.provider_ref }, balance }) };
   }
 
+  private async alreadyCreditedReply(o: OpRow): Promise<Reply> {
+    const at = o.settled_at ?? o.created_at;
+    return {
+      status: 200,
+      body: fail('This voucher was already credited to this account', 1, 'ALREADY_CREDITED', {
+        id: o.id,
+        amount: o.amount,
+        tax: o.charge,
+        credited: o.net,
+        creditedAt: new Date(at).toISOString(),
+        balance: await this.balance(o.customer_id),
+      }),
+    };
+  }
+
   private async failedReply(o: OpRow, session: Session | null): Promise<Reply> {
     if (o.code === 'TOKEN_EXPIRED') {
       // The provider no longer accepts the customer's sign-in: end the session here as well, and
@@ -150,10 +239,36 @@ export class Cashier {
     return refuse(400, o.code || 'FAILED', PROVIDER_TEXT[o.code] ?? 'The provider refused the operation');
   }
 
-  private replyOf(o: OpRow, session: Session | null): Promise<Reply> | Reply {
+  private async replyOf(o: OpRow, session: Session | null): Promise<Reply> {
     if (o.status === 'done') return this.doneReply(o);
     if (o.status === 'failed') return this.failedReply(o, session);
+    // The customer is told "pending" now: from here on its end, refused too, goes into the history.
+    await this.db.updateTable('cashier_op').set({ status: 'pending' }).where('id', '=', o.id).where('status', '=', 'sent').execute();
     return pendingReply(o.id, o.kind);
+  }
+
+  /** Where a customer's operation stands, for a screen that follows it to its end. */
+  async status(customerId: number, id: unknown): Promise<Reply> {
+    const opId = typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+    const row = opId === null ? undefined : await this.db.selectFrom('cashier_op').select('id').where('id', '=', opId).where('customer_id', '=', customerId).executeTakeFirst();
+    // another customer's operation is answered like a missing one
+    if (!row) return refuse(404, 'NOT_FOUND', 'No such operation');
+    const o = await this.op(Number(row.id));
+    const status = o.status === 'done' ? 'done' : o.status === 'failed' ? 'failed' : 'pending';
+    return {
+      status: 200,
+      body: ok({
+        id: o.id,
+        kind: o.kind,
+        status,
+        code: o.code,
+        amount: o.amount,
+        charge: o.charge,
+        net: o.net,
+        settledAt: o.settled_at === null ? null : new Date(o.settled_at).toISOString(),
+        balance: await this.balance(o.customer_id),
+      }),
+    };
   }
 
   async deposit(customerId: number, session: Session | null, b: Record<string, unknown>): Promise<Reply> {
@@ -166,7 +281,8 @@ export class Cashier {
     const voucher = raw.toUpperCase();
 
     return this.serial(voucher, async () => {
-      // A retry of a voucher this customer already used answers what that attempt became.
+      // A retry of a voucher this customer already used answers what that attempt became: still
+      // pending, or credited earlier (said so, with what and when, never as a new credit).
       const prior = await this.db
         .selectFrom('cashier_op')
         .select('id')
@@ -176,20 +292,14 @@ export class Cashier {
         .where('status', 'in', ['sent', 'pending', 'done'])
         .orderBy('id', 'desc')
         .executeTakeFirst();
-      if (prior) return this.replyOf(await this.op(Number(prior.id)), session);
+      if (prior) {
+        const o = await this.op(Number(prior.id));
+        return o.status === 'done' ? this.alreadyCreditedReply(o) : this.replyOf(o, session);
+      }
 
       const tax = tenPercentUp(amount);
       const id = await this.newOp(customerId, 'deposit', amount, tax, voucher);
-      let ans: ProviderAnswer;
-      try {
-        ans = await this.provider.redeem(`op-${id}`, voucher, amount);
-      } catch (err) {
-        // the provider may or may not have taken it: the settling step asks again later
-        this.k.app.log.error({ err }, 'voucher redemption failed');
-        return pendingReply(id, 'deposit');
-      }
-      await this.apply(id, ans);
-      return this.replyOf(await this.op(id), session);
+      return this.sendAndReply({ id, kind: 'deposit', amount, net: amount - tax, voucher_code: voucher }, session);
     });
   }
 
@@ -205,12 +315,12 @@ export class Cashier {
       const t = cashierTrx(tx.db);
       const open = await t
         .selectFrom('cashier_op')
-        .select('id')
+        .select(['id', 'amount'])
         .where('customer_id', '=', customerId)
         .where('kind', '=', 'withdraw')
         .where('status', 'in', ['sent', 'pending'])
         .executeTakeFirst();
-      if (open) return { open: Number(open.id), id: undefined };
+      if (open) return { open: { id: Number(open.id), amount: Number(open.amount) }, id: undefined };
       const at = this.clock();
       const row = await t
         .insertInto('cashier_op')
@@ -221,18 +331,13 @@ export class Cashier {
       await tx.move(customerId, { wallet: 'main', amount: -amount, type: TX_TYPE.cashierWithdraw, name: 'Viettel', note: `Retrait vers le portefeuille Viettel (op ${id})` });
       return { id, open: null };
     });
-    if (started.open !== null) return pendingReply(started.open, 'withdraw');
-    if (started.id === undefined) throw new Error('withdrawal not recorded');
-
-    let ans: ProviderAnswer;
-    try {
-      ans = await this.provider.payout(`op-${started.id}`, amount - fee, amount);
-    } catch (err) {
-      this.k.app.log.error({ err }, 'payout request failed');
-      return pendingReply(started.id, 'withdraw');
+    if (started.open !== null) {
+      // not accepted: one withdrawal at a time, and this one moved nothing
+      const { id, amount: inProgress } = started.open;
+      return { status: 409, body: fail(`A withdrawal of ${inProgress} is already in progress`, 1, 'WITHDRAW_IN_PROGRESS', { id, amount: inProgress }) };
     }
-    await this.apply(started.id, ans);
-    return this.replyOf(await this.op(started.id), session);
+    if (started.id === undefined) throw new Error('withdrawal not recorded');
+    return this.sendAndReply({ id: started.id, kind: 'withdraw', amount, net: amount - fee, voucher_code: null }, session);
   }
 
   private async newOp(customerId: number, kind: OpKind, amount: number, charge: number, voucher: string | null): Promise<number> {
@@ -248,7 +353,9 @@ export class Cashier {
    * Applies the provider's answer to an open operation. The status change is conditional, so an
    * answer applied twice (the request and the settling step at once) moves money only once.
    */
-  async apply(id: number, ans: ProviderAnswer | { status: 'unknown'; ref: string }): Promise<void> {
+  async apply(id: number, ans: ProviderAnswer): Promise<void> {
+    // received, no answer yet: nothing to apply
+    if (ans.status === 'processing') return;
     if (ans.status === 'pending') {
       await this.db.updateTable('cashier_op').set({ status: 'pending', provider_ref: ans.ref }).where('id', '=', id).where('status', '=', 'sent').execute();
       return;
@@ -258,7 +365,10 @@ export class Cashier {
     await this.k.wallet.change(async (tx) => {
       const t = cashierTrx(tx.db);
       const done = ans.status === 'ok';
-      const code = ans.status === 'refused' ? ans.code : ans.status === 'unknown' ? 'NOT_RECEIVED' : '';
+      const code = ans.status === 'refused' ? ans.code : '';
+      // read inside the transaction: the customer may have been told "pending" meanwhile
+      const before = await t.selectFrom('cashier_op').select('status').where('id', '=', id).executeTakeFirst();
+      const wasPending = before?.status === 'pending';
       const r = await t
         .updateTable('cashier_op')
         .set({ status: done ? 'done' : 'failed', code, provider_ref: ans.ref, settled_at: this.clock() })
@@ -266,7 +376,10 @@ export class Cashier {
         .where('status', 'in', ['sent', 'pending'])
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) return;
-      const wasPending = o.status === 'pending';
+      if (done) {
+        // the provider's tax or fee is the operator's, in its own account
+        await t.updateTable('cashier_account').set((eb) => ({ balance: eb('balance', '+', o.charge) })).where('name', '=', TAX_FEE_ACCOUNT).execute();
+      }
       if (o.kind === 'deposit') {
         if (done) {
           await tx.move(o.customer_id, { wallet: 'main', amount: o.net, type: TX_TYPE.cashierDeposit, name: 'Viettel', note: `Dépôt par bon Viettel (op ${id}), taxe ${o.charge}` });
@@ -281,7 +394,7 @@ export class Cashier {
           pushed.main = b.main;
         }
       } else {
-        await tx.move(o.customer_id, { wallet: 'main', amount: o.amount, type: TX_TYPE.cashierWithdraw, name: 'Viettel', note: `Remboursement du retrait refusé (op ${id})` });
+        await tx.move(o.customer_id, { wallet: 'main', amount: o.amount, type: TX_TYPE.cashierRefund, name: 'Viettel', note: `Remboursement du retrait refusé (op ${id})` });
       }
     });
     // a settlement that moved no money still tells the customer's screens to look again
@@ -301,14 +414,23 @@ export class Cashier {
           .execute();
         let closed = 0;
         for (const o of open) {
-          if (o.status === 'sent' && Number(o.created_at) > now - SENT_GRACE_MS) continue;
+          const id = Number(o.id);
+          // this process's own call is still running: its answer will be applied when it comes
+          if (this.inFlight.has(id)) continue;
+          if (o.status === 'sent' && Number(o.created_at) > now - this.graceMs) continue;
           try {
-            const ans = await this.provider.lookup(`op-${Number(o.id)}`);
-            if (ans.status === 'pending') continue;
-            await this.apply(Number(o.id), ans);
+            const ans = await this.provider.lookup(`op-${id}`);
+            if (ans.status === 'pending' || ans.status === 'processing') continue;
+            if (ans.status === 'unknown') {
+              // It never reached the provider (the process stopped before sending it): send it
+              // again under the same reference, which the provider carries out at most once.
+              void this.send(await this.op(id));
+              continue;
+            }
+            await this.apply(id, ans);
             closed++;
           } catch (err) {
-            this.k.app.log.error({ err, op: Number(o.id) }, 'cashier operation not settled; tried again later');
+            this.k.app.log.error({ err, op: id }, 'cashier operation not settled; tried again later');
           }
         }
         return closed;
@@ -361,6 +483,17 @@ export function cashierRoutes(k: AppContext, opts: CashierOptions = cashierOptio
       'kavuzo/withdraw',
       async (b, { customerId, session, reply }) => {
         const r = await c.withdraw(customerId!, session, b);
+        reply.code(r.status);
+        return r.body;
+      },
+      { auth: 'required' },
+    );
+
+    endpoint<Body>(
+      app,
+      'kavuzo/status',
+      async (b, { customerId, reply }) => {
+        const r = await c.status(customerId!, b.id);
         reply.code(r.status);
         return r.body;
       },

@@ -1,6 +1,8 @@
 // A simulated mobile-money provider, run inside the backend: it holds single-use vouchers, the
 // operator's partner wallet (which pays withdrawals out and can run dry), a processing delay,
-// and requests that it only settles some seconds later. Its behaviour can be chosen on purpose:
+// and requests that it only settles some seconds later. A request is on its books from the moment
+// it arrives and is answered "processing" until the delay has passed, as a real provider's status
+// inquiry answers. Its behaviour can be chosen on purpose:
 // by the voucher (each carries a behaviour), by a few documented withdrawal amounts, and by
 // switches that the test routes set.
 import crypto from 'node:crypto';
@@ -10,7 +12,12 @@ import { cashierDb, type CashierDb, type MmStatus, type OpKind, type VoucherBeha
 export type ProviderAnswer =
   | { status: 'ok'; ref: string; amount: number }
   | { status: 'pending'; ref: string }
+  | { status: 'processing'; ref: string }
   | { status: 'refused'; ref: string; code: string };
+
+/** What a request was asked to become when it came in: '' as usual, 'PENDING' (then `final`), or a refusal code. */
+type Plan = { code: string; final?: { status: MmStatus; code: string } } | null;
+type Decision = { status: MmStatus; code: string; final?: { status: MmStatus; code: string } };
 
 export type ProviderSettings = {
   /** Processing time of every request, in ms. */
@@ -116,15 +123,30 @@ export class MobileMoney {
   private answerOf(ref: string, row: { status: string; code: string; amount: number | string }): ProviderAnswer {
     if (row.status === 'ok') return { status: 'ok', ref, amount: Number(row.amount) };
     if (row.status === 'pending') return { status: 'pending', ref };
+    if (row.status === 'processing') return { status: 'processing', ref };
     return { status: 'refused', ref, code: row.code };
   }
 
-  private async known(ref: string): Promise<ProviderAnswer | null> {
-    const row = await this.db.selectFrom('mm_request').select(['status', 'code', 'amount']).where('ref', '=', ref).executeTakeFirst();
-    return row ? this.answerOf(ref, row) : null;
+  private async row(ref: string) {
+    return this.db.selectFrom('mm_request').selectAll().where('ref', '=', ref).executeTakeFirst();
   }
 
-  private async record(ref: string, kind: OpKind, amount: number, voucher: string | null, status: MmStatus, code: string, final?: { status: MmStatus; code: string }) {
+  private takeForced(kind: OpKind): Plan {
+    const code = this.forced[kind].shift();
+    if (code === undefined) return null;
+    if (code === 'PENDING') return { code: 'PENDING', final: { status: 'ok', code: '' } };
+    return { code };
+  }
+
+  /**
+   * Takes a request in: it is on the provider's books from this moment, answered "processing"
+   * until its answer is worked out (after the processing delay), also if the caller goes away.
+   * Gives the answer already known when the reference was seen before.
+   */
+  private async receive(ref: string, kind: OpKind, amount: number, voucher: string | null, plan: () => Plan): Promise<{ answer: ProviderAnswer; dueAt: number }> {
+    const seen = await this.row(ref);
+    if (seen) return { answer: this.answerOf(ref, seen), dueAt: Number(seen.settle_at) };
+    const p = plan();
     const at = this.now();
     await this.db
       .insertInto('mm_request')
@@ -133,98 +155,109 @@ export class MobileMoney {
         kind,
         amount,
         voucher_code: voucher,
-        status,
-        code,
-        final_status: final?.status ?? status,
-        final_code: final?.code ?? code,
-        settle_at: status === 'pending' ? at + this.settings.settleMs : at,
+        status: 'processing',
+        code: p?.code ?? '',
+        final_status: p?.final?.status ?? 'ok',
+        final_code: p?.final?.code ?? '',
+        settle_at: at + this.settings.delayMs,
         created_at: at,
       })
+      .onConflict((oc) => oc.column('ref').doNothing())
       .execute();
-    return this.answerOf(ref, { status, code, amount });
+    const row = await this.row(ref);
+    if (!row) throw new Error(`provider request ${ref} not recorded`);
+    return { answer: this.answerOf(ref, row), dueAt: Number(row.settle_at) };
   }
 
-  private takeForced(kind: OpKind): { status: MmStatus; code: string; final?: { status: MmStatus; code: string } } | null {
-    const code = this.forced[kind].shift();
-    if (code === undefined) return null;
-    if (code === 'PENDING') return { status: 'pending', code: '', final: { status: 'ok', code: '' } };
-    return { status: 'refused', code };
+  /** The caller's side of a request: it waits for the processing delay and then for the answer. */
+  private async request(ref: string, kind: OpKind, amount: number, voucher: string | null, plan: () => Plan): Promise<ProviderAnswer> {
+    const { answer, dueAt } = await this.receive(ref, kind, amount, voucher, plan);
+    if (answer.status !== 'processing') return answer;
+    await sleep(Math.max(0, Math.min(this.settings.delayMs, dueAt - this.now())));
+    return this.process(ref, true);
   }
 
   /** Redeems a voucher of the given amount into the partner wallet; `ref` makes a repeat harmless. */
-  async redeem(ref: string, voucherCode: string, amount: number): Promise<ProviderAnswer> {
-    const seen = await this.known(ref);
-    if (seen) return seen;
-    await sleep(this.settings.delayMs);
-    if (!(await this.partner()).configured) return this.record(ref, 'deposit', amount, voucherCode, 'refused', 'NOT_CONFIGURED');
-    const forced = this.takeForced('deposit');
-    if (forced?.status === 'refused') return this.record(ref, 'deposit', amount, voucherCode, 'refused', forced.code);
-
-    const v = await this.db.selectFrom('mm_voucher').selectAll().where('code', '=', voucherCode).executeTakeFirst();
-    if (!v || v.used_ref !== null || (v.expires_at !== null && Number(v.expires_at) <= this.now())) {
-      return this.record(ref, 'deposit', amount, voucherCode, 'refused', 'VOUCHER_INVALID');
-    }
-    if (Number(v.amount) !== amount) return this.record(ref, 'deposit', amount, voucherCode, 'refused', 'INVALID_AMOUNT');
-    const refusal = { insufficient: 'INSUFFICIENT', token_expired: 'TOKEN_EXPIRED', error: 'PROVIDER_ERROR' }[v.behaviour as string];
-    if (refusal) return this.record(ref, 'deposit', amount, voucherCode, 'refused', refusal);
-
-    const pending = forced?.status === 'pending' || v.behaviour === 'pending' || v.behaviour === 'pending_refused';
-    return this.db.transaction().execute(async (trx) => {
-      // The conditional update is what keeps a voucher single-use, whatever runs at the same time.
-      const taken = await trx
-        .updateTable('mm_voucher')
-        .set({ used_ref: ref, used_at: this.now() })
-        .where('code', '=', voucherCode)
-        .where('used_ref', 'is', null)
-        .executeTakeFirst();
-      const at = this.now();
-      const row = (status: MmStatus, code: string, final: { status: MmStatus; code: string }) => ({
-        ref,
-        kind: 'deposit' as const,
-        amount,
-        voucher_code: voucherCode,
-        status,
-        code,
-        final_status: final.status,
-        final_code: final.code,
-        settle_at: status === 'pending' ? at + this.settings.settleMs : at,
-        created_at: at,
-      });
-      if (Number(taken.numUpdatedRows) !== 1) {
-        await trx.insertInto('mm_request').values(row('refused', 'VOUCHER_INVALID', { status: 'refused', code: 'VOUCHER_INVALID' })).execute();
-        return { status: 'refused', ref, code: 'VOUCHER_INVALID' } as const;
-      }
-      if (pending) {
-        const final = v.behaviour === 'pending_refused' ? { status: 'refused' as const, code: 'PROVIDER_REFUSED' } : { status: 'ok' as const, code: '' };
-        await trx.insertInto('mm_request').values(row('pending', '', final)).execute();
-        return { status: 'pending', ref } as const;
-      }
-      await trx.updateTable('mm_partner').set((eb) => ({ balance: eb('balance', '+', amount) })).where('id', '=', PARTNER_ID).execute();
-      await trx.insertInto('mm_request').values(row('ok', '', { status: 'ok', code: '' })).execute();
-      return { status: 'ok', ref, amount } as const;
-    });
+  redeem(ref: string, voucherCode: string, amount: number): Promise<ProviderAnswer> {
+    return this.request(ref, 'deposit', amount, voucherCode, () => this.takeForced('deposit'));
   }
 
   /** Pays `amount` from the partner wallet to the customer's mobile-money wallet; `asked` (the amount before the fee) picks a documented behaviour. */
-  async payout(ref: string, amount: number, asked = amount): Promise<ProviderAnswer> {
-    const seen = await this.known(ref);
-    if (seen) return seen;
-    await sleep(this.settings.delayMs);
-    if (!(await this.partner()).configured) return this.record(ref, 'withdraw', amount, null, 'refused', 'NOT_CONFIGURED');
-    const chosen = this.takeForced('withdraw') ?? MAGIC_WITHDRAW[asked] ?? null;
-    if (chosen?.status === 'refused') return this.record(ref, 'withdraw', amount, null, 'refused', chosen.code);
-    if (chosen?.status === 'pending') return this.record(ref, 'withdraw', amount, null, 'pending', '', chosen.final ?? { status: 'ok', code: '' });
+  payout(ref: string, amount: number, asked = amount): Promise<ProviderAnswer> {
+    return this.request(ref, 'withdraw', amount, null, () => {
+      const forced = this.takeForced('withdraw');
+      if (forced) return forced;
+      const magic = MAGIC_WITHDRAW[asked];
+      if (!magic) return null;
+      if (magic.status === 'pending') return { code: 'PENDING', final: magic.final ?? { status: 'ok', code: '' } };
+      return { code: magic.code };
+    });
+  }
+
+  /**
+   * Works out the answer of a processing request, once: the row is claimed first (on PostgreSQL
+   * that locks it), so that the caller and a status inquiry at the same time decide it only once.
+   * `early`: the caller's own wait is over, whatever the clock says.
+   */
+  private process(ref: string, early: boolean): Promise<ProviderAnswer> {
     return this.db.transaction().execute(async (trx) => {
-      const paid = await this.debitPartner(trx, amount);
-      const status: MmStatus = paid ? 'ok' : 'refused';
-      const code = paid ? '' : 'INSUFFICIENT';
+      const claim = await trx.updateTable('mm_request').set({ status: 'processing' }).where('ref', '=', ref).where('status', '=', 'processing').executeTakeFirst();
+      const row = await trx.selectFrom('mm_request').selectAll().where('ref', '=', ref).executeTakeFirstOrThrow();
+      if (Number(claim.numUpdatedRows) !== 1) return this.answerOf(ref, row);
+      if (!early && Number(row.settle_at) > this.now()) return this.answerOf(ref, row);
+      const amount = Number(row.amount);
+      const d = row.kind === 'deposit' ? await this.decideRedeem(trx, ref, row.voucher_code ?? '', amount, row.code) : await this.decidePayout(trx, amount, row.code, row);
       const at = this.now();
       await trx
-        .insertInto('mm_request')
-        .values({ ref, kind: 'withdraw', amount, voucher_code: null, status, code, final_status: status, final_code: code, settle_at: at, created_at: at })
+        .updateTable('mm_request')
+        .set({
+          status: d.status,
+          code: d.code,
+          final_status: d.final?.status ?? d.status,
+          final_code: d.final?.code ?? d.code,
+          settle_at: d.status === 'pending' ? at + this.settings.settleMs : at,
+        })
+        .where('ref', '=', ref)
         .execute();
-      return this.answerOf(ref, { status, code, amount });
+      return this.answerOf(ref, { status: d.status, code: d.code, amount });
     });
+  }
+
+  private async configured(trx: CashierDb): Promise<boolean> {
+    const row = await trx.selectFrom('mm_partner').select('configured').where('id', '=', PARTNER_ID).executeTakeFirst();
+    return Number(row?.configured) === 1;
+  }
+
+  private async decideRedeem(trx: CashierDb, ref: string, voucherCode: string, amount: number, plan: string): Promise<Decision> {
+    const refused = (code: string): Decision => ({ status: 'refused', code });
+    if (!(await this.configured(trx))) return refused('NOT_CONFIGURED');
+    if (plan !== '' && plan !== 'PENDING') return refused(plan);
+    const v = await trx.selectFrom('mm_voucher').selectAll().where('code', '=', voucherCode).executeTakeFirst();
+    if (!v || v.used_ref !== null || (v.expires_at !== null && Number(v.expires_at) <= this.now())) return refused('VOUCHER_INVALID');
+    if (Number(v.amount) !== amount) return refused('INVALID_AMOUNT');
+    const refusal = { insufficient: 'INSUFFICIENT', token_expired: 'TOKEN_EXPIRED', error: 'PROVIDER_ERROR' }[v.behaviour as string];
+    if (refusal) return refused(refusal);
+    // The conditional update is what keeps a voucher single-use, whatever runs at the same time.
+    const taken = await trx
+      .updateTable('mm_voucher')
+      .set({ used_ref: ref, used_at: this.now() })
+      .where('code', '=', voucherCode)
+      .where('used_ref', 'is', null)
+      .executeTakeFirst();
+    if (Number(taken.numUpdatedRows) !== 1) return refused('VOUCHER_INVALID');
+    if (plan === 'PENDING' || v.behaviour === 'pending' || v.behaviour === 'pending_refused') {
+      const final = v.behaviour === 'pending_refused' ? { status: 'refused' as const, code: 'PROVIDER_REFUSED' } : { status: 'ok' as const, code: '' };
+      return { status: 'pending', code: '', final };
+    }
+    await trx.updateTable('mm_partner').set((eb) => ({ balance: eb('balance', '+', amount) })).where('id', '=', PARTNER_ID).execute();
+    return { status: 'ok', code: '' };
+  }
+
+  private async decidePayout(trx: CashierDb, amount: number, plan: string, row: { final_status: string; final_code: string }): Promise<Decision> {
+    if (!(await this.configured(trx))) return { status: 'refused', code: 'NOT_CONFIGURED' };
+    if (plan === 'PENDING') return { status: 'pending', code: '', final: { status: row.final_status as MmStatus, code: row.final_code } };
+    if (plan !== '') return { status: 'refused', code: plan };
+    return (await this.debitPartner(trx, amount)) ? { status: 'ok', code: '' } : { status: 'refused', code: 'INSUFFICIENT' };
   }
 
   // Conditional on the balance, so that two payouts at once can never take the partner below zero.
@@ -239,17 +272,25 @@ export class MobileMoney {
   }
 
   /**
-   * The provider's answer for a reference as it stands now: a pending request whose time has come
-   * is settled first. "unknown" means the request never reached the provider.
+   * The provider's answer for a reference as it stands now: a request whose time has come is
+   * answered (a processing one) or settled (a pending one) first. "processing": received, no
+   * answer yet. "unknown" means the request never reached the provider.
    */
   async lookup(ref: string): Promise<ProviderAnswer | { status: 'unknown'; ref: string }> {
-    const row = await this.db.selectFrom('mm_request').selectAll().where('ref', '=', ref).executeTakeFirst();
+    const row = await this.row(ref);
     if (!row) return { status: 'unknown', ref };
+    if (row.status === 'processing') return Number(row.settle_at) > this.now() ? this.answerOf(ref, row) : this.process(ref, false);
     if (row.status !== 'pending' || Number(row.settle_at) > this.now()) return this.answerOf(ref, row);
     return this.db.transaction().execute(async (trx) => {
       let status = row.final_status as MmStatus;
       let code = row.final_code;
       const amount = Number(row.amount);
+      // claimed before any money moves, so that two inquiries at once settle it once
+      const r = await trx.updateTable('mm_request').set({ status, code }).where('ref', '=', ref).where('status', '=', 'pending').executeTakeFirst();
+      if (Number(r.numUpdatedRows) !== 1) {
+        const now = await trx.selectFrom('mm_request').selectAll().where('ref', '=', ref).executeTakeFirstOrThrow();
+        return this.answerOf(ref, now);
+      }
       if (row.kind === 'deposit') {
         if (status === 'ok') {
           await trx.updateTable('mm_partner').set((eb) => ({ balance: eb('balance', '+', amount) })).where('id', '=', PARTNER_ID).execute();
@@ -260,14 +301,8 @@ export class MobileMoney {
       } else if (status === 'ok' && !(await this.debitPartner(trx, amount))) {
         status = 'refused';
         code = 'INSUFFICIENT';
+        await trx.updateTable('mm_request').set({ status, code }).where('ref', '=', ref).execute();
       }
-      const r = await trx
-        .updateTable('mm_request')
-        .set({ status, code })
-        .where('ref', '=', ref)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw new Error(`provider request ${ref} settled twice`);
       return this.answerOf(ref, { status, code, amount });
     });
   }

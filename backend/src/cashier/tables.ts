@@ -42,7 +42,8 @@ export type MmVoucherTable = {
 
 export type MmPartnerTable = { id: number; balance: number; configured: number };
 
-export type MmStatus = 'ok' | 'pending' | 'refused';
+/** processing: received, no answer yet (it comes at settle_at); pending: answered "later". */
+export type MmStatus = 'processing' | 'ok' | 'pending' | 'refused';
 
 export type MmRequestTable = {
   ref: string;
@@ -50,6 +51,7 @@ export type MmRequestTable = {
   amount: number;
   voucher_code: string | null;
   status: MmStatus;
+  /** A processing request: what it was asked to become ('' as usual, 'PENDING', or a refusal code). */
   code: string;
   /** What a pending request turns into at settle_at. */
   final_status: MmStatus;
@@ -58,8 +60,11 @@ export type MmRequestTable = {
   created_at: number;
 };
 
+export type CashierAccountTable = { name: string; balance: number };
+
 export type CashierDB = DB & {
   cashier_op: CashierOpTable;
+  cashier_account: CashierAccountTable;
   mm_voucher: MmVoucherTable;
   mm_partner: MmPartnerTable;
   mm_request: MmRequestTable;

@@ -26,7 +26,7 @@ export function cashierTestRoutes(c: Cashier) {
       }
     });
 
-    /** { partnerBalance?, configured?, delayMs?, settleMs?, nextDeposit?: code[], nextWithdraw?: code[] } -> the provider's state. */
+    /** { partnerBalance?, configured?, delayMs?, settleMs?, nextDeposit?: code[], nextWithdraw?: code[] } -> the provider's state and the tax and fee account. */
     app.post('/__test/cashier/provider', async (req) => {
       const b = (req.body ?? {}) as Body;
       if (b.partnerBalance !== undefined && !isCount(b.partnerBalance)) return fail('partnerBalance must be a whole number');
@@ -41,7 +41,7 @@ export function cashierTestRoutes(c: Cashier) {
       const wd = codes(b.nextWithdraw);
       if (dep) c.provider.forced.deposit.splice(0, Infinity, ...dep);
       if (wd) c.provider.forced.withdraw.splice(0, Infinity, ...wd);
-      return ok({ ...(await c.provider.partner()), ...c.provider.settings, forced: c.provider.forced });
+      return ok({ ...(await c.provider.partner()), taxFee: await c.taxFee(), ...c.provider.settings, forced: c.provider.forced });
     });
 
     /** { due? } -> runs the settling step now (due: every pending request counts as due) -> how many operations it closed. */

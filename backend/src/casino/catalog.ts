@@ -8,7 +8,7 @@ import { BANNERS, CASINO_GAMES, VENDORS, vendorByCode, type CatalogGame, type Ga
 import { bannerPath, casinoPicture, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
 import { casinoDb } from './tables.ts';
 
-export const GAME_TYPES: readonly GameType[] = ['SLOT', 'CASINO', 'FISH', 'SPORT', 'CARD'];
+export const GAME_TYPES: readonly GameType[] = ['SLOT', 'CASINO', 'FISH', 'SPORT', 'CARD', 'TABLE', 'INSTANT'];
 export const MAX_LIMIT = 200;
 export const MAX_BATCH = 16;
 const MAX_SEARCH = 100;

@@ -91,3 +91,43 @@ export async function sweepExpired(db: Kysely<IdentityDB>) {
   await db.deleteFrom('oidc_record').where('expires_at', '<=', now).execute();
   await db.deleteFrom('oidc_used_id_token').where('expires_at', '<=', now).execute();
 }
+
+/**
+ * Ends the provider's sessions of one account, with the grants they hold (and so the codes and
+ * tokens issued under them): the next sign-in of that account, on any browser, asks for the
+ * password again.
+ */
+export async function endAccountSessions(db: Kysely<IdentityDB>, accountId: string): Promise<number> {
+  // The account id sits in the payload text; the LIKE only narrows, the parsed payload decides.
+  const rows = await db
+    .selectFrom('oidc_record')
+    .select(['id', 'payload'])
+    .where('model', '=', 'Session')
+    .where('payload', 'like', `%"accountId":${JSON.stringify(accountId)}%`)
+    .execute();
+  const sessionIds: string[] = [];
+  const grantIds = new Set<string>();
+  for (const row of rows) {
+    let payload: { accountId?: unknown; authorizations?: Record<string, { grantId?: unknown }> };
+    try {
+      payload = JSON.parse(row.payload) as typeof payload;
+    } catch {
+      continue;
+    }
+    if (payload.accountId !== accountId) continue;
+    sessionIds.push(row.id);
+    for (const a of Object.values(payload.authorizations ?? {})) {
+      if (typeof a?.grantId === 'string') grantIds.add(a.grantId);
+    }
+  }
+  if (sessionIds.length === 0) return 0;
+  await db.transaction().execute(async (tx) => {
+    await tx.deleteFrom('oidc_record').where('model', '=', 'Session').where('id', 'in', sessionIds).execute();
+    if (grantIds.size > 0) {
+      const ids = [...grantIds];
+      await tx.deleteFrom('oidc_record').where('grant_id', 'in', ids).execute();
+      await tx.deleteFrom('oidc_record').where('model', '=', 'Grant').where('id', 'in', ids).execute();
+    }
+  });
+  return sessionIds.length;
+}

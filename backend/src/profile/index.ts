@@ -13,6 +13,7 @@ import { nameOf } from '../names.ts';
 import { CALENDAR_OFFSET_MS } from '../calendar.ts';
 import { seedProfile } from './seed.ts';
 import { profileDb, profileTrx } from './tables.ts';
+import type { CashierDb } from '../cashier/tables.ts';
 
 export const PAGE_SIZE = 20;
 /** The most bank accounts one customer may hold. */
@@ -27,7 +28,7 @@ const MAX_HOLDER = 100;
 export const FILTERS: Readonly<Record<string, readonly number[] | null>> = {
   all: null,
   deposit: [TX_TYPE.deposit, TX_TYPE.cashierDeposit],
-  withdraw: [TX_TYPE.cashierWithdraw],
+  withdraw: [TX_TYPE.cashierWithdraw, TX_TYPE.cashierRefund],
   game: [
     TX_TYPE.sportsbookDebit,
     TX_TYPE.sportsbookCredit,
@@ -82,6 +83,28 @@ export function localTime(ms: number): string {
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
+// The cashier writes its operation's number into each row's note.
+const CASHIER_OP = /\(op (\d+)\)/;
+const CASHIER_STATUS: Readonly<Record<string, string>> = { sent: 'pending', pending: 'pending', done: 'success', failed: 'failed' };
+
+/** The status of the cashier operations behind deposit and withdrawal rows ('' for other rows and for refunds). */
+async function cashierStatuses(db: ReturnType<typeof profileDb>, rows: ReadonlyArray<{ type: number; note: string }>): Promise<string[]> {
+  const opOf = (r: { type: number; note: string }) => {
+    if (Number(r.type) !== TX_TYPE.cashierDeposit && Number(r.type) !== TX_TYPE.cashierWithdraw) return null;
+    const m = CASHIER_OP.exec(r.note);
+    return m ? Number(m[1]) : null;
+  };
+  const ids = [...new Set(rows.map(opOf).filter((id): id is number => id !== null))];
+  const found = ids.length
+    ? await (db as unknown as CashierDb).selectFrom('cashier_op').select(['id', 'status']).where('id', 'in', ids).execute()
+    : [];
+  const byId = new Map(found.map((o) => [Number(o.id), CASHIER_STATUS[o.status] ?? '']));
+  return rows.map((r) => {
+    const id = opOf(r);
+    return id === null ? '' : (byId.get(id) ?? '');
+  });
+}
+
 export function profileRoutes(k: AppContext) {
   return async (app: FastifyInstance) => {
     const db = profileDb(k.db);
@@ -95,8 +118,12 @@ export function profileRoutes(k: AppContext) {
         if (offset === null) return fail('currentrow must be a whole number of rows');
         const types = filterOf(b.log_type);
         if (types === undefined) return fail('log_type must be 0, "deposit", "withdraw" or "game"');
-        // Rows that moved no money (a refused deposit, a payout confirmed) are notes, not transactions.
-        let q = db.selectFrom('wallet_tx').where('customer_id', '=', customerId!).where('amount', '!=', 0);
+        // Rows that moved no money are notes (a payout confirmed: its withdrawal row carries the
+        // status), except a refused deposit's, which is the only trace of that deposit.
+        let q = db
+          .selectFrom('wallet_tx')
+          .where('customer_id', '=', customerId!)
+          .where((eb) => eb.or([eb('amount', '!=', 0), eb('type', '=', TX_TYPE.cashierDeposit)]));
         if (types) q = q.where('type', 'in', [...types]);
         const count = await q.select(sql<number>`count(*)`.as('n')).executeTakeFirstOrThrow();
         const total = Number(count.n);
@@ -106,8 +133,9 @@ export function profileRoutes(k: AppContext) {
           .limit(PAGE_SIZE)
           .offset(offset)
           .execute();
+        const statuses = await cashierStatuses(db, rows.map((r) => ({ type: Number(r.type), note: r.note })));
         return ok({
-          data: rows.map((r) => ({
+          data: rows.map((r, i) => ({
             id: Number(r.id),
             log_type: Number(r.type),
             name: r.name,
@@ -118,6 +146,7 @@ export function profileRoutes(k: AppContext) {
             wallet: r.wallet,
             balance_after: Number(r.balance_after),
             date_time: localTime(Number(r.created_at)),
+            status: statuses[i],
           })),
           total,
           total_page: Math.max(1, Math.ceil(total / PAGE_SIZE)),

@@ -2,8 +2,11 @@
 // gives the same ids, codes and names (favorites and recent games refer to the ids).
 import { hash32 } from '../hash.ts';
 
-/** The wire categories the app filters by. */
-export type GameType = 'SLOT' | 'CASINO' | 'FISH' | 'SPORT' | 'CARD';
+/**
+ * The wire categories: the app filters by the first five; table games without cards (roulette,
+ * dice, keno) and instant games (crash, mines, plinko) are listed under all games only.
+ */
+export type GameType = 'SLOT' | 'CASINO' | 'FISH' | 'SPORT' | 'CARD' | 'TABLE' | 'INSTANT';
 
 export type Vendor = {
   code: string;
@@ -63,7 +66,17 @@ const SLOT_SECOND = ['Fortune', 'Treasures', 'Spins', 'Riches', 'Kingdom', 'Nigh
 const FISH_NAMES = ['Lake Hunter', 'Ocean King', 'Tanganyika Catch', 'Deep Sea Gold', 'Fishing Frenzy', 'Golden Carp', 'Shark Strike', 'Coral Quest', 'Reef Raiders', 'Dragon Fishing', 'Mermaid Bay', 'Net Master', 'Rusizi River', 'Big Bass Bounty', 'Crab Kingdom', 'Turtle Treasure', 'Pearl Diver', 'Whale Wealth', 'Kraken Hunt', 'Lucky Lagoon', 'Storm Angler', 'Jellyfish Jam'];
 const LIVE_GAMES = ['Roulette', 'Blackjack', 'Baccarat', 'Speed Baccarat', 'Dragon Tiger', 'Sic Bo', 'Lightning Roulette', 'Casino Hold\'em', 'Three Card Poker', 'Andar Bahar', 'Dream Catcher', 'Fan Tan'];
 const LIVE_TABLES = ['Bujumbura', 'Gitega', 'Ngozi', 'VIP', 'Salon Privé'];
-const CARD_GAMES = ['Blackjack Classic', 'European Roulette', 'American Roulette', 'Baccarat Deluxe', 'Video Poker', 'Jacks or Better', 'Deuces Wild', 'Red Dog', 'Casino War', 'Texas Hold\'em', 'Caribbean Stud', 'Pai Gow', 'Teen Patti', 'Rummy', 'Sic Bo Dice', 'Keno', 'Baccarat Squeeze', 'Dragon Tiger Duel', 'Oasis Poker', 'High Low', 'Hi-Lo Cards', 'Solitaire Gold', 'Mini Roulette', 'Three Dice', 'Craps', 'Spin Poker', 'Double Joker', 'Card Race', 'Pontoon', 'Belote', 'Tarot Royal', 'Crash Rocket', 'Plinko', 'Mines', 'Dice Duel', 'Limbo', 'Hilo Ladder', 'Wheel of Gitega', 'Tower Climb', 'Coin Flip'];
+// One list, numbered in this order (the ids were given so): each game is of the kind its name says.
+const TABLE_GAMES: Array<[string, 'CARD' | 'TABLE' | 'INSTANT']> = [
+  ['Blackjack Classic', 'CARD'], ['European Roulette', 'TABLE'], ['American Roulette', 'TABLE'], ['Baccarat Deluxe', 'CARD'], ['Video Poker', 'CARD'],
+  ['Jacks or Better', 'CARD'], ['Deuces Wild', 'CARD'], ['Red Dog', 'CARD'], ['Casino War', 'CARD'], ['Texas Hold\'em', 'CARD'],
+  ['Caribbean Stud', 'CARD'], ['Pai Gow', 'CARD'], ['Teen Patti', 'CARD'], ['Rummy', 'CARD'], ['Sic Bo Dice', 'TABLE'],
+  ['Keno', 'TABLE'], ['Baccarat Squeeze', 'CARD'], ['Dragon Tiger Duel', 'CARD'], ['Oasis Poker', 'CARD'], ['High Low', 'CARD'],
+  ['Hi-Lo Cards', 'CARD'], ['Solitaire Gold', 'CARD'], ['Mini Roulette', 'TABLE'], ['Three Dice', 'TABLE'], ['Craps', 'TABLE'],
+  ['Spin Poker', 'CARD'], ['Double Joker', 'CARD'], ['Card Race', 'CARD'], ['Pontoon', 'CARD'], ['Belote', 'CARD'],
+  ['Tarot Royal', 'CARD'], ['Crash Rocket', 'INSTANT'], ['Plinko', 'INSTANT'], ['Mines', 'INSTANT'], ['Dice Duel', 'TABLE'],
+  ['Limbo', 'INSTANT'], ['Hilo Ladder', 'INSTANT'], ['Wheel of Gitega', 'TABLE'], ['Tower Climb', 'INSTANT'], ['Coin Flip', 'INSTANT'],
+];
 const SPORT_GAMES: Array<{ vendor: string; name: string; code: string; playable: boolean; reason: string }> = [
   { vendor: 'CMDSW', name: 'CMD Sportsbook', code: 'CMD-SPORTSBOOK', playable: true, reason: '' },
   { vendor: 'SABA', name: 'SABA Sportsbook', code: 'SABA-SPORTSBOOK', playable: true, reason: '' },
@@ -83,11 +96,12 @@ function slug(s: string): string {
 }
 
 // Catalogue ids start here; each category has its own block so that adding games later keeps ids.
+// The table and instant games keep the ids they were first given in the card games' block.
 const ID_BLOCK = { SLOT: 100000, FISH: 200000, CASINO: 300000, CARD: 400000, SPORT: 500000 } as const;
 
 function build(): CatalogGame[] {
   const out: CatalogGame[] = [];
-  const add = (type: GameType, n: number, g: Omit<CatalogGame, 'id' | 'type' | 'colors' | 'rank' | 'tags' | 'playable' | 'unplayableReason' | 'hasSnap'> & Partial<CatalogGame>) => {
+  const add = (type: keyof typeof ID_BLOCK, n: number, g: Omit<CatalogGame, 'id' | 'type' | 'colors' | 'rank' | 'tags' | 'playable' | 'unplayableReason' | 'hasSnap'> & Partial<CatalogGame>) => {
     const h = hash32(g.code);
     out.push({
       id: ID_BLOCK[type] + n,
@@ -105,10 +119,10 @@ function build(): CatalogGame[] {
   // The first games of the demo: names of our own.
   add('SLOT', 1, { code: 'KV-SLOT-LION', name: 'Lion de Gitega', vendor: 'KVS', subType: 'video', tags: ['hot'], rank: 1 });
   add('SLOT', 2, { code: 'KV-SLOT-TANGANYIKA', name: 'Trésors du Tanganyika', vendor: 'KVS', subType: 'video', tags: ['new', 'hot'], rank: 2 });
-  add('CARD', 1, { code: 'KV-ROULETTE', name: 'Roulette Bujumbura', vendor: 'KVS', subType: 'table', tags: ['hot'], rank: 3 });
+  add('CARD', 1, { code: 'KV-ROULETTE', name: 'Roulette Bujumbura', vendor: 'KVS', type: 'TABLE', subType: 'table', tags: ['hot'], rank: 3 });
   add('CARD', 2, { code: 'KV-BLACKJACK', name: 'Blackjack Royal', vendor: 'KVS', subType: 'table', rank: 4 });
   add('FISH', 1, { code: 'KV-FISH-HUNTER', name: 'Chasseur du lac', vendor: 'KVS', subType: 'fish', tags: ['new'], rank: 5 });
-  add('CARD', 3, { code: 'KV-CRASH-ROCKET', name: 'Fusée Kibira', vendor: 'KVS', subType: 'instant', tags: ['hot'], rank: 6 });
+  add('CARD', 3, { code: 'KV-CRASH-ROCKET', name: 'Fusée Kibira', vendor: 'KVS', type: 'INSTANT', subType: 'instant', tags: ['hot'], rank: 6 });
 
   const slotVendors = ['KIBIRA', 'RUSIZI', 'INANGA', 'KVS'];
   let n = 10;
@@ -136,9 +150,9 @@ function build(): CatalogGame[] {
     }
   }
   n = 10;
-  for (const name of CARD_GAMES) {
+  for (const [name, type] of TABLE_GAMES) {
     const vendor = hash32(name) % 3 === 0 ? 'KVS' : 'NGOZI';
-    add('CARD', n++, { code: `${vendor}-${slug(name)}`, name, vendor, subType: 'table', tags: hash32(name) % 7 === 0 ? ['new'] : [] });
+    add('CARD', n++, { code: `${vendor}-${slug(name)}`, name, vendor, type, subType: 'table', tags: hash32(name) % 7 === 0 ? ['new'] : [] });
   }
   n = 1;
   for (const s of SPORT_GAMES) {

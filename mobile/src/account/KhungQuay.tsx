@@ -112,13 +112,17 @@ export function ThanhTieuDe({ tieuDe }: { tieuDe: string }) {
   );
 }
 
-/** Title bar, both banners, then a keyboard-avoiding scroll view whose taps reach the controls. */
+// The root's strip of banners sits above every stack screen, these modals too, except on iOS,
+// where a modal covers the whole window: only there does the screen show its own copy.
+const bangRieng = () => Platform.OS === 'ios';
+
+/** Title bar, both banners where the root's are hidden, then a keyboard-avoiding scroll view whose taps reach the controls. */
 export function KhungQuay({ tieuDe, children }: { tieuDe: string; children?: ReactNode }) {
   return (
     <View style={s.nen}>
       <ThanhTieuDe tieuDe={tieuDe} />
-      <BangMatMang />
-      <BangHetPhien />
+      {bangRieng() ? <BangMatMang /> : null}
+      {bangRieng() ? <BangHetPhien /> : null}
       <KeyboardAvoidingView style={s.nen} behavior={Platform.OS === 'ios' ? 'padding' : undefined} keyboardVerticalOffset={48}>
         <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
           {children}

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import i18n from '../core/i18n';
 import { api } from '../core/api';
+import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
 
@@ -218,4 +219,34 @@ it('signed out from the start asks nothing', () => {
   hien(nguoiDung(false));
   expect(cho).toHaveLength(0);
   expect(screen.getByText('Non connecté')).toBeTruthy();
+});
+
+it.each([
+  ['fr', 'Recharge par code cadeau', 'Remboursement de retrait', 'En cours', 'Échoué', 'Succès'],
+  ['en', 'Gift code top-up', 'Withdrawal refund', 'Pending', 'Failed', 'Successful'],
+])('cashier rows (%s): gift code and refund labels, each operation with its status, no "+-0"', async (lang, cadeau, hoan, dang, loi, xong) => {
+  await i18n.changeLanguage(lang);
+  hien();
+  await cho[0].tra(
+    trang([
+      { id: 1, log_type: 120, gold: 10000, name: 'Code cadeau' },
+      { id: 2, log_type: 121, gold: 22200, name: 'Viettel', status: '' },
+      { id: 3, log_type: 103, gold: -22200, name: 'Viettel', status: 'failed' },
+      { id: 4, log_type: 103, gold: -11100, name: 'Viettel', status: 'pending' },
+      { id: 5, log_type: 102, gold: '-0', name: 'Viettel', status: 'failed' },
+      { id: 6, log_type: 102, gold: 4500, name: 'Viettel', status: 'success' },
+    ]),
+  );
+  expect(within(screen.getByTestId('gd-dong-1')).getByText(cadeau)).toBeTruthy();
+  expect(within(screen.getByTestId('gd-dong-2')).getByText(hoan)).toBeTruthy();
+  expect(screen.queryByTestId('gd-trang-thai-1')).toBeNull();
+  expect(screen.queryByTestId('gd-trang-thai-2')).toBeNull();
+  expect(screen.getByTestId('gd-trang-thai-3')).toHaveTextContent(loi, { exact: true });
+  expect(screen.getByTestId('gd-trang-thai-3')).toHaveStyle({ color: BANG_MAU.dark.sunsetOrange });
+  expect(screen.getByTestId('gd-trang-thai-4')).toHaveTextContent(dang, { exact: true });
+  expect(screen.getByTestId('gd-trang-thai-5')).toHaveTextContent(loi, { exact: true });
+  expect(screen.getByTestId('gd-trang-thai-6')).toHaveTextContent(xong, { exact: true });
+  // the refused deposit moved nothing: "+0", never "+-0"
+  expect(screen.getByTestId('gd-tien-5')).toHaveTextContent('+0 FBU', { exact: true });
+  expect(within(screen.getByTestId('gd-dong-5')).getByText(i18n.t('wallet:txType.kavuzoDeposit'))).toBeTruthy();
 });

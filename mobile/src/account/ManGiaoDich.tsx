@@ -10,7 +10,7 @@ import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
-import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong } from './giaoDich';
+import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
 
 const s = kieu(() => ({
@@ -30,11 +30,15 @@ const s = kieu(() => ({
   giua: { flex: 1, marginRight: 8 },
   nhan: { color: C.fiordLight, fontSize: 14, fontWeight: '600' as const },
   ngay: { color: C.comet, fontSize: 12, marginTop: 2 },
+  trangThai: { fontSize: 12, fontWeight: '600' as const, marginTop: 2 },
   chiTiet: { color: C.turquoiseBlue, fontSize: 12, marginTop: 4, textDecorationLine: 'underline' as const },
   tien: { fontSize: 15, fontWeight: '700' as const },
   donVi: { fontSize: 11, fontWeight: '600' as const },
   quay: { marginVertical: 16 },
 }));
+
+// A cashier operation's status: still open in the notice colour, refused in the error colour.
+const mauTrangThai = (st: 'pending' | 'success' | 'failed') => (st === 'failed' ? C.sunsetOrange : st === 'pending' ? C.sun : C.turquoise);
 
 const khoaDong = (row: TransactionRow, i: number): string =>
   row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : `#${i}`;
@@ -47,6 +51,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
   const nhan = nhanLoai(row);
   const maVe = maVeTuGhiChu(row);
   const ngay = typeof row?.date_time === 'string' && row.date_time !== '' ? row.date_time : '—';
+  const trangThai = trangThaiDong(row);
   return (
     <View style={s.dong} testID={`gd-dong-${khoa}`}>
       <View style={s.dongTren}>
@@ -56,6 +61,11 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
             {t(nhan.khoa, nhan.thamSo)}
           </Text>
           <Text style={s.ngay}>{ngay}</Text>
+          {trangThai ? (
+            <Text style={[s.trangThai, { color: mauTrangThai(trangThai) }]} testID={`gd-trang-thai-${khoa}`}>
+              {t(`wallet:txStatus.${trangThai}`)}
+            </Text>
+          ) : null}
           {maVe ? (
             <Pressable onPress={() => bamChiTiet(khoa)} hitSlop={8} accessibilityRole="button" testID={`gd-chi-tiet-${khoa}`}>
               <Text style={s.chiTiet}>{`${t('sports:betDetail.action')} ${moRong ? '▴' : '▾'}`}</Text>

@@ -6,9 +6,11 @@ import { Text } from 'react-native';
 import i18n from '../core/i18n';
 import { api } from '../core/api';
 import * as auth from '../core/auth';
+import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { Nap } from './Nap';
 import { chuTheoMa, napViettel } from './cashier';
+import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -127,7 +129,7 @@ describe('chuTheoMa', () => {
 describe('the form', () => {
   it('keeps only digits, previews the tax rounded up with a true minus sign, and moves the quick-amount selection', () => {
     hien();
-    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1.5 00 FBU');
+    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1 5 00 FBU');
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('1500');
     fireEvent.changeText(screen.getByTestId('nap-so-tien'), 'abc');
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('');
@@ -219,6 +221,36 @@ describe('replies', () => {
     expect(v.lamMoi).toHaveBeenCalledTimes(1);
   });
 
+  it.each(AMOUNT_FORMS)('amount %s as %j: %p francs, never more digits', async (how, text, amount) => {
+    const spy = traLoi({ error: 0, msg: '', data: {} });
+    hien();
+    fireEvent.changeText(screen.getByTestId('nap-voucher'), 'AB-12');
+    enterAmount('nap-so-tien', how, text);
+    if (amount === null) {
+      expect(screen.getByTestId('nap-phan-le')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
+      expect(screen.getByTestId('nap-so-tien').props.value).toMatch(/[.,]/);
+      expect(screen.queryByTestId('nap-xem-truoc')).toBeNull();
+      expect(tat()).toBe(true);
+      await gui();
+      expect(spy).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByTestId('nap-phan-le')).toBeNull();
+      expect(tat()).toBe(false);
+      await gui();
+      expect(spy).toHaveBeenCalledWith('kavuzo/deposit', { amount, voucherCode: 'AB-12' }, undefined);
+    }
+  });
+
+  it('the refusal goes once the separator is taken out again', () => {
+    hien();
+    fireEvent.changeText(screen.getByTestId('nap-voucher'), 'AB-12');
+    enterAmount('nap-so-tien', 'typed', '2000.5');
+    expect(screen.getByTestId('nap-phan-le')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '2000');
+    expect(screen.queryByTestId('nap-phan-le')).toBeNull();
+    expect(tat()).toBe(false);
+  });
+
   it('no reply: the connection text, fields kept for another try', async () => {
     jest.spyOn(api, 'post').mockRejectedValue(new Error('timeout'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -298,5 +330,68 @@ describe('signed out', () => {
       fireEvent.press(screen.getByTestId('quay-dong'));
     });
     expect(r.getPathname()).toBe('/');
+  });
+});
+
+// renderRouter runs on jest's fake timers
+const tick = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+describe('an earlier credit and a pending deposit followed to its end', () => {
+  // Replies by endpoint; the status replies are given in turn, the last one repeating.
+  function theoDiemCuoi(nap: object, trangThai: object[] = []) {
+    let i = 0;
+    return jest.spyOn(api, 'post').mockImplementation(async (url: string) => {
+      if (url === 'kavuzo/status') return { data: trangThai[Math.min(i++, trangThai.length - 1)] };
+      return { data: nap };
+    });
+  }
+  const trangThai = (status: string, more: object = {}) => ({ error: 0, msg: '', data: { id: 42, kind: 'deposit', status, code: '', amount: 5000, charge: 500, net: 4500, ...more } });
+
+  it.each([
+    ['fr', `Ce voucher a déjà été crédité sur votre compte : 4${NN}500 FBU le `],
+    ['en', `This voucher was already credited to your account: 4${NN}500 FBU on `],
+  ])('ALREADY_CREDITED (%s) says so with the amount and the time, not a new success', async (lang, debut) => {
+    await i18n.changeLanguage(lang);
+    theoDiemCuoi({ error: 1, msg: 'x', code: 'ALREADY_CREDITED', data: { credited: 4500, creditedAt: '2026-12-28T21:42:00.000Z' } });
+    hien();
+    nhap('5000', 'V1');
+    await gui();
+    const chu = screen.getByTestId('nap-ket-qua');
+    expect(chu).toHaveTextContent(new RegExp(`^${debut.replace(NN, '\\s')}\\d{2}/12\\D+\\d{2}:42`));
+    expect(chu).not.toHaveTextContent(i18n.t('wallet:deposit.successDefault'));
+    expect(chu).not.toHaveTextContent(i18n.t('wallet:deposit.failDefault'));
+  });
+
+  it('PENDING, then credited: the pending box gives way to the credit, the fields empty and the balance is read again', async () => {
+    const spy = theoDiemCuoi({ error: 1, msg: '', code: 'PENDING', data: { id: 42 } }, [trangThai('pending'), trangThai('done')]);
+    hien();
+    nhap('5000', 'V1');
+    await gui();
+    expect(screen.getByTestId('nap-dang-xu-ly')).toBeTruthy();
+    await tick(2000);
+    expect(screen.getByTestId('nap-ket-qua')).toHaveTextContent(`Votre dépôt en attente a été crédité : 4${NN}500 FBU sur votre portefeuille.`);
+    expect(spy.mock.calls.filter((c) => c[0] === 'kavuzo/status').map((c) => c[1])).toEqual([{ id: 42 }, { id: 42 }]);
+    expect(screen.queryByTestId('nap-dang-xu-ly')).toBeNull();
+    expect(screen.getByTestId('nap-so-tien').props.value).toBe('');
+    expect(v.lamMoi).toHaveBeenCalledTimes(2);
+    // the end is reached: no more questions
+    const n = spy.mock.calls.length;
+    await tick(6000);
+    expect(spy.mock.calls.length).toBe(n);
+  });
+
+  it('PENDING, then refused: the refusal in the error colour, the form back with its values', async () => {
+    theoDiemCuoi({ error: 1, msg: '', code: 'PENDING', data: { id: 42 } }, [trangThai('failed', { code: 'PROVIDER_REFUSED' })]);
+    hien();
+    nhap('5000', 'V1');
+    await gui();
+    await tick(0);
+    expect(screen.getByTestId('nap-ket-qua')).toHaveTextContent("Viettel a refusé votre dépôt : rien n'a été crédité. Vérifiez le code voucher et réessayez.");
+    expect(screen.getByTestId('nap-ket-qua')).toHaveStyle({ borderColor: BANG_MAU.dark.sunsetOrange });
+    expect(screen.getByTestId('nap-so-tien').props.value).toBe('5000');
+    expect(screen.getByTestId('nap-voucher').props.value).toBe('V1');
   });
 });

@@ -5,17 +5,21 @@ import { useTranslation } from 'react-i18next';
 
 import { C } from '../core/theme';
 import { useUser } from '../core/user';
-import { docSoTien, formatMoney, formatNumber, MAX_BIF, MENH_GIA_NHANH, MIN_BIF, tamTinhNap } from '../core/money';
+import { docSoTien, formatMoney, formatNumber, locSoTien, MAX_BIF, MENH_GIA_NHANH, MIN_BIF, tamTinhNap } from '../core/money';
+import { useNapDinhKy } from '../core/nap';
 import { BocModal } from '../core/shell';
-import { chuTheoMa, napViettel } from './cashier';
+import { formatKickoff } from '../sportsbook/kickoff';
+import { CHU_KY_THEO_DOI_MS, chuTheoMa, napViettel, soTienCua, trangThaiQuay } from './cashier';
 import { ChuaDangNhap, DongXemTruoc, KhungQuay, mauKetQua, NutChinh, s, TheSoDu } from './KhungQuay';
 
-export type DepositOutcome = { loai: 'xong' | 'treo' | 'loi'; chu: string };
+/** "daCo": the voucher was credited to this account before; nothing new was credited. */
+export type DepositOutcome = { loai: 'xong' | 'treo' | 'loi' | 'daCo'; chu: string; id?: number };
 
-const chiSo = (text: string) => text.replace(/[^0-9]/g, '');
+// An earlier credit is neither a failure nor a new success: the notice colour.
+const mauNap = (loai: DepositOutcome['loai']) => (loai === 'daCo' ? C.sun : mauKetQua(loai === 'loi'));
 
 export function Nap() {
-  const { t } = useTranslation();
+  const { t, i18n } = useTranslation();
   const { soDuTong, daDangNhap, lamMoi } = useUser();
   const [soTienChu, setSoTienChu] = useState('');
   const [voucher, setVoucher] = useState('');
@@ -24,12 +28,34 @@ export function Nap() {
   // A ref as well: a second tap in the same frame must already see the first request.
   const guiRef = useRef(false);
 
-  const soTien = docSoTien(soTienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const soTienDoc = docSoTien(soTienChu);
+  const soTien = soTienDoc ?? 0;
   const { thue, thucNhan } = tamTinhNap(soTien);
   const duocGui = soTien !== 0 && voucher.trim() !== '' && !dangGui;
 
+  // A pending deposit is followed to its end while the screen is open.
+  const theoDoi = ketQua?.loai === 'treo' && ketQua.id !== undefined ? ketQua.id : null;
+  useNapDinhKy(
+    theoDoi === null ? null : `nap-${theoDoi}`,
+    () => trangThaiQuay(theoDoi ?? 0),
+    (r) => {
+      const d = r?.error === 0 ? (r.data as { status?: unknown; net?: unknown } | null) : null;
+      if (d?.status === 'done') {
+        setKetQua({ loai: 'xong', chu: t('wallet:deposit.pendingCredited', { amount: formatMoney(soTienCua(d.net) ?? 0) }) });
+        setSoTienChu('');
+        setVoucher('');
+        void lamMoi();
+      } else if (d?.status === 'failed') {
+        setKetQua({ loai: 'loi', chu: t('wallet:deposit.pendingRefused') });
+        void lamMoi();
+      }
+    },
+    CHU_KY_THEO_DOI_MS,
+  );
+
   const doiSoTien = (text: string) => {
-    setSoTienChu(chiSo(text));
+    setSoTienChu(locSoTien(text));
     setKetQua(null);
   };
 
@@ -53,7 +79,11 @@ export function Nap() {
         setSoTienChu('');
         setVoucher('');
       } else if (r?.code === 'PENDING') {
-        setKetQua({ loai: 'treo', chu: t('wallet:deposit.pendingNote') });
+        setKetQua({ loai: 'treo', chu: t('wallet:deposit.pendingNote'), id: soTienCua((r.data as { id?: unknown } | null)?.id) ?? undefined });
+      } else if (r?.code === 'ALREADY_CREDITED') {
+        const d = (r.data ?? {}) as { credited?: unknown; creditedAt?: unknown };
+        const luc = typeof d.creditedAt === 'string' ? formatKickoff(d.creditedAt, i18n.language) : '';
+        setKetQua({ loai: 'daCo', chu: t('wallet:deposit.alreadyCredited', { amount: formatMoney(soTienCua(d.credited) ?? 0), at: luc || '—' }) });
       } else {
         setKetQua({ loai: 'loi', chu: chuTheoMa(r?.code, r?.data) });
       }
@@ -89,9 +119,14 @@ export function Nap() {
                 inputMode="numeric"
                 placeholder={t('wallet:deposit.viettel.amountPlaceholder')}
                 placeholderTextColor={C.comet}
-                style={s.input}
+                style={[s.input, soTienDoc === null && s.inputError]}
                 testID="nap-so-tien"
               />
+              {soTienDoc === null ? (
+                <Text style={s.smallError} testID="nap-phan-le">
+                  {t('common:wholeFrancs')}
+                </Text>
+              ) : null}
               <Text style={s.label}>{t('wallet:deposit.quickSelectLabel')}</Text>
               <View style={s.quickRow}>
                 {MENH_GIA_NHANH.map((m) => {
@@ -141,8 +176,8 @@ export function Nap() {
                 testID="nap-gui"
               />
               {ketQua ? (
-                <View style={[s.outcome, { borderColor: mauKetQua(ketQua.loai === 'loi') }]} testID="nap-ket-qua">
-                  <Text style={[s.outcomeText, { color: mauKetQua(ketQua.loai === 'loi') }]}>{ketQua.chu}</Text>
+                <View style={[s.outcome, { borderColor: mauNap(ketQua.loai) }]} testID="nap-ket-qua">
+                  <Text style={[s.outcomeText, { color: mauNap(ketQua.loai) }]}>{ketQua.chu}</Text>
                 </View>
               ) : null}
             </View>

@@ -8,6 +8,7 @@ import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { Rut, nhanMenhGia } from './Rut';
 import { chuLoiRut, rutViettel } from './cashier';
+import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -120,8 +121,19 @@ describe('the form', () => {
     expect(tat()).toBe(true);
   });
 
+  it.each(['499', '1', '0499'])('amount %s: below the minimum, said under the amounts, no estimate, button disabled', (text) => {
+    hien();
+    go(text);
+    expect(screen.getByTestId('rut-duoi-min')).toHaveTextContent('Le montant minimum de retrait est de 500 FBU');
+    expect(vien()).toBe(BANG_MAU.dark.sunsetOrange);
+    expect(screen.queryByTestId('rut-xem-truoc')).toBeNull();
+    expect(tat()).toBe(true);
+    go('500');
+    expect(screen.queryByTestId('rut-duoi-min')).toBeNull();
+    expect(screen.getByTestId('rut-xem-truoc')).toBeTruthy();
+  });
+
   it.each([
-    ['499', '\u221250 FBU', '449 FBU', true],
     ['500', '\u221250 FBU', '450 FBU', false],
     ['10 000', `\u22121${NN}000 FBU`, `9${NN}000 FBU`, false],
     ['999', '\u2212100 FBU', '899 FBU', false],
@@ -132,6 +144,25 @@ describe('the form', () => {
     expect(screen.getByTestId('rut-nhan-uoc')).toHaveTextContent(nhan, { exact: true });
     expect(tat()).toBe(dis);
     expect(screen.queryByTestId('rut-loi')).toBeNull();
+  });
+
+  it.each(AMOUNT_FORMS)('amount %s as %j: %p francs, never more digits', async (how, text, amount) => {
+    const spy = traLoi({ error: 0, msg: '', data: { amount: 2000 } });
+    hien();
+    enterAmount('rut-so-tien', how, text);
+    if (amount === null) {
+      expect(screen.getByTestId('rut-phan-le')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
+      expect(vien()).toBe(BANG_MAU.dark.sunsetOrange);
+      expect(screen.queryByTestId('rut-xem-truoc')).toBeNull();
+      expect(tat()).toBe(true);
+      await gui();
+      expect(spy).not.toHaveBeenCalledWith('kavuzo/withdraw', expect.anything(), undefined);
+    } else {
+      expect(screen.queryByTestId('rut-phan-le')).toBeNull();
+      expect(tat()).toBe(false);
+      await gui();
+      expect(spy).toHaveBeenCalledWith('kavuzo/withdraw', { amount }, undefined);
+    }
   });
 
   it('above one million with a larger wallet: preview shown, button disabled', () => {
@@ -213,5 +244,66 @@ describe('signed out', () => {
     expect(screen.queryByText('Les fonds du portefeuille promotionnel ne peuvent pas être retirés')).toBeNull();
     expect(screen.queryByTestId('rut-form')).toBeNull();
     expect(screen.getByText('CONNEXION')).toBeTruthy();
+  });
+});
+
+describe('a withdrawal in progress and a pending one followed to its end', () => {
+  const tick = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  function theoDiemCuoi(rut: object, trangThai: object[] = []) {
+    let i = 0;
+    return jest.spyOn(api, 'post').mockImplementation(async (url: string) => {
+      if (url === 'kavuzo/status') return { data: trangThai[Math.min(i++, trangThai.length - 1)] };
+      return { data: rut };
+    });
+  }
+  const trangThai = (status: string, more: object = {}) => ({
+    error: 0,
+    msg: '',
+    data: { id: 9, kind: 'withdraw', status, code: '', amount: 22200, charge: 2220, net: 19980, ...more },
+  });
+
+  it.each([
+    ['fr', `Un retrait de 11${NN}100 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`],
+    ['vi', `Một lệnh rút 11${NN}100 FBU đang được xử lý. Vui lòng đợi lệnh đó hoàn tất trước khi yêu cầu lệnh khác.`],
+  ])('WITHDRAW_IN_PROGRESS (%s): refused with the amount in progress, never the pending box', async (lang, chu) => {
+    await i18n.changeLanguage(lang);
+    theoDiemCuoi({ error: 1, msg: 'x', code: 'WITHDRAW_IN_PROGRESS', data: { id: 9, amount: 11100 } });
+    hien();
+    go('5000');
+    await gui();
+    expect(screen.getByTestId('rut-loi')).toHaveTextContent(chu, { exact: true });
+    expect(screen.queryByTestId('rut-dang-xu-ly')).toBeNull();
+    expect(screen.getByTestId('rut-so-tien').props.value).toBe('5000');
+  });
+
+  it('PENDING, then paid: the pending box gives way to the success box with what was paid', async () => {
+    const spy = theoDiemCuoi({ error: 1, msg: '', code: 'PENDING', data: { id: 9 } }, [trangThai('pending'), trangThai('done')]);
+    hien();
+    go('22200');
+    await gui();
+    expect(screen.getByTestId('rut-dang-xu-ly')).toBeTruthy();
+    await tick(2000);
+    expect(screen.queryByTestId('rut-dang-xu-ly')).toBeNull();
+    expect(screen.getByTestId('rut-yeu-cau')).toHaveTextContent(`22${NN}200 FBU`, { exact: true });
+    expect(screen.getByTestId('rut-phi')).toHaveTextContent(`2${NN}220 FBU`, { exact: true });
+    expect(screen.getByTestId('rut-nhan')).toHaveTextContent(`19${NN}980 FBU`, { exact: true });
+    expect(screen.getByTestId('rut-so-tien').props.value).toBe('');
+    const n = spy.mock.calls.length;
+    await tick(6000);
+    expect(spy.mock.calls.length).toBe(n);
+  });
+
+  it('PENDING, then refused and refunded: says so with the amount, not "will arrive shortly"', async () => {
+    theoDiemCuoi({ error: 1, msg: '', code: 'PENDING', data: { id: 9 } }, [trangThai('failed', { code: 'PROVIDER_REFUSED' })]);
+    hien();
+    go('22200');
+    await gui();
+    await tick(0);
+    expect(screen.getByTestId('rut-loi')).toHaveTextContent(`Viettel a refusé votre retrait : 22${NN}200 FBU ont été remboursés sur votre portefeuille.`, { exact: true });
+    expect(screen.queryByText(/arrivera sous peu/)).toBeNull();
+    expect(v.lamMoi).toHaveBeenCalledTimes(3);
   });
 });

@@ -9,6 +9,7 @@ import {
   docSoTien,
   formatMoney,
   formatNumber,
+  locSoTien,
   MAX_BIF,
   MENH_GIA_RUT,
   MIN_BIF,
@@ -16,11 +17,13 @@ import {
   tamTinhRut,
   type WithdrawOutcome,
 } from '../core/money';
+import { useNapDinhKy } from '../core/nap';
 import { BocModal } from '../core/shell';
-import { chuLoiRut, rutViettel } from './cashier';
+import { CHU_KY_THEO_DOI_MS, chuLoiRut, rutViettel, soTienCua, trangThaiQuay } from './cashier';
 import { ChuaDangNhap, DongXemTruoc, KhungQuay, NutChinh, s, TheSoDu } from './KhungQuay';
 
-const chiSo = (text: string) => text.replace(/[^0-9]/g, '');
+/** The outcome, with the operation a pending one follows and the amount an error text names. */
+type KetQuaRut = WithdrawOutcome & { id?: number; soTien?: number };
 
 /** A preset's label key and count: millions from one million up, thousands below. */
 export function nhanMenhGia(m: number): { khoa: string; n: number } {
@@ -32,7 +35,7 @@ export function Rut() {
   const { soDu, daDangNhap, lamMoi } = useUser();
   const [soTienChu, setSoTienChu] = useState('');
   const [dangGui, setDangGui] = useState(false);
-  const [ketQua, setKetQua] = useState<WithdrawOutcome | null>(null);
+  const [ketQua, setKetQua] = useState<KetQuaRut | null>(null);
   const guiRef = useRef(false);
 
   useEffect(() => {
@@ -41,14 +44,37 @@ export function Rut() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const soTien = docSoTien(soTienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const soTienDoc = docSoTien(soTienChu);
+  const soTien = soTienDoc ?? 0;
   const vuotSoDu = soTien > soDu && soTien > 0;
+  const duoiMin = soTien > 0 && soTien < MIN_BIF;
   const { phi, thucNhan } = tamTinhRut(soTien);
-  const xemTruoc = soTien > 0 && !vuotSoDu;
+  const xemTruoc = soTien > 0 && !vuotSoDu && !duoiMin;
   const duocGui = daDangNhap && soTien >= MIN_BIF && soTien <= MAX_BIF && soTien <= soDu && !dangGui;
 
+  // A pending withdrawal is followed to its end while the screen is open.
+  const theoDoi = ketQua?.loai === 'treo' && ketQua.id !== undefined ? ketQua.id : null;
+  useNapDinhKy(
+    theoDoi === null ? null : `rut-${theoDoi}`,
+    () => trangThaiQuay(theoDoi ?? 0),
+    (r) => {
+      const d = r?.error === 0 ? (r.data as { status?: unknown; amount?: unknown; charge?: unknown; net?: unknown } | null) : null;
+      const yeuCau = soTienCua(d?.amount) ?? 0;
+      if (d?.status === 'done') {
+        setKetQua({ loai: 'xong', yeuCau, phi: soTienCua(d.charge) ?? 0, thucNhan: soTienCua(d.net) ?? 0 });
+        setSoTienChu('');
+        void lamMoi();
+      } else if (d?.status === 'failed') {
+        setKetQua({ loai: 'loi', ma: 'REFUNDED', soTien: yeuCau });
+        void lamMoi();
+      }
+    },
+    CHU_KY_THEO_DOI_MS,
+  );
+
   const doiSoTien = (text: string) => {
-    setSoTienChu(chiSo(text));
+    setSoTienChu(locSoTien(text));
     setKetQua(null);
   };
 
@@ -62,8 +88,10 @@ export function Rut() {
       else if (soTien > MAX_BIF) setKetQua({ loai: 'loi', ma: 'MAX' });
       else if (soTien > soDu) setKetQua({ loai: 'loi', ma: 'LOCAL_INSUFFICIENT' });
       else {
-        const kq = phanLoaiRut(await rutViettel(soTien), soTien);
-        setKetQua(kq);
+        const r = await rutViettel(soTien);
+        const kq = phanLoaiRut(r, soTien);
+        const d = r?.data as { id?: unknown; amount?: unknown } | null | undefined;
+        setKetQua({ ...kq, id: soTienCua(d?.id) ?? undefined, soTien: soTienCua(d?.amount) ?? undefined });
         if (kq.loai === 'xong') setSoTienChu('');
       }
     } catch {
@@ -111,9 +139,14 @@ export function Rut() {
                 inputMode="numeric"
                 placeholder="0"
                 placeholderTextColor={C.comet}
-                style={[s.input, vuotSoDu && s.inputError]}
+                style={[s.input, (vuotSoDu || duoiMin || soTienDoc === null) && s.inputError]}
                 testID="rut-so-tien"
               />
+              {soTienDoc === null ? (
+                <Text style={s.smallError} testID="rut-phan-le">
+                  {t('common:wholeFrancs')}
+                </Text>
+              ) : null}
               <View style={[s.quickRow, { marginTop: 10 }]}>
                 {MENH_GIA_RUT.map((m) => {
                   const chon = soTien === m;
@@ -137,6 +170,11 @@ export function Rut() {
                   {t('wallet:withdraw.exceedBalance')}
                 </Text>
               ) : null}
+              {duoiMin ? (
+                <Text style={s.smallError} testID="rut-duoi-min">
+                  {t('wallet:withdraw.minAmountError', { amount: formatNumber(MIN_BIF) })}
+                </Text>
+              ) : null}
               {xemTruoc ? (
                 <View style={s.preview} testID="rut-xem-truoc">
                   <DongXemTruoc nhan={t('wallet:withdraw.requested')} giaTri={formatMoney(soTien)} />
@@ -153,7 +191,7 @@ export function Rut() {
               </View>
               {ketQua?.loai === 'loi' ? (
                 <View style={[s.outcome, { borderColor: C.sunsetOrange }]} testID="rut-loi">
-                  <Text style={[s.outcomeText, { color: C.sunsetOrange }]}>{chuLoiRut(ketQua.ma)}</Text>
+                  <Text style={[s.outcomeText, { color: C.sunsetOrange }]}>{chuLoiRut(ketQua.ma, ketQua.soTien)}</Text>
                 </View>
               ) : null}
               <NutChinh

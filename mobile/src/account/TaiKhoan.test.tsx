@@ -146,13 +146,13 @@ describe('card', () => {
     ['layout:userMenu.deposit', 'plus'],
     ['layout:userMenu.withdraw', 'minus'],
     ['layout:nav.about', 'circledI'],
+    ['layout:language', 'language'],
   ])('draws the glyph of %s from the app icon font, not from a system font', async (nhan, ico) => {
     await setToken(token(90_000));
     await hien(nguoiDung());
     const chu = within(screen.getByTestId(`menu-${nhan}`)).getByText(kyTuIcon(ico));
     expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 16 });
-    expect(screen.queryByText(/[ⓘ＋－]/)).toBeNull();
-    expect(within(screen.getByTestId('menu-layout:language')).getByText('⌘')).toBeTruthy();
+    expect(screen.queryByText(/[ⓘ＋－⌘]/)).toBeNull();
   });
 
   it('a menu row pushes its route', async () => {

@@ -28,7 +28,7 @@ const MENU_DA_DANG_NHAP: DongMenu[] = [
 ];
 
 const MENU_CHUNG: DongMenu[] = [
-  { nhan: 'layout:language', kyTu: '⌘', toi: '/language' },
+  { nhan: 'layout:language', kyTu: { ico: 'language' }, toi: '/language' },
   { nhan: 'layout:theme.title', kyTu: '◐', toi: '/theme' },
   { nhan: 'layout:nav.news', kyTu: '☰', toi: '/news' },
   { nhan: 'layout:nav.about', kyTu: { ico: 'circledI' }, toi: '/faq' },

@@ -17,6 +17,19 @@ export function rutViettel(amount: number): Promise<ApiEnvelope> {
   return post('kavuzo/withdraw', { amount }, true);
 }
 
+/** Where a cashier operation stands ("pending", "done" or "failed"), for a screen that follows it. */
+export function trangThaiQuay(id: number): Promise<ApiEnvelope> {
+  return post('kavuzo/status', { id }, true);
+}
+
+/** A whole number of francs out of a reply's field, or null. */
+export function soTienCua(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+/** How often an open cashier screen asks how its pending operation stands. */
+export const CHU_KY_THEO_DOI_MS = 2000;
+
 const MA_NAP: Readonly<Record<string, string>> = {
   PENDING: 'wallet:deposit.pendingNote',
   INSUFFICIENT: 'wallet:deposit.insufficientPartner',
@@ -50,10 +63,17 @@ const MA_RUT: Readonly<Record<string, string>> = {
   TOKEN_EXPIRED: 'wallet:withdraw.tokenExpired',
   INSUFFICIENT: 'wallet:withdraw.insufficientPartner',
   MANUAL: 'wallet:withdraw.manualTitle',
+  WITHDRAW_IN_PROGRESS: 'wallet:withdraw.inProgress',
+  // the screen's own: a pending withdrawal that the provider refused, paid back
+  REFUNDED: 'wallet:withdraw.refusedRefunded',
 };
 
-/** The text of a withdrawal's error code (the screen's own or the backend's). */
-export function chuLoiRut(ma: string): string {
+/**
+ * The text of a withdrawal's error code (the screen's own or the backend's); `soTien` is the
+ * amount the text is about (the withdrawal in progress, the refund), where it names one.
+ */
+export function chuLoiRut(ma: string, soTien?: number): string {
   const khoa = co(MA_RUT, ma) ? MA_RUT[ma] : 'wallet:withdraw.failDefault';
-  return i18n.t(khoa, { amount: formatNumber(ma === 'MAX' ? MAX_BIF : MIN_BIF) });
+  const gioiHan = formatNumber(ma === 'MAX' ? MAX_BIF : MIN_BIF);
+  return i18n.t(khoa, { amount: soTien === undefined ? gioiHan : formatNumber(soTien) });
 }

@@ -1,5 +1,5 @@
 import i18n from '../core/i18n';
-import { doiSo, maVeTuGhiChu, nhanLoai, soTienDong } from './giaoDich';
+import { doiSo, maVeTuGhiChu, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import type { TransactionRow } from './profile';
 
 // Written with escapes so that the fixture's own normal form is certain.
@@ -32,6 +32,8 @@ describe('nhanLoai: the rules in their order', () => {
     ['102', { log_type: 102 }, 'wallet:txType.kavuzoDeposit', undefined],
     ['103', { log_type: 103 }, 'wallet:txType.kavuzoWithdraw', undefined],
     ['113', { log_type: 113 }, 'wallet:txType.pelkaWinOther', undefined],
+    ['120, a gift code', { log_type: 120, name: 'Code cadeau' }, 'wallet:txType.giftcodeTopup', undefined],
+    ['121, a withdrawal refund', { log_type: 121, name: 'Viettel' }, 'wallet:txType.kavuzoRefund', undefined],
     ['64', { log_type: 64 }, 'wallet:txType.other', undefined],
     ['no type at all', {}, 'wallet:txType.other', undefined],
     ['65 in hexadecimal', { log_type: '0x41' }, 'wallet:txType.other', undefined],
@@ -97,7 +99,11 @@ describe('soTienDong', () => {
     ['money of blanks', { money: '  ' }, 0],
     ['nothing at all', {}, 0],
     ['gold NaN falls to money', { gold: NaN, money: 4 }, 4],
+    ['gold "-0" is 0', { gold: '-0' }, 0],
+    ['gold -0 is 0', { gold: -0 }, 0],
+    ['money as JSON with a change of -0', { money: '{"change": "-0.0"}' }, 0],
   ])('%s', (_w, row, so) => {
+    // toBe tells -0 from 0
     expect(soTienDong(row)).toBe(so);
   });
 });
@@ -122,5 +128,18 @@ describe('doiSo', () => {
     [true, null],
   ])('%p', (v, so) => {
     expect(doiSo(v)).toBe(so);
+  });
+});
+
+describe('trangThaiDong', () => {
+  it.each<[TransactionRow, string | null]>([
+    [{ status: 'pending' }, 'pending'],
+    [{ status: 'success' }, 'success'],
+    [{ status: 'failed' }, 'failed'],
+    [{ status: '' }, null],
+    [{ status: 'toString' }, null],
+    [{}, null],
+  ])('%j', (row, st) => {
+    expect(trangThaiDong(row)).toBe(st);
   });
 });

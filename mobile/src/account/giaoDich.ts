@@ -18,6 +18,8 @@ export const KHOA_LOAI: Readonly<Record<number, string>> = Object.freeze({
   111: 'pelkaWinSport',
   112: 'pelkaBetOther',
   113: 'pelkaWinOther',
+  120: 'giftcodeTopup',
+  121: 'kavuzoRefund',
 });
 
 export const MA_CUOC: readonly number[] = [99, 104, 106, 108, 110, 112];
@@ -50,6 +52,18 @@ export function maVeTuGhiChu(row: TransactionRow): string {
 
 /** The signed amount of a row: `gold`, else the `change` of a JSON `money`, else `money`; else 0. */
 export function soTienDong(row: TransactionRow): number {
+  const n = soTienTho(row);
+  // a negative zero ("-0") is no amount out: it reads "+0", never "+-0"
+  return n === 0 ? 0 : n;
+}
+
+/** What a history row's status field says, as a key of the status texts; null when it says nothing. */
+export function trangThaiDong(row: TransactionRow): 'pending' | 'success' | 'failed' | null {
+  const st: unknown = row?.status;
+  return st === 'pending' || st === 'success' || st === 'failed' ? st : null;
+}
+
+function soTienTho(row: TransactionRow): number {
   const gold = row?.gold;
   if (gold !== undefined && gold !== null && gold !== '') {
     const n = doiSo(gold);

@@ -21,6 +21,8 @@ export type TransactionRow = {
   gold?: number | string;
   money?: number | string;
   date_time?: string;
+  /** A cashier row's operation: "pending", "success" or "failed"; empty for other rows. */
+  status?: string;
 };
 
 export type TransactionPage = { data?: TransactionRow[]; total_page?: number | string };

@@ -131,6 +131,8 @@ test('a failed later page adds nothing and stops paging', async () => {
   await endReached();
   await answer(2, { games: [], total: 0, vendors: [], subTypes: [], loi: true });
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(24);
+  // the count stays the last one known, above the games still shown
+  expect(screen.getByTestId('live-dem')).toHaveTextContent('50 jeux');
   await endReached();
   expect(queries()).toHaveLength(3);
 });

@@ -78,6 +78,8 @@ export function ManLiveCasino() {
   const [games, setGames] = useState<Game[]>([]);
   const [dem, setDem] = useState(0);
   const [dangTai, setDangTai] = useState(true);
+  // After a failed page the grid stops paging (choosing the provider again starts over).
+  const trangLoi = useRef(false);
   // Also a ref: two end-of-list events in one frame must not both ask for the next page.
   const taiRef = useRef(true);
 
@@ -96,6 +98,7 @@ export function ManLiveCasino() {
   }, []);
 
   const chon = useCallback((code: string) => {
+    trangLoi.current = false;
     setGames([]);
     setDem(0);
     setTrang(1);
@@ -110,8 +113,12 @@ export function ManLiveCasino() {
     taiRef.current = true;
     void laySanh({ type: LOAI_LIVE, vendor: nha, page: trang, limit: LIVE_PAGE_SIZE }).then((p) => {
       if (!conHieuLuc) return;
-      setGames((cu) => (trang === 1 ? p.games : [...cu, ...p.games]));
-      setDem(p.total);
+      trangLoi.current = p.loi;
+      // a failed page keeps the games and the count already known
+      if (!p.loi) {
+        setGames((cu) => (trang === 1 ? p.games : [...cu, ...p.games]));
+        setDem(p.total);
+      }
       setDangTai(false);
       taiRef.current = false;
     });
@@ -121,7 +128,7 @@ export function ManLiveCasino() {
   }, [nha, trang]);
 
   const trangSau = useCallback(() => {
-    if (taiRef.current || games.length === 0 || games.length >= dem) return;
+    if (taiRef.current || trangLoi.current || games.length === 0 || games.length >= dem) return;
     taiRef.current = true;
     setDangTai(true);
     setTrang((n) => n + 1);

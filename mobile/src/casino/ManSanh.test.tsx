@@ -1,11 +1,12 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text } from 'react-native';
 import { Slot, router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../core/i18n';
-import { ScrollProvider } from '../core/scroll';
+import { khongCuonDuoc } from '../core/cuonTheoDoi';
+import { ScrollProvider, useScrollTabBar, type ScrollTabBarValue } from '../core/scroll';
 import { useUser, type UserContextValue } from '../core/user';
 import { TRANG_LOI, laySanh, type Game, type GamePage, type GameQuery } from './catalog';
 import { napYeuThich } from './favorites';
@@ -47,12 +48,23 @@ function signedIn(yes: boolean) {
   jest.mocked(useUser).mockReturnValue({ daDangNhap: yes } as unknown as UserContextValue);
 }
 
+// The tab bar's state, as the bar reads it.
+let thanh: ScrollTabBarValue;
+function ThanhTab() {
+  const v = useScrollTabBar();
+  useEffect(() => {
+    thanh = v;
+  });
+  return null;
+}
+
 function open(url = '/games') {
   return renderRouter(
     {
       _layout: () => (
         <SafeAreaProvider initialMetrics={METRICS}>
           <ScrollProvider>
+            <ThanhTab />
             <MoGameProvider>
               <Slot />
             </MoGameProvider>
@@ -199,36 +211,61 @@ describe('search, categories and providers', () => {
     await act(async () => jest.advanceTimersByTime(0));
     expect(queries()[2]).toEqual({ type: 'FISH', vendor: '', search: '', limit: 60 });
   });
+
+  test('the same category pushed again after a chip tap is applied again', async () => {
+    const r = open('/games?muc=slot');
+    await act(async () => jest.advanceTimersByTime(0));
+    await answer(0, page([game('A')]));
+    // applied, then cleared from the route
+    expect(r.getSearchParams()).toEqual({});
+    fireEvent.press(screen.getByTestId('sanh-muc-fish'));
+    await act(async () => jest.advanceTimersByTime(0));
+    await answer(1, page([game('B')]));
+    await act(async () => router.setParams({ muc: 'slot' }));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(queries().map((q) => q.type)).toEqual(['SLOT', 'FISH', 'SLOT']);
+    expect(screen.getByTestId('sanh-muc-slot').props.accessibilityState).toEqual({ selected: true });
+  });
 });
 
 describe('empty answers', () => {
-  test.each<[boolean, GamePage, string]>([
-    [true, page([]), 'Aucun jeu disponible'],
-    [false, page([]), 'Connectez-vous pour voir les jeux.'],
-    [true, TRANG_LOI, 'Aucun jeu disponible'],
-    [false, TRANG_LOI, 'Connectez-vous pour voir les jeux.'],
-  ])('signed in %p, loi %p: %s', async (yes, p, text) => {
+  test.each<[boolean, string]>([
+    [true, 'Aucun jeu disponible'],
+    [false, 'Connectez-vous pour voir les jeux.'],
+  ])('signed in %p, no games: %s', async (yes, text) => {
     signedIn(yes);
     open();
     await act(async () => jest.advanceTimersByTime(0));
-    await answer(0, p);
+    await answer(0, page([]));
     expect(screen.getByTestId('sanh-trong')).toHaveTextContent(text);
     expect(screen.queryByTestId('sanh-nha')).toBeNull();
+    expect(screen.queryByTestId('sanh-thu-lai')).toBeNull();
+  });
+
+  test.each([true, false])('signed in %p, a failed read: the connection text and a retry that reads again', async (yes) => {
+    signedIn(yes);
+    open('/games?muc=fish');
+    await act(async () => jest.advanceTimersByTime(0));
+    await answer(0, TRANG_LOI);
+    expect(screen.getByTestId('sanh-loi')).toHaveTextContent('Impossible de charger la liste. Vérifiez votre connexion et réessayez.Réessayer');
+    expect(screen.queryByTestId('sanh-trong')).toBeNull();
+    fireEvent.press(screen.getByTestId('sanh-thu-lai'));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(queries()).toEqual([0, 1].map(() => ({ type: 'FISH', vendor: '', search: '', limit: 60 })));
+    expect(screen.getByTestId('sanh-dang-tai')).toBeTruthy();
+    await answer(1, page([game('A')]));
+    expect(screen.queryByTestId('sanh-loi')).toBeNull();
+    expect(screen.getAllByText('Game A').length).toBeGreaterThan(0);
   });
 });
 
 describe('favorite ids', () => {
   test('are reloaded when the lobby opens and whenever the signed-in state changes', async () => {
-    const r = open();
+    open();
     expect(jest.mocked(napYeuThich).mock.calls).toEqual([[true]]);
     signedIn(false);
-    r.rerender(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <ScrollProvider>
-          <ManSanh />
-        </ScrollProvider>
-      </SafeAreaProvider>,
-    );
+    // any new render of the screen reads the signed-in state again
+    await act(async () => router.setParams({ muc: 'all' }));
     expect(jest.mocked(napYeuThich).mock.calls.at(-1)).toEqual([false]);
   });
 });
@@ -278,5 +315,48 @@ describe('the grid', () => {
     fireEvent.press(screen.getByTestId('the-game-5').children[0] as never);
     expect(r.getPathname()).toBe('/play');
     expect(r.getSearchParams()).toMatchObject({ code: 'KV-A', ten: 'Game KV-A' });
+  });
+});
+
+describe('the tab bar', () => {
+  // The grid has scrolled down far enough to hide the bar.
+  const anDi = () => {
+    fireEvent.scroll(screen.getByTestId('sanh-luoi'), { nativeEvent: { contentOffset: { y: 400 }, contentSize: { height: 3000, width: 412 }, layoutMeasurement: { height: 700, width: 412 } } });
+    thanh.doAn.value = 1;
+  };
+  const hien = async () => {
+    await act(async () => jest.advanceTimersByTime(400));
+    return thanh.doAn.value;
+  };
+  const nhieu = Array.from({ length: 30 }, (_, i) => game(`G${i}`));
+
+  test('comes back when the search changes, and stays for a search that finds nothing, also once cleared', async () => {
+    open();
+    await act(async () => jest.advanceTimersByTime(0));
+    await answer(0, page(nhieu));
+    anDi();
+    fireEvent.changeText(screen.getByTestId('sanh-tim'), 'zzz');
+    expect(await hien()).toBe(0);
+    await answer(1, page([]));
+    expect(screen.getByTestId('sanh-trong')).toBeTruthy();
+    thanh.doAn.value = 1;
+    fireEvent.press(screen.getByTestId('sanh-xoa-tim'));
+    expect(await hien()).toBe(0);
+  });
+
+  test.each<[string, number, number, number]>([
+    ['content shorter than the grid brings the bar back', 700, 400, 0],
+    ['content as tall as the grid brings the bar back', 700, 700, 0],
+    ['content that scrolls leaves the bar hidden', 700, 1400, 1],
+  ])('%s', async (_n, khung, noiDung, doAn) => {
+    open();
+    await act(async () => jest.advanceTimersByTime(0));
+    await answer(0, page(nhieu));
+    anDi();
+    const luoi = screen.getByTestId('sanh-luoi');
+    fireEvent(luoi, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: khung } } });
+    fireEvent(luoi, 'contentSizeChange', 412, noiDung);
+    expect(await hien()).toBe(doAn);
+    expect(khongCuonDuoc(khung, noiDung)).toBe(doAn === 0);
   });
 });

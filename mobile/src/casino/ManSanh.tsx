@@ -1,12 +1,13 @@
 // The games lobby tab: categories, a search box and provider chips over a grid of game cards.
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useNavigation } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { C, KT, kieu } from '../core/theme';
 import { Icon } from '../core/Icon';
 import { useUser } from '../core/user';
+import { useCuonTheoDoi } from '../core/cuonTheoDoi';
 import { useScrollTabBar } from '../core/scroll';
 import { DANH_MUC, laySanh, type Game, type Vendor } from './catalog';
 import { napYeuThich } from './favorites';
@@ -57,6 +58,8 @@ const s = kieu(() => ({
   vendorChip: { maxWidth: 160, height: 28 },
   center: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const, padding: 24 },
   note: { color: C.nepal, fontSize: 14, textAlign: 'center' as const },
+  retry: { marginTop: 12, paddingHorizontal: 18, paddingVertical: 8, borderRadius: 8, borderWidth: 1, borderColor: C.turquoiseBlue },
+  retryText: { color: C.turquoiseBlue, fontSize: 14, fontWeight: '700' as const },
 }));
 
 function Chip({ nhan, chon, onPress, testID, hep }: { nhan: string; chon: boolean; onPress: () => void; testID: string; hep?: boolean }) {
@@ -81,7 +84,9 @@ export function ManSanh() {
   const { t } = useTranslation();
   const { muc } = useLocalSearchParams<{ muc?: string }>();
   const { daDangNhap } = useUser();
-  const { batDauTheoDoi } = useScrollTabBar();
+  const navigation = useNavigation();
+  const { hienThanh } = useScrollTabBar();
+  const cuon = useCuonTheoDoi();
   const mo = useMoGame();
   const insets = useSafeAreaInsets();
 
@@ -91,10 +96,16 @@ export function ManSanh() {
   const [vendors, setVendors] = useState<Vendor[]>([]);
   const [games, setGames] = useState<Game[]>([]);
   const [dangTai, setDangTai] = useState(true);
+  const [loi, setLoi] = useState(false);
+  const [lanThu, setLanThu] = useState(0);
 
   // The tab stays mounted: a later push with a category (the home tab's tiles) selects it, as a
-  // chip tap would. The first value was taken above.
+  // chip tap would. The first value was taken above. Once applied the parameter is cleared, so that
+  // the next push of the same category is a change again (after a chip tap in between).
   const [mucTruoc, setMucTruoc] = useState(muc);
+  useEffect(() => {
+    if (muc !== undefined) navigation.setParams({ muc: undefined } as never);
+  }, [muc, navigation]);
   if (muc !== mucTruoc) {
     setMucTruoc(muc);
     const k = mucHopLe(muc);
@@ -120,13 +131,23 @@ export function ManSanh() {
           if (lan !== lanTai.current) return;
           setGames(trang.games);
           setVendors(trang.vendors);
+          setLoi(trang.loi);
           setDangTai(false);
         });
       },
       tim !== '' ? CHO_TIM_MS : 0,
     );
     return () => clearTimeout(hen);
-  }, [danhMuc, nha, tim]);
+  }, [danhMuc, nha, tim, lanThu]);
+
+  // A new search replaces the grid, and a screen without a grid cannot scroll the bar back.
+  const coLuoi = !dangTai && games.length > 0;
+  useEffect(() => {
+    hienThanh();
+  }, [tim, hienThanh]);
+  useEffect(() => {
+    if (!coLuoi) hienThanh();
+  }, [coLuoi, hienThanh]);
   useEffect(
     () => () => {
       lanTai.current++;
@@ -146,6 +167,15 @@ export function ManSanh() {
         <ActivityIndicator color={C.turquoiseBlue} testID="sanh-dang-tai" />
       </View>
     );
+  } else if (loi) {
+    than = (
+      <View style={s.center} testID="sanh-loi">
+        <Text style={s.note}>{t('app:loadFailed')}</Text>
+        <Pressable onPress={() => setLanThu((n) => n + 1)} style={s.retry} accessibilityRole="button" testID="sanh-thu-lai">
+          <Text style={s.retryText}>{t('app:retry')}</Text>
+        </Pressable>
+      </View>
+    );
   } else if (games.length === 0) {
     than = (
       <View style={s.center}>
@@ -155,7 +185,7 @@ export function ManSanh() {
       </View>
     );
   } else {
-    than = <LuoiGame games={games} bam={mo} duoi={KT.tabBar + insets.bottom + 24} cuon={batDauTheoDoi()} testID="sanh-luoi" />;
+    than = <LuoiGame games={games} bam={mo} duoi={KT.tabBar + insets.bottom + 24} cuon={cuon} testID="sanh-luoi" />;
   }
 
   return (

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AxiosError, type AxiosAdapter } from 'axios';
 import { StyleSheet, Text } from 'react-native';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { docPng } from '../../test/png';
 
 import '../core/i18n';
 import { api } from '../core/api';
@@ -60,6 +63,21 @@ describe('pictures', () => {
       expect(src).not.toEqual({ uri: url });
       expect(src).toBe(anhTheNha('CMDSW', ''));
     }
+  });
+
+  test('the CMD picture is square, as the cards that show it, and keeps its text clear of the edges', () => {
+    // drawn with "cover" into a square box: a taller picture loses its top and bottom
+    const anh = docPng(readFileSync(join(__dirname, '../../assets/providers/cmd368-card.png')));
+    expect(anh.rong).toBe(anh.cao);
+    // the yellow "368" lies inside, with a margin of a tenth of the side below it
+    const vang = (x: number, y: number) => {
+      const [r, g, b] = anh.diem(x, y);
+      return r > 240 && g > 200 && b < 170;
+    };
+    const hang: number[] = [];
+    for (let y = 0; y < anh.cao; y++) for (let x = 0; x < anh.rong; x += 2) if (vang(x, y)) hang.push(y);
+    expect(hang.length).toBeGreaterThan(0);
+    expect(Math.max(...hang)).toBeLessThan(anh.cao * 0.9);
   });
 
   test('a card without a picture shows the name in its box and below it', () => {

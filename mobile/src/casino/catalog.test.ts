@@ -232,9 +232,29 @@ describe('banners and top winners', () => {
       expect(req.body).toEqual({ period: 'month' });
       return ok(data);
     };
-    const list = await layTopWinner('month');
+    const list = (await layTopWinner('month'))!;
     expect(list).toHaveLength(count);
     if (count && Array.isArray(data)) expect(list[0]).toEqual({ hang: 1, tenChe: 'ab***c', tenGame: 'G', anhGame: `${API_BASE}/g.png`, soTien: 5000 });
     if (count && !Array.isArray(data)) expect(list[0]).toMatchObject({ hang: 0, soTien: 0 });
+  });
+
+  test.each<[string, Reply]>([
+    ['a network failure', 'network'],
+    ['HTTP 500', { status: 500, body: {} }],
+    ['error 1', { status: 200, body: { error: 1, msg: 'no', data: null } }],
+  ])('top winners after %s: null, which the boards tell from an empty week', async (_n, reply) => {
+    answer = () => reply;
+    expect(await layTopWinner('week')).toBeNull();
+    answer = () => ok([]);
+    expect(await layTopWinner('week')).toEqual([]);
+  });
+
+  test('two boards asking for one period at once share one request; a later ask sends again', async () => {
+    answer = (req) => ok([{ rank: 1, amount: req.body.period === 'week' ? 7 : 9 }]);
+    const [a, b, c] = await Promise.all([layTopWinner('week'), layTopWinner('week'), layTopWinner('month')]);
+    expect(sent.map((r) => r.body.period)).toEqual(['week', 'month']);
+    expect([a![0].soTien, b![0].soTien, c![0].soTien]).toEqual([7, 7, 9]);
+    await layTopWinner('week');
+    expect(sent).toHaveLength(3);
   });
 });

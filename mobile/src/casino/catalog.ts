@@ -3,6 +3,7 @@
 import { api } from '../core/api';
 import { API_BASE } from '../core/config';
 import { soHuuHan } from '../core/number';
+import { goiGop } from '../sportsbook/inflight';
 
 export type GameQuery = {
   type: string;
@@ -220,11 +221,19 @@ export async function layBanner(): Promise<PromoBanner[]> {
   }
 }
 
-export async function layTopWinner(period: 'week' | 'month' = 'week'): Promise<TopWinner[]> {
+/**
+ * This period's top winners; null when the read failed (an empty board is an empty list). Both home
+ * boards ask for the week at mount: identical reads in flight share one request.
+ */
+export function layTopWinner(period: 'week' | 'month' = 'week'): Promise<TopWinner[] | null> {
+  return goiGop(`top-winners:${period}`, () => docTopWinner(period));
+}
+
+async function docTopWinner(period: 'week' | 'month'): Promise<TopWinner[] | null> {
   try {
     const r = await api.post('top-winners', { period });
     const env: unknown = r.data;
-    if (!laDoiTuong(env) || env.error !== 0) return [];
+    if (!laDoiTuong(env) || env.error !== 0) return null;
     const d = env.data;
     const list = Array.isArray(d) ? d : laDoiTuong(d) && Array.isArray(d.data) ? d.data : null;
     if (!list) return [];
@@ -239,6 +248,6 @@ export async function layTopWinner(period: 'week' | 'month' = 'week'): Promise<T
       };
     });
   } catch {
-    return [];
+    return null;
   }
 }

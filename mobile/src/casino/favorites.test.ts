@@ -24,6 +24,10 @@ const fakeAdapter: AxiosAdapter = (config: InternalAxiosRequestConfig) =>
   });
 
 const ok = (data: unknown): Reply => ({ status: 200, body: { error: 0, msg: '', data } });
+// Enough turns of the microtask queue for a request to reach the adapter, or an answer its caller.
+const vaiVong = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
@@ -86,6 +90,51 @@ describe('toggle', () => {
     pending[0].reply(ok({ is_favorite: true }));
     await first;
     expect(dangThich('5')).toBe(false);
+  });
+
+  // Every order of answers for up to four overlapping taps, each succeeding or failing. The
+  // backend flips its state once per toggle that succeeds, in the order they were sent; when
+  // every answer is in, the heart must show the state the backend holds.
+  const hoanVi = (n: number): number[][] => (n === 0 ? [[]] : hoanVi(n - 1).flatMap((p) => Array.from({ length: n }, (_, i) => [...p.slice(0, i), n - 1, ...p.slice(i)])));
+  const HONG: Reply[] = ['network', { status: 401, body: { error: 1, msg: 'unauthorized', data: null } }, { status: 200, body: { error: 1, msg: 'no', data: null } }];
+  test.each([1, 2, 3, 4].flatMap((n) => [false, true].map((truoc) => [n, truoc] as const)))(
+    '%i overlapping taps from a heart filled %p: in any order of answers, the heart ends on the backend\'s state',
+    async (n, truoc) => {
+      const id = '77';
+      for (let ketQua = 0; ketQua < 2 ** n; ketQua++) {
+        const thanhCong = Array.from({ length: n }, (_, i) => (ketQua >> i) % 2 === 1);
+        let maySau = truoc;
+        const tra = thanhCong.map((ok) => (ok ? (maySau = !maySau) : null));
+        for (const thuTu of hoanVi(n)) {
+          const ca = `${thanhCong.map((ok) => (ok ? 'ok' : 'fail')).join(',')} answered ${thuTu.join('')}`;
+          datTap(truoc ? [id] : []);
+          pending.length = 0;
+          const taps = thanhCong.map(() => latYeuThich(id));
+          const doan = n % 2 === 1 ? !truoc : truoc;
+          expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: doan });
+          await vaiVong();
+          expect(pending).toHaveLength(n);
+          for (const i of thuTu) {
+            const v = tra[i];
+            pending[i].reply(v === null ? HONG[i % HONG.length] : ok({ is_favorite: v }));
+            await vaiVong();
+            // while the latest tap is still out, its own guess stays
+            if (!thuTu.slice(0, thuTu.indexOf(i) + 1).includes(n - 1)) expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: doan });
+          }
+          await Promise.all(taps);
+          expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: maySau });
+        }
+      }
+    },
+  );
+
+  test('a sign-out drops the toggles still out: their answers change nothing afterwards', async () => {
+    const p = latYeuThich('8');
+    await flush();
+    await napYeuThich(false);
+    pending[0].reply(ok({ is_favorite: true }));
+    await p;
+    expect(dangThich('8')).toBe(false);
   });
 
   test.each(['', 'abc', '12a', '1.5', ' 12', '-3', '12345678901234567', '9007199254740993'])('refuses id %p without a request', async (id) => {

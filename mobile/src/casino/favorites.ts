@@ -75,6 +75,7 @@ function ghiIds(data: Obj, lan: number): void {
 export async function napYeuThich(dangNhap = true): Promise<void> {
   const lan = ++lanNap;
   if (!dangNhap || !getToken()) {
+    dangLat.clear();
     datTap([]);
     return;
   }
@@ -110,8 +111,12 @@ export async function layGameGanDay(): Promise<Game[]> {
   }
 }
 
-// The latest toggle of each id; an earlier toggle's answer is dropped.
-const lanLat = new Map<string, number>();
+// The toggles of each id still in flight. Each request flips the backend's state, and an answer
+// may come back after a later one: `xacNhan` is the state of the latest-sent toggle that succeeded
+// (before any, the state ahead of the first toggle in flight), and the heart follows it whenever
+// the latest tap has been answered. Only while the latest tap is out does its own guess show.
+type DangLat = { cuoi: number; cuoiXong: boolean; lanXacNhan: number; xacNhan: boolean; dangBay: number };
+const dangLat = new Map<string, DangLat>();
 let demLat = 0;
 
 export async function latYeuThich(id: string): Promise<void> {
@@ -119,19 +124,33 @@ export async function latYeuThich(id: string): Promise<void> {
   // An id beyond 2^53 does not survive Number(): it would round to a neighbouring game's id.
   // Such a toggle is refused, and the heart stays as it was.
   if (!Number.isSafeInteger(Number(id))) return;
-  const truoc = tap.has(id);
-  datCo(id, !truoc);
+  let theo = dangLat.get(id);
+  if (!theo) {
+    theo = { cuoi: 0, cuoiXong: false, lanXacNhan: 0, xacNhan: tap.has(id), dangBay: 0 };
+    dangLat.set(id, theo);
+  }
   const lan = ++demLat;
-  lanLat.set(id, lan);
-  const conMoi = () => lanLat.get(id) === lan;
+  theo.cuoi = lan;
+  theo.cuoiXong = false;
+  theo.dangBay += 1;
+  datCo(id, !tap.has(id));
+  const t = theo;
+  let tra: boolean | null = null;
   try {
     const r = await api.post('game-pref/favorite-toggle', { game_id: Number(id) });
-    if (!conMoi()) return;
     const env = envelope(r.data);
-    datCo(id, env.ok ? env.data.is_favorite === true : truoc);
+    if (env.ok) tra = env.data.is_favorite === true;
   } catch {
-    if (conMoi()) datCo(id, truoc);
-  } finally {
-    if (conMoi()) lanLat.delete(id);
+    // a failed toggle changed nothing on the backend
   }
+  // A sign-out has dropped every toggle still out: its answer belongs to the customer who left.
+  if (dangLat.get(id) !== t) return;
+  if (tra !== null && lan > t.lanXacNhan) {
+    t.lanXacNhan = lan;
+    t.xacNhan = tra;
+  }
+  t.dangBay -= 1;
+  if (t.dangBay === 0) dangLat.delete(id);
+  if (lan === t.cuoi) t.cuoiXong = true;
+  if (t.cuoiXong) datCo(id, t.xacNhan);
 }

@@ -85,10 +85,10 @@ function docFont(buf: Buffer) {
 const TEN = Object.keys(MA_ICON) as TenIcon[];
 
 describe('MA_ICON and kyTuIcon', () => {
-  it('holds 22 distinct code points in the Private Use Area', () => {
+  it('holds 24 distinct code points in the Private Use Area', () => {
     const cps = Object.values(MA_ICON);
-    expect(cps).toHaveLength(22);
-    expect(new Set(cps).size).toBe(22);
+    expect(cps).toHaveLength(24);
+    expect(new Set(cps).size).toBe(24);
     for (const cp of cps) expect(cp >= 0xe000 && cp <= 0xf8ff).toBe(true);
   });
 
@@ -99,6 +99,8 @@ describe('MA_ICON and kyTuIcon', () => {
     ['close', '\ue90b'],
     ['circledI', '\ue934'],
     ['circledF', '\ue935'],
+    ['home', '\ue93a'],
+    ['language', '\ue93b'],
   ])('%s is one character at its code point', (ten, kyTu) => {
     expect(kyTuIcon(ten)).toBe(kyTu);
   });

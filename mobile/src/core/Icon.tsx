@@ -29,6 +29,8 @@ export const MA_ICON = {
   person: 0xe937,
   plus: 0xe938,
   minus: 0xe939,
+  home: 0xe93a,
+  language: 0xe93b,
 } as const;
 
 export type TenIcon = keyof typeof MA_ICON;

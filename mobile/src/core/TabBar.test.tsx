@@ -117,14 +117,13 @@ describe('cells', () => {
     }
   });
 
-  it('draws every cell glyph but the home sign from the app icon font', () => {
+  it('draws every cell glyph from the app icon font', () => {
     hienBar(0);
-    for (const [ten, ico] of [['games', 'game'], ['sports', 'sport'], ['account', 'person']] as const) {
+    for (const [ten, ico] of [['index', 'home'], ['games', 'game'], ['sports', 'sport'], ['account', 'person']] as const) {
       const chu = within(screen.getByTestId(`tab-${ten}`)).getByText(kyTuIcon(ico));
       expect(StyleSheet.flatten(chu.props.style)).toMatchObject({ fontFamily: 'icomoon', fontSize: 18 });
     }
-    expect(within(screen.getByTestId('tab-index')).getByText('⌂')).toBeTruthy();
-    expect(screen.queryByText('👤')).toBeNull();
+    expect(screen.queryByText(/[⌂👤]/u)).toBeNull();
   });
 
   it('marks the chosen cell only', () => {

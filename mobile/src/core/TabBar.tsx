@@ -25,7 +25,7 @@ export function khoangDuoiTab(insetDuoi: number): number {
 }
 
 export const TAB_ENTRIES: Record<string, TabEntry> = {
-  index: { key: 'home', icon: '⌂' },
+  index: { key: 'home', ico: 'home' },
   games: { key: 'nav.games', ico: 'game' },
   sports: { key: 'nav.sports', ico: 'sport' },
   // from the icon font: system fonts without emoji (a desktop browser's) draw an empty box

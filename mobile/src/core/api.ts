@@ -12,6 +12,13 @@ const NGON_NGU = 'fr';
 
 const THONG_DIEP_HET_PHIEN = ['Token Time Expire', 'Authorization has been denied for this request'];
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The request names its own token (Authorization), which the token held now must not replace. */
+    tokenRieng?: boolean;
+  }
+}
+
 export const api = create({
   baseURL: `${API_BASE}/`,
   timeout: REQUEST_TIMEOUT_MS,
@@ -63,7 +70,7 @@ function xuLyHetPhien(config: InternalAxiosRequestConfig | undefined): void {
 
 api.interceptors.request.use((config) => {
   const token = getToken();
-  if (token) config.headers.set('Authorization', token);
+  if (token && !config.tokenRieng) config.headers.set('Authorization', token);
   config.headers.set('Accept-Language', NGON_NGU);
   // A JSON content type with no body is refused by the backend's parser.
   if (config.data === undefined) config.data = {};
@@ -104,6 +111,11 @@ export type PostOptions = {
    * same idempotency key instead of taking it for a refusal.
    */
   chuaRoLaMatMang?: boolean;
+  /**
+   * Sent as Authorization in place of the token held now: a sign-out finishing the session of a
+   * token the app no longer holds.
+   */
+  token?: string;
 };
 
 /** A body the backend itself wrote: an object with a numeric `error`. */
@@ -123,7 +135,13 @@ export async function post<T = unknown>(
   opts: PostOptions = {},
 ): Promise<ApiEnvelope<T>> {
   try {
-    const reply = await api.post(endpoint, body, flag ? undefined : { headers: { Authorization: '' } });
+    const config =
+      opts.token !== undefined
+        ? { headers: { Authorization: opts.token }, tokenRieng: true }
+        : flag
+          ? undefined
+          : { headers: { Authorization: '' } };
+    const reply = await api.post(endpoint, body, config);
     if (opts.chuaRoLaMatMang && !laPhongBi(reply.data)) return khongTraLoi(endpoint, `HTTP ${reply.status} without an envelope`);
     // Callers read .error and .msg: a body that is no envelope becomes a plain failure.
     return (laDoiTuong(reply.data) ? reply.data : thatBai()) as ApiEnvelope<T>;

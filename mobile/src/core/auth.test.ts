@@ -4,8 +4,10 @@ import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type I
 import * as WebBrowser from 'expo-web-browser';
 
 import { api } from './api';
-import { dangNhap, dangXuat, docThamSoTraVe, type SignInResult } from './auth';
-import { getToken, setToken } from './token';
+import * as SecureStore from 'expo-secure-store';
+
+import { dangNhap, dangXuat, docThamSoTraVe, guiLaiDangXuat, type SignInResult } from './auth';
+import { conLaiMs, getToken, setToken } from './token';
 
 // Only the platform edge is replaced: the in-app browser, and the native crypto behind PKCE and UUIDs.
 jest.mock('expo-web-browser', () => ({
@@ -100,6 +102,22 @@ describe('docThamSoTraVe', () => {
 });
 
 describe('dangNhap: the run that succeeds', () => {
+  test.each<[string, number]>([
+    ['a day fast', 86400000],
+    ['a day slow', -86400000],
+    ['right', 0],
+  ])('a device clock %s: the new session counts a full day on the backend clock', async (_n, skew) => {
+    const issuedS = 1800000000;
+    const token = `${Buffer.from('{"alg":"HS256"}').toString('base64url')}.${Buffer.from(JSON.stringify({ API_TIME: issuedS })).toString('base64url')}.sig`;
+    nextReply = () => ({ status: 200, body: { error: 0, msg: '', data: token } });
+    const deviceNow = issuedS * 1000 + 400 + skew;
+    jest.spyOn(Date, 'now').mockReturnValue(deviceNow);
+    expect(await dangNhap()).toEqual({ ok: true });
+    // Counted from its arrival: the issue time's whole seconds and the trip are within a second.
+    expect(conLaiMs(deviceNow)).toBe(86400000);
+    expect(conLaiMs(deviceNow + 86400000)).toBe(0);
+  });
+
   test('authorize URL, code exchange with the PKCE verifier, oidc-login body, stored token', async () => {
     const r = await dangNhap();
     expect(r).toEqual({ ok: true });
@@ -264,5 +282,53 @@ describe('dangXuat', () => {
     nextReply = () => reply;
     await expect(dangXuat()).resolves.toBeUndefined();
     expect(getToken()).toBeNull();
+  });
+
+  describe('a logout that did not get through is sent again at the next start', () => {
+    let stored: Map<string, string>;
+    beforeEach(() => {
+      stored = new Map();
+      jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => stored.get(k) ?? null);
+      jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k: string, v: string) => void stored.set(k, v));
+      jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k: string) => void stored.delete(k));
+    });
+    const logoutsWith = () => sent.filter((c) => c.url === 'logout').map((c) => AxiosHeaders.from(c.headers).get('Authorization'));
+
+    test.each<[string, Reply]>([
+      ['offline', 'network'],
+      ['a server error', { status: 500, body: { error: 1, msg: 'down' } }],
+      ['a gateway page', { status: 502, body: '<html>Bad gateway</html>' }],
+    ])('%s: sent again with its own token, not the newer one held, until answered', async (_n, reply) => {
+      nextReply = () => reply;
+      await dangXuat();
+      // Another customer signs in on the same phone meanwhile.
+      await setToken('next.customer.token');
+      nextReply = () => 'network';
+      await guiLaiDangXuat();
+      nextReply = () => ({ status: 200, body: { error: 0, msg: '', data: null } });
+      await guiLaiDangXuat();
+      await guiLaiDangXuat();
+      expect(logoutsWith()).toEqual(['old.session.token', 'old.session.token', 'old.session.token']);
+      expect(getToken()).toBe('next.customer.token');
+    });
+
+    test('an answered logout is not sent again; two unanswered ones both are', async () => {
+      nextReply = () => ({ status: 200, body: { error: 0, msg: '', data: null } });
+      await dangXuat();
+      await guiLaiDangXuat();
+      expect(logoutsWith()).toEqual(['old.session.token']);
+
+      sent.length = 0;
+      nextReply = () => 'network';
+      await setToken('a.token');
+      await dangXuat();
+      await setToken('b.token');
+      await dangXuat();
+      expect(getToken()).toBeNull();
+      nextReply = () => ({ status: 200, body: { error: 0, msg: '', data: null } });
+      await guiLaiDangXuat();
+      await guiLaiDangXuat();
+      expect(logoutsWith()).toEqual(['a.token', 'b.token', 'a.token', 'b.token']);
+    });
   });
 });

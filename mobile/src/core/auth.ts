@@ -16,7 +16,8 @@ import {
   OIDC_TOKEN_ENDPOINT,
 } from './config';
 import { soHuuHan } from './number';
-import { setToken } from './token';
+import { docKhoa, luuKhoa, xoaKhoa } from './store';
+import { getToken, lechTheoToken, setToken } from './token';
 
 export type SignInResult = { ok: true } | { ok: false; buoc: string; loi: string };
 
@@ -150,7 +151,8 @@ async function chay(): Promise<SignInResult> {
     return thatBai('oidc-login', chuoi(reply.msg) || 'backend không trả token');
   }
 
-  await setToken(token);
+  // The token was issued a moment ago: its issue time against this device's clock is the clock's error.
+  await setToken(token, lechTheoToken(token, Date.now()));
   return { ok: true };
 }
 
@@ -168,12 +170,68 @@ export async function dangNhap(): Promise<SignInResult> {
   }
 }
 
-/** Ends the session at the backend (outcome ignored) and drops the token in any case. */
+// Tokens whose "logout" has not been answered yet. The backend ends the identity service's session
+// on "logout" too: one that never got there would let the next sign-in on this phone skip the password.
+const KHOA_CHO_DANG_XUAT = 'pending_logout';
+const CHO_TOI_DA = 5;
+// Edits of the list one after the other, so a retry and a sign-out never lose each other's entry.
+let hangCho: Promise<unknown> = Promise.resolve();
+
+/** Applies `sua` to the list and stores what it gives (nothing is written when it gives the list back). */
+function suaCho(sua: (ds: string[]) => string[]): Promise<string[]> {
+  const viec = hangCho.then(async () => {
+    let ds: string[] = [];
+    try {
+      const v: unknown = JSON.parse((await docKhoa(KHOA_CHO_DANG_XUAT)) ?? '[]');
+      if (Array.isArray(v)) ds = v.filter((t): t is string => typeof t === 'string' && t !== '');
+    } catch {
+      // an unreadable list is an empty one
+    }
+    const moi = sua(ds);
+    if (moi === ds) return ds;
+    if (moi.length === 0) await xoaKhoa(KHOA_CHO_DANG_XUAT);
+    else await luuKhoa(KHOA_CHO_DANG_XUAT, JSON.stringify(moi), { chiThietBiNay: true });
+    return moi;
+  });
+  hangCho = viec.catch(() => {});
+  return viec;
+}
+
+async function guiDangXuat(token: string): Promise<void> {
+  const reply = await post('logout', {}, true, { token });
+  // The backend answers success to every "logout" it reads: anything else never got there.
+  if (reply.error === 0) await suaCho((ds) => ds.filter((t) => t !== token));
+}
+
+/**
+ * Ends the session at the backend and drops the token in any case. The token is dropped first and
+ * posted by name, so that a sign-out cut short (the app killed, no network) never leaves it held,
+ * and is kept aside until "logout" has been answered.
+ */
 export async function dangXuat(): Promise<void> {
+  const token = getToken();
   try {
-    await post('logout', {}, true);
+    if (token) await suaCho((ds) => [...ds.filter((t) => t !== token), token].slice(-CHO_TOI_DA));
+  } catch {
+    // the sign-out goes on without its retry
+  }
+  await setToken(null);
+  if (!token) return;
+  try {
+    await guiDangXuat(token);
   } catch {
     // post never rejects; the token is dropped whatever happened
   }
-  await setToken(null);
+}
+
+/** At start: sends again each "logout" that an earlier run could not deliver. */
+export async function guiLaiDangXuat(): Promise<void> {
+  const ds = await suaCho((cu) => cu).catch((): string[] => []);
+  for (const token of ds) {
+    try {
+      await guiDangXuat(token);
+    } catch {
+      // tried again at the next start
+    }
+  }
 }

@@ -1,7 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
-import { api } from './api';
+import { api, khiHetPhien } from './api';
 import {
   CMD_VENDOR,
   CMD_VIEWS,
@@ -13,7 +13,7 @@ import {
   urlMoCmd,
   type LaunchResult,
 } from './launch';
-import { getToken, setToken } from './token';
+import { getToken, lechTheoToken, setToken } from './token';
 
 type Reply = { status: number; body: unknown } | 'network';
 
@@ -68,6 +68,31 @@ describe('session guard (both launch calls)', () => {
       expect(cmd).toEqual(expected);
       expect(sent).toHaveLength(0); // refused before any request
       expect(getToken()).toBe(TOKEN); // a refusal does not end the session
+    }
+  });
+
+  // The device clock off by `skew`; the token arrives when the backend's clock reads its issue time.
+  const DAY = 86400000;
+  test.each<[string, number, number, LaunchResult | 'passes']>([
+    ['a day fast, fresh token', DAY, 0, 'passes'],
+    ['a day slow, fresh token', -DAY, 0, 'passes'],
+    ['three hours fast, 20 minutes left', 3 * 3600000, DAY - 20 * 60000, 'passes'],
+    ['a day fast, 10 minutes left', DAY, DAY - 10 * 60000, { ok: false, loi: 'app:sessionTooShort', sapHetHan: true, soPhut: 10 }],
+    ['a day slow, 10 minutes left', -DAY, DAY - 10 * 60000, { ok: false, loi: 'app:sessionTooShort', sapHetHan: true, soPhut: 10 }],
+    ['a day slow, ended', -DAY, DAY, { ok: false, loi: 'app:sessionExpired', sapHetHan: true }],
+    ['a week fast, ended a minute ago', 7 * DAY, DAY + 60000, { ok: false, loi: 'app:sessionExpired', sapHetHan: true }],
+  ])('a device clock %s: the session is timed on the backend clock', async (_n, skew, elapsed, expected) => {
+    const issuedMs = ISSUED_S * 1000;
+    await setToken(TOKEN, lechTheoToken(TOKEN, issuedMs + skew));
+    const deviceNow = issuedMs + skew + elapsed;
+    const game = await moGame('g1', 'fr', deviceNow);
+    const cmd = moGameCmd('v2', 'fr', deviceNow);
+    if (expected === 'passes') {
+      expect(game.ok).toBe(true);
+      expect(cmd.ok).toBe(true);
+    } else {
+      expect(game).toEqual(expected);
+      expect(cmd).toEqual(expected);
     }
   });
 
@@ -131,11 +156,22 @@ describe('moGame', () => {
     expect(AxiosHeaders.from(sent[0].headers).has('Authorization')).toBe(false);
   });
 
-  test('a 401 to a visitor is a failed launch, not an expired session', async () => {
+  test.each<[string, Reply]>([
+    ['HTTP 401', { status: 401, body: { error: 401, msg: 'Authorization has been denied for this request' } }],
+    ['HTTP 401 without a body', { status: 401, body: '' }],
+    ['error 401 in a success status', { status: 200, body: { error: 401, msg: '' } }],
+    ['the denial text', { status: 403, body: { error: 1, msg: 'Authorization has been denied for this request.' } }],
+  ])('a visitor refused for want of a session (%s) is offered sign-in, not a retry', async (_n, reply) => {
     await setToken(null);
-    nextReply = () => ({ status: 401, body: { error: 401, msg: '' } });
-    const r = await moGame('g1');
-    expect(r).toMatchObject({ ok: false, loi: 'app:gameOpenFailed', sapHetHan: false });
+    const ended = jest.fn();
+    const stop = khiHetPhien(ended);
+    nextReply = () => reply;
+    try {
+      expect(await moGame('g1')).toEqual({ ok: false, loi: 'app:loginToPlay', sapHetHan: true });
+      expect(ended).not.toHaveBeenCalled();
+    } finally {
+      stop();
+    }
   });
 });
 

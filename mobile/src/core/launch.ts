@@ -1,11 +1,13 @@
 // Game launch: the page the play screen shows, for a casino game or the CMD sportsbook, and the
 // customer's preferred CMD layout. Failures come back as values for the play screen to show.
-import { api } from './api';
+import { isAxiosError } from 'axios';
+
+import { api, laHetPhien } from './api';
 import { API_BASE, NGUONG_MO_GAME_MS } from './config';
 import { docKhoa, luuKhoa } from './store';
 import { conLaiMs, getToken } from './token';
 
-export type LaunchLoi = 'app:sessionExpired' | 'app:sessionTooShort' | 'app:gameOpenFailed';
+export type LaunchLoi = 'app:sessionExpired' | 'app:sessionTooShort' | 'app:gameOpenFailed' | 'app:loginToPlay';
 
 export type LaunchResult =
   | { ok: true; url: string }
@@ -25,6 +27,12 @@ function hetPhien(): LaunchResult {
 // The page goes into a web view: anything but a web page (javascript:, file:, intent:, a bare
 // path) is refused rather than loaded.
 const TRANG_WEB = /^https?:\/\/[^\s/?#]+/;
+
+// A visitor's launch that the backend refuses for want of a session: a retry can never work, a
+// sign-in can.
+function canDangNhap(): LaunchResult {
+  return { ok: false, loi: 'app:loginToPlay', sapHetHan: true };
+}
 
 function thatBai(chiTiet: string): LaunchResult {
   return { ok: false, loi: 'app:gameOpenFailed', sapHetHan: false, chiTiet };
@@ -61,9 +69,11 @@ export async function moGame(gameCode: string, lang = 'fr', now: number = Date.n
       return TRANG_WEB.test(url) ? { ok: true, url } : thatBai('game_launch_url không hợp lệ');
     }
     if (vuaHetPhien()) return hetPhien();
+    if (tokenTruoc === null && laHetPhien(body, reply.status)) return canDangNhap();
     return thatBai(typeof env.msg === 'string' && env.msg !== '' ? env.msg : 'game_launch_url = null');
   } catch (e) {
     if (vuaHetPhien()) return hetPhien();
+    if (tokenTruoc === null && isAxiosError(e) && e.response && laHetPhien(e.response.data, e.response.status)) return canDangNhap();
     return thatBai(thongDiep(e));
   }
 }

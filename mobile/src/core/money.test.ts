@@ -89,17 +89,24 @@ test('formatMoney appends a blank and FBU', () => {
 });
 
 describe('docSoTien', () => {
-  test.each<[string, number]>([
+  test.each<[string, number | null]>([
     ['', 0],
     ['FBU', 0],
     ['0500', 500],
-    ['1.500', 1500],
     ['1 500 FBU', 1500],
     [`1${N}500`, 1500],
+    [`2${N}000 FBU`, 2000],
     ['-200', 200],
-    ['12,50', 1250],
     ['٣٤', 0],
-  ])('%j gives %d', (text, n) => {
+    // A decimal point or comma is no whole amount: read as more digits it would multiply the money.
+    ['2000.00', null],
+    ['2000,5', null],
+    ['100.00', null],
+    ['12,50', null],
+    ['1.500', null],
+    ['2000.', null],
+    [',5', null],
+  ])('%j gives %p', (text, n) => {
     expect(docSoTien(text)).toBe(n);
   });
 });

@@ -53,10 +53,29 @@ export function formatMoney(n: number): string {
   return `${formatNumber(n)} ${DON_VI}`;
 }
 
-/** Reads a typed amount: everything but the digits is dropped. */
-export function docSoTien(text: string): number {
-  const so = String(text ?? '').replace(/[^0-9]/g, '');
+// A decimal point or comma: read as one more group of digits it would multiply the amount
+// ("2000.00" is not 200 000), so a text holding one is no amount.
+const DAU_THAP_PHAN = /[.,]/;
+
+/**
+ * Reads a typed or pasted amount in whole francs: blanks, the unit and other marks around the
+ * digits are dropped (an empty remainder is 0); a text with a decimal point or comma gives null,
+ * which the amount fields refuse with `common:wholeFrancs`.
+ */
+export function docSoTien(text: string): number | null {
+  const chu = String(text ?? '');
+  if (DAU_THAP_PHAN.test(chu)) return null;
+  const so = chu.replace(/[^0-9]/g, '');
   return so === '' ? 0 : parseInt(so, 10);
+}
+
+/**
+ * What an amount field keeps of a typed or pasted text: the digits, and a decimal point or comma
+ * so that the field goes on showing it (and `docSoTien` refuses it) instead of the digits after it
+ * running on into the amount.
+ */
+export function locSoTien(text: string): string {
+  return String(text ?? '').replace(/[^0-9.,]/g, '');
 }
 
 // rate × amount rounded up; a product that is a whole number up to float noise (30 × 0.1 is

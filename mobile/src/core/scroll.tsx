@@ -1,5 +1,5 @@
 // The tab bar slides away while a tracked list scrolls down and comes back when it scrolls up.
-import React, { createContext, useContext, useMemo } from 'react';
+import React, { createContext, useCallback, useContext, useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { useAnimatedScrollHandler, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { quyTacCuon } from './quyTacCuon';
@@ -14,6 +14,11 @@ export type ScrollTabBarValue = {
   doAn: SharedValue<number>;
   /** Properties that make a scroll view move the tab bar. */
   batDauTheoDoi: () => { scrollEventThrottle: number; onScroll: ReturnType<typeof useAnimatedScrollHandler> };
+  /**
+   * Brings the bar back and counts the next list from its top. For content that cannot scroll
+   * (nothing would ever scroll the bar back) and for a list that is replaced (a new search).
+   */
+  hienThanh: () => void;
 };
 
 const ScrollContext = createContext<ScrollTabBarValue | null>(null);
@@ -30,9 +35,13 @@ export function ScrollProvider({ children }: { children: React.ReactNode }) {
       doAn.value = withTiming(r.an ?? 0, { duration: 160 });
     },
   });
+  const hienThanh = useCallback(() => {
+    lastOffset.set(0);
+    if (doAn.get() !== 0) doAn.set(withTiming(0, { duration: 160 }));
+  }, [doAn, lastOffset]);
   const value = useMemo<ScrollTabBarValue>(
-    () => ({ doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }) }),
-    [doAn, onScroll],
+    () => ({ doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }), hienThanh }),
+    [doAn, onScroll, hienThanh],
   );
   return <ScrollContext.Provider value={value}>{children}</ScrollContext.Provider>;
 }

@@ -14,6 +14,8 @@ export type ScrollTabBarValue = {
   doAn: Animated.Value;
   /** Properties that make a scroll view move the tab bar. */
   batDauTheoDoi: () => { scrollEventThrottle: number; onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void };
+  /** Brings the bar back and counts the next list from its top (see the native module). */
+  hienThanh: () => void;
 };
 
 const ScrollContext = createContext<ScrollTabBarValue | null>(null);
@@ -29,7 +31,15 @@ export function ScrollProvider({ children }: { children: React.ReactNode }) {
       lastOffset = y;
       Animated.timing(doAn, { toValue: r.an ?? 0, duration: 160, useNativeDriver: false }).start();
     };
-    return { doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }) };
+    let daAn = false;
+    doAn.addListener(({ value: v }) => {
+      daAn = v !== 0;
+    });
+    const hienThanh = () => {
+      lastOffset = 0;
+      if (daAn) Animated.timing(doAn, { toValue: 0, duration: 160, useNativeDriver: false }).start();
+    };
+    return { doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }), hienThanh };
   });
   return <ScrollContext.Provider value={value}>{children}</ScrollContext.Provider>;
 }

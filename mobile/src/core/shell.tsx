@@ -1,6 +1,6 @@
 // Pieces of the screen frame shared by several screens: the offline and expired-session banners,
 // the modal wrapper and the back bar, with the two small rules they all use.
-import React, { useCallback, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, useCallback, useContext, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useNetInfo } from '@react-native-community/netinfo';
 import { useRouter } from 'expo-router';
@@ -25,6 +25,19 @@ export function matMang(mang: TrangThaiMang): boolean {
 /** The top padding for anything under the status bar. */
 export function chenTren(tren: unknown): number {
   return typeof tren === 'number' && Number.isFinite(tren) && tren > 0 ? tren : 0;
+}
+
+/** True while the root layout shows its banner strip (offline, session expired) above the screens. */
+export const DaiBangContext = createContext(false);
+
+/**
+ * The top padding of a bar that heads a screen: none while the root's banner strip shows, which
+ * already pads for the status bar above itself.
+ */
+export function useChenTren(): number {
+  const insets = useSafeAreaInsets();
+  const coBang = useContext(DaiBangContext);
+  return coBang ? 0 : chenTren(insets.top);
 }
 
 const s = kieu(() => ({
@@ -126,8 +139,9 @@ export function BangHetPhien({ style }: CoStyle) {
 
 function ThanModal({ children, style }: { children?: ReactNode } & CoStyle) {
   const insets = useSafeAreaInsets();
+  const tren = useChenTren();
   return (
-    <View style={[s.modal, { paddingTop: chenTren(insets.top), paddingBottom: insets.bottom }, style]} testID="boc-modal">
+    <View style={[s.modal, { paddingTop: tren, paddingBottom: insets.bottom }, style]} testID="boc-modal">
       {children}
     </View>
   );
@@ -145,14 +159,14 @@ export function BocModal({ children, style }: { children?: ReactNode } & CoStyle
 export function ThanhLui({ tieuDe, phai }: { tieuDe: string; phai?: ReactNode }) {
   const { t } = useTranslation();
   const router = useRouter();
-  const insets = useSafeAreaInsets();
+  const tren = useChenTren();
   const quayLai = useCallback(() => {
     // A screen opened straight from a link has nothing behind it: home is the way back.
     if (router.canGoBack()) router.back();
     else router.replace('/');
   }, [router]);
   return (
-    <View style={[s.backBand, { paddingTop: chenTren(insets.top) }]} testID="thanh-lui">
+    <View style={[s.backBand, { paddingTop: tren }]} testID="thanh-lui">
       <View style={s.backRow}>
         <Pressable onPress={quayLai} hitSlop={10} accessibilityRole="button" style={s.backBtn} testID="thanh-lui-back">
           <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />

@@ -141,6 +141,32 @@ describe('held token and store', () => {
     expect(getToken()).toBe(expected);
   });
 
+  test("the device clock's error kept with the token is kept across a restart, and dropped with it", async () => {
+    const T = 1700000000;
+    const token = jwt({ API_TIME: T });
+    const expiry = T * 1000 + DAY;
+    const fast = 86400000;
+    await setToken(token, fast);
+    expect(conLaiMs(expiry + fast - 5)).toBe(5);
+    expect(disk.get('auth_token_clock')).toBe(String(fast));
+    // another run of the app: the token and its clock error read back from the store
+    await setToken(null);
+    disk.set('auth_token', token);
+    disk.set('auth_token_clock', String(fast));
+    await napToken();
+    expect(conLaiMs(expiry + fast - 5)).toBe(5);
+    // a token given without a clock error is timed on the device clock
+    await setToken(token);
+    expect(conLaiMs(expiry - 5)).toBe(5);
+    expect(disk.has('auth_token_clock')).toBe(false);
+    await setToken(token, fast);
+    await setToken(null);
+    expect(disk.has('auth_token_clock')).toBe(false);
+    // the error belongs to the held token only
+    await setToken(jwt({ API_TIME: T + 1 }), fast);
+    expect(conLaiMs(expiry - 5, token)).toBe(5);
+  });
+
   test('a start-up read that ends after a sign-in does not overwrite the new token', async () => {
     await setToken(null);
     disk.set('auth_token', 'stale.to.ken');

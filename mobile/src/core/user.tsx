@@ -4,12 +4,12 @@ import React, { createContext, useCallback, useContext, useEffect, useRef, useSt
 import { AppState } from 'react-native';
 
 import { khiHetPhien } from './api';
-import { dangXuat as dangXuatDichVu } from './auth';
+import { dangXuat as dangXuatDichVu, guiLaiDangXuat } from './auth';
 import { napNgonNgu } from './i18n';
 import { taoThuTuDoc } from './readOrder';
 import { ketNoiSoDu, type BalanceEvent } from './socket';
 import { napCheDo } from './theme';
-import { getToken, napToken } from './token';
+import { getToken, khiDoiToken, napToken } from './token';
 import { docUser, dongBoSoDu as dongBoSoDuDichVu, type UserReadResult, type UserRecord } from './userService';
 import { soDuHienThi, viChinh } from './wallets';
 
@@ -48,8 +48,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const [hetPhien, setHetPhien] = useState(false);
   // One ordering of reads for the provider's lifetime.
   const [thuTu] = useState(taoThuTuDoc);
-  // Sign-outs still running. The token stays held until "logout" has answered, but no read may
-  // bring the record back meanwhile.
+  // Sign-outs still running: no read may bring the record back until "logout" has answered.
   const dangThoat = useRef(0);
 
   const apDung = useCallback((ve: number, r: UserReadResult) => {
@@ -110,6 +109,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
       await Promise.allSettled([napToken(), napNgonNgu(), napCheDo()]);
       if (!conGan) return;
       setSanSang(true);
+      void guiLaiDangXuat();
       if (getToken()) await lamMoi();
     })();
     return () => {
@@ -124,16 +124,21 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     return () => dangKy.remove();
   }, [lamMoi]);
 
+  // The socket follows the token as well as the id: a new sign-in of the same customer gets a new
+  // token, and the old one's connection is cut by the backend once that session ends.
+  const [tokenSocket, setTokenSocket] = useState<string | null>(getToken);
+  useEffect(() => khiDoiToken(setTokenSocket), []);
+
   const khoa = khoaSoDu(user);
   useEffect(() => {
-    const token = getToken();
+    const token = tokenSocket;
     if (!khoa || !token) return undefined;
     return ketNoiSoDu(token, khoa, (ev: BalanceEvent) => {
       if (String(ev.userid) !== khoa) return;
       // Applied to the record as it stands when the event arrives; no record, nothing to write.
       setUser((hienTai) => (hienTai && khoaSoDu(hienTai) === khoa ? { ...hienTai, gold_money: ev.soDu } : hienTai));
     });
-  }, [khoa]);
+  }, [khoa, tokenSocket]);
 
   const value: UserContextValue = {
     sanSang,

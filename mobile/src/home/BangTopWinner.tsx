@@ -1,11 +1,12 @@
 // The top-winner board with its week and month tabs. It disappears for good when its first
 // load gives nothing; once a period with rows has shown, an empty period says so instead.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { formatNumber } from '../core/money';
 import { layTopWinner, type TopWinner } from '../casino/catalog';
+import { useDocLaiKhiLoi } from './docLai';
 
 export const KY_TOP = [
   { key: 'week', nhan: 'topWinner.tabs.week' },
@@ -35,25 +36,28 @@ const s = kieu(() => ({
   trong: { color: C.nepal, fontSize: 12, textAlign: 'center' as const, paddingVertical: 12 },
 }));
 
-export function BangTopWinner() {
+/** `thuLai`: the home's retry count; a new count reads the board again if its last read failed. */
+export function BangTopWinner({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation('home');
   const [ky, setKy] = useState<Ky>('week');
   const [ds, setDs] = useState<TopWinner[]>([]);
   const [dangTai, setDangTai] = useState(true);
   const [daHien, setDaHien] = useState(false);
 
-  useEffect(() => {
-    let conHieuLuc = true;
-    void layTopWinner(ky).then((r) => {
-      if (!conHieuLuc) return;
+  useDocLaiKhiLoi(
+    ky,
+    thuLai,
+    () => layTopWinner(ky),
+    (r) => {
       setDs(r);
       if (r.length > 0) setDaHien(true);
       setDangTai(false);
-    });
-    return () => {
-      conHieuLuc = false;
-    };
-  }, [ky]);
+    },
+    () => {
+      setDs([]);
+      setDangTai(false);
+    },
+  );
 
   const chon = (k: Ky) => {
     if (k === ky) return;

@@ -1,5 +1,5 @@
 // The big-wins strip: this week's winners as chips running in a marquee. Hidden while empty.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
@@ -8,6 +8,7 @@ import { Icon } from '../core/Icon';
 import { formatNumber } from '../core/money';
 import { layTopWinner, type TopWinner } from '../casino/catalog';
 import { BangChay } from './BangChay';
+import { useDocLaiKhiLoi } from './docLai';
 
 const s = kieu(() => ({
   khung: { gap: 8 },
@@ -25,18 +26,11 @@ export function nhanThang(t: TFunction<'home'>): string {
   return t('dailyBigWinners.wonLabel', { player: '' }).replace(/<\/?b>/g, '').trim();
 }
 
-export function DaiThangLon() {
+/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
+export function DaiThangLon({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation('home');
   const [ds, setDs] = useState<TopWinner[]>([]);
-  useEffect(() => {
-    let conGan = true;
-    void layTopWinner('week').then((r) => {
-      if (conGan) setDs(r);
-    });
-    return () => {
-      conGan = false;
-    };
-  }, []);
+  useDocLaiKhiLoi('thang-lon', thuLai, () => layTopWinner('week'), setDs);
   if (ds.length === 0) return null;
   const nhan = nhanThang(t);
   return (

@@ -1,11 +1,12 @@
 // The home's live-casino strip: one card per provider, with one of its live tables' pictures.
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { Icon } from '../core/Icon';
 import { laySanh, LOAI_LIVE, type GamePage, type Vendor } from '../casino/catalog';
+import { useDocLaiKhiLoi } from './docLai';
 import { Muc } from './Muc';
 
 export const LIVE_STRIP_MAX = 8;
@@ -38,22 +39,23 @@ const s = kieu(() => ({
   soGame: { color: C.nepal, fontSize: 11 },
 }));
 
-export function SanhLiveCasino() {
+/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
+export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
   const rong = Math.round(width * 0.58);
   const [ds, setDs] = useState<MucSanh[]>([]);
 
-  useEffect(() => {
-    let conGan = true;
-    void laySanh({ type: LOAI_LIVE, hasSnap: true, limit: 30 }).then((p) => {
-      if (conGan && !p.loi) setDs(xepSanh(p));
-    });
-    return () => {
-      conGan = false;
-    };
-  }, []);
+  useDocLaiKhiLoi(
+    'sanh-live',
+    thuLai,
+    async () => {
+      const p = await laySanh({ type: LOAI_LIVE, hasSnap: true, limit: 30 });
+      return p.loi ? null : p;
+    },
+    (p) => setDs(xepSanh(p)),
+  );
 
   if (ds.length === 0) return null;
   const mo = () => router.push('/live-casino');

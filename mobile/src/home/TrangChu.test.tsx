@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import '../core/i18n';
 import { dangNhap } from '../core/auth';
+import { setToken } from '../core/token';
 import { useUser } from '../core/user';
 import { layBanner, laySanh, layTopWinner, TRANG_LOI, type Game, type GamePage, type GameQuery } from '../casino/catalog';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -45,8 +46,9 @@ let tra: Tra;
 const cho: Array<() => void> = [];
 let giu = false;
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await setToken(null);
   giu = false;
   cho.length = 0;
   tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : q.type === 'SPORT' ? page([game(30)]) : page([game(1), game(2)]));
@@ -158,6 +160,7 @@ describe('balance card', () => {
     expect(screen.queryByTestId('hang-pho-bien')).toBeNull();
     const lanDau = sanhMock.mock.calls.length;
     tra = () => page([game(5)]);
+    await setToken('signed.in.now');
     userMock.mockReturnValue(nguoiDung(true));
     r.rerender(<Home />);
     await act(async () => {});
@@ -167,6 +170,71 @@ describe('balance card', () => {
     r.rerender(<Home />);
     await act(async () => {});
     expect(sanhMock.mock.calls.length - lanDau).toBe(3);
+  });
+});
+
+test('a start with a stored session reads each section once: the record arriving is no sign-in', async () => {
+  await setToken('stored.session.token');
+  // the customer's record is still being read when the home mounts
+  const r = await ve();
+  userMock.mockReturnValue(nguoiDung(true));
+  r.rerender(<Home />);
+  await act(async () => {});
+  expect(sanhMock).toHaveBeenCalledTimes(4);
+  expect(bannerMock).toHaveBeenCalledTimes(1);
+  expect(topMock.mock.calls).toEqual([['week'], ['week']]);
+  // a sign-in under another session reads the home again
+  userMock.mockReturnValue(nguoiDung(false));
+  r.rerender(<Home />);
+  await setToken('next.session.token');
+  userMock.mockReturnValue(nguoiDung(true));
+  r.rerender(<Home />);
+  await act(async () => {});
+  expect(sanhMock).toHaveBeenCalledTimes(7);
+  expect(bannerMock).toHaveBeenCalledTimes(2);
+});
+
+describe('after a start with no network', () => {
+  const SECTIONS = ['hang-pho-bien', 'dai-thang-lon', 'hang-livestream', 'hang-the-thao', 'sanh-live-casino', 'bang-top-winner'];
+  const shown = () => SECTIONS.filter((id) => screen.queryByTestId(id) !== null);
+
+  test.each<[string, (r: ReturnType<typeof render>) => Promise<void>]>([
+    ['the retry', async () => fireEvent.press(screen.getByTestId('loi-trang-chu'))],
+    [
+      'a sign-in',
+      async (r) => {
+        await setToken('signed.in.now');
+        userMock.mockReturnValue(nguoiDung(true));
+        r.rerender(<Home />);
+      },
+    ],
+  ])('%s reads every section that failed again, and each comes back', async (_n, thu) => {
+    tra = () => TRANG_LOI;
+    bannerMock.mockResolvedValue([]);
+    topMock.mockResolvedValue(null);
+    const r = await ve();
+    expect(shown()).toEqual([]);
+    expect(screen.getByTestId('loi-trang-chu')).toBeTruthy();
+    const truoc = { sanh: sanhMock.mock.calls.length, top: topMock.mock.calls.length };
+    tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : page([game(1)]));
+    topMock.mockResolvedValue([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]);
+    await thu(r);
+    await act(async () => {});
+    expect(shown()).toEqual(SECTIONS);
+    // the three rows, the strip, and both boards' week
+    expect(sanhMock.mock.calls.length - truoc.sanh).toBe(4);
+    expect(topMock.mock.calls.length - truoc.top).toBe(2);
+  });
+
+  test('a section whose read went through is not read again by the retry', async () => {
+    tra = (q) => (q.hasSnap && q.limit === 30 ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : TRANG_LOI);
+    await ve();
+    expect(shown()).toEqual(['dai-thang-lon', 'sanh-live-casino', 'bang-top-winner']);
+    const truoc = { sanh: sanhMock.mock.calls.length, top: topMock.mock.calls.length };
+    fireEvent.press(screen.getByTestId('loi-trang-chu'));
+    await act(async () => {});
+    expect(sanhMock.mock.calls.length - truoc.sanh).toBe(3);
+    expect(topMock.mock.calls.length - truoc.top).toBe(0);
   });
 });
 

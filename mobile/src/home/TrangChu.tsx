@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { dangNhap } from '../core/auth';
 import { formatMoney } from '../core/money';
 import { C, KT, kieu } from '../core/theme';
+import { getToken } from '../core/token';
 import { useUser } from '../core/user';
 import type { Game } from '../casino/catalog';
 import { TheGame } from '../casino/TheGame';
@@ -138,8 +139,14 @@ export function TrangChu() {
     };
   }, [lan]);
 
+  // The session the rows were last asked under. A start with a stored session reads with its
+  // token while the customer's record is still loading: that record arriving is no sign-in.
+  const [tokenDaTai, setTokenDaTai] = useState(getToken);
+
+  // A new count also reads again every section of its own whose last read failed.
   const taiLai = () => {
     setDangTai(true);
+    setTokenDaTai(getToken());
     setLan((n) => n + 1);
   };
 
@@ -148,7 +155,7 @@ export function TrangChu() {
   const [daVao, setDaVao] = useState(daDangNhap);
   if (daVao !== daDangNhap) {
     setDaVao(daDangNhap);
-    if (daDangNhap) taiLai();
+    if (daDangNhap && getToken() !== tokenDaTai) taiLai();
   }
 
   const rongNoiDung = width - 24;
@@ -198,7 +205,7 @@ export function TrangChu() {
           <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
         </View>
       ) : null}
-      <DaiThangLon />
+      <DaiThangLon thuLai={lan} />
       {data.banLive.length > 0 ? (
         <View testID="hang-livestream">
           <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
@@ -211,9 +218,9 @@ export function TrangChu() {
           <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
         </View>
       ) : null}
-      <SanhLiveCasino />
+      <SanhLiveCasino thuLai={lan} />
       <DaiDoiTac />
-      <BangTopWinner />
+      <BangTopWinner thuLai={lan} />
     </ScrollView>
   );
 }

@@ -4,11 +4,27 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
+import { AxiosError, type AxiosAdapter } from 'axios';
 
+import { api } from '../core/api';
+import { datCheDo } from '../core/theme';
+import { setToken } from '../core/token';
 import i18n from '../core/i18n';
 
 // The font loader is a native module: its answer is set by each test.
 jest.mock('expo-font', () => ({ useFonts: jest.fn(() => [true, null]) }));
+// The native provider never reports insets in jest; this one hands down a phone's status bar.
+jest.mock('react-native-safe-area-context', () => {
+  const echt = jest.requireActual('react-native-safe-area-context');
+  const { createElement } = jest.requireActual('react');
+  const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, bottom: 16, left: 0, right: 0 } };
+  return {
+    ...echt,
+    initialWindowMetrics: metrics,
+    SafeAreaProvider: ({ children, initialMetrics }: { children: unknown; initialMetrics?: typeof metrics }) =>
+      createElement(echt.SafeAreaInsetsContext.Provider, { value: (initialMetrics ?? metrics).insets }, children),
+  };
+});
 
 const kho = new Map<string, string>();
 // While set, reads of the store wait for the test to let them through.
@@ -133,14 +149,71 @@ describe('an unknown route', () => {
 });
 
 describe('banner strip', () => {
-  it.each([
-    ['online', { isConnected: true, isInternetReachable: true }, false],
-    ['offline', { isConnected: false, isInternetReachable: false }, true],
-  ])('%s', async (_nom, mang, coBang) => {
-    jest.mocked(useNetInfo).mockReturnValue(mang as ReturnType<typeof useNetInfo>);
-    await moApp();
-    expect(screen.queryByText('Pas de connexion Internet. Vérifiez votre réseau.') !== null).toBe(coBang);
-    const header = StyleSheet.flatten(screen.getByTestId('header').props.style);
-    if (coBang) expect(header.paddingTop).toBe(0);
+  const TOP = 24;
+  const pad = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style)?.paddingTop ?? 0;
+  const adapterCu = api.defaults.adapter;
+  afterEach(async () => {
+    api.defaults.adapter = adapterCu;
+    await setToken(null);
+    act(() => datCheDo('dark'));
+  });
+
+  /** A stored session that the backend refuses at start-up: the expired banner shows. */
+  function phienBiTuChoi() {
+    kho.set('auth_token', 'a.stored.token');
+    const refuse: AxiosAdapter = async (config) => {
+      throw new AxiosError('Request failed with status code 401', 'ERR_BAD_REQUEST', config, null, {
+        status: 401,
+        statusText: '',
+        headers: {},
+        config,
+        data: { error: 401, msg: 'Token Time Expire' },
+      });
+    };
+    api.defaults.adapter = refuse;
+  }
+
+  it.each<[string, string, string]>([
+    ['the tabs', '/', 'header'],
+    ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a modal screen', '/language', 'boc-modal'],
+  ])('online, %s: padded under the status bar, no strip', async (_n, url, bar) => {
+    await moApp(url);
+    expect(pad(bar)).toBe(TOP);
+    expect(screen.queryByTestId('bang-mat-mang')).toBeNull();
+    expect(pad('dai-bang')).toBe(0);
+  });
+
+  it.each<[string, string, string]>([
+    ['the tabs', '/', 'header'],
+    ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a modal screen', '/language', 'boc-modal'],
+  ])('offline on %s: the strip takes the status bar, the bar under it adds nothing, also once the colour mode re-creates the frame', async (_n, url, bar) => {
+    jest.mocked(useNetInfo).mockReturnValue({ isConnected: false, isInternetReachable: false } as ReturnType<typeof useNetInfo>);
+    await moApp(url);
+    expect(screen.getByText('Pas de connexion Internet. Vérifiez votre réseau.')).toBeTruthy();
+    expect(pad('dai-bang')).toBe(TOP);
+    expect(pad(bar)).toBe(0);
+    await act(async () => datCheDo('light'));
+    expect(screen.getByTestId('bang-mat-mang')).toBeTruthy();
+    expect(pad('dai-bang')).toBe(TOP);
+    expect(pad(bar)).toBe(0);
+  });
+
+  it.each<[string, string, string]>([
+    ['the tabs', '/', 'header'],
+    ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a modal screen', '/language', 'boc-modal'],
+  ])('session expired on %s: the expired banner in the strip, the bar under it adds nothing, also after a colour-mode switch', async (_n, url, bar) => {
+    phienBiTuChoi();
+    await moApp(url);
+    await screen.findByTestId('bang-het-phien');
+    expect(screen.getByText('Votre session a expiré. Reconnectez-vous avant de jouer.')).toBeTruthy();
+    expect(pad('dai-bang')).toBe(TOP);
+    expect(pad(bar)).toBe(0);
+    await act(async () => datCheDo('light'));
+    expect(screen.getByTestId('bang-het-phien')).toBeTruthy();
+    expect(pad('dai-bang')).toBe(TOP);
+    expect(pad(bar)).toBe(0);
   });
 });

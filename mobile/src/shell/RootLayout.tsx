@@ -16,7 +16,7 @@ import { FONT_ICON } from '../core/Icon';
 import { GocCuChi } from '../core/gocCuChi';
 import { UserProvider, useUser } from '../core/user';
 import { ScrollProvider } from '../core/scroll';
-import { BangHetPhien, BangMatMang, chenTren, matMang } from '../core/shell';
+import { BangHetPhien, BangMatMang, chenTren, DaiBangContext, matMang } from '../core/shell';
 import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
 
@@ -78,27 +78,29 @@ export function Khung() {
   const coBang = matMang(net) || hetPhien;
   return (
     <View style={s.col}>
-      <View style={coBang ? [s.strip, { paddingTop: chenTren(insets.top) }] : undefined}>
+      <View style={coBang ? [s.strip, { paddingTop: chenTren(insets.top) }] : undefined} testID="dai-bang">
         <BangMatMang />
         <BangHetPhien />
       </View>
-      <MoGameProvider>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.mirage } }}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="live-casino" />
-          <Stack.Screen name="favorites" />
-          <Stack.Screen name="recently-played" />
-          <Stack.Screen name="news" />
-          <Stack.Screen name="world-cup" />
-          <Stack.Screen name="faq" />
-          <Stack.Screen name="deposit" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="withdraw" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="language" options={{ presentation: 'modal' }} />
-          <Stack.Screen name="play" options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
-          <Stack.Screen name="oauth2redirect" options={{ headerShown: false }} />
-          <Stack.Screen name="sports/share/[code]" />
-        </Stack>
-      </MoGameProvider>
+      <DaiBangContext.Provider value={coBang}>
+        <MoGameProvider>
+          <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: C.mirage } }}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="live-casino" />
+            <Stack.Screen name="favorites" />
+            <Stack.Screen name="recently-played" />
+            <Stack.Screen name="news" />
+            <Stack.Screen name="world-cup" />
+            <Stack.Screen name="faq" />
+            <Stack.Screen name="deposit" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="withdraw" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="language" options={{ presentation: 'modal' }} />
+            <Stack.Screen name="play" options={{ presentation: 'fullScreenModal', gestureEnabled: false }} />
+            <Stack.Screen name="oauth2redirect" options={{ headerShown: false }} />
+            <Stack.Screen name="sports/share/[code]" />
+          </Stack>
+        </MoGameProvider>
+      </DaiBangContext.Provider>
     </View>
   );
 }

@@ -20,6 +20,7 @@ import type { Pick } from './pick';
 import { normalizeBet } from './records';
 import { taoOKhoa, type OKhoa } from './slip';
 import { keo, keo1x2, tran } from './testing/tranMau';
+import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
 jest.mock('../core/nutLui', () => ({ khiBamLui: jest.fn(() => jest.fn()) }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
@@ -153,6 +154,23 @@ describe('stake entry', () => {
     expect(disabled('bet-confirm')).toBe(true);
     go('');
     expect(disabled('bet-confirm')).toBe(true);
+  });
+
+  test.each(AMOUNT_FORMS)('stake %s as %j: %p francs, never more digits', async (how, text, amount) => {
+    placeBetMock.mockResolvedValue(OK());
+    ve({ legs: [A] });
+    enterAmount('bet-stake', how, text);
+    if (amount === null) {
+      expect(screen.getByTestId('bet-stake-whole')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
+      expect(screen.getByTestId('bet-payout')).toHaveTextContent('0 FBU');
+      expect(disabled('bet-confirm')).toBe(true);
+      await confirm();
+      expect(placeBetMock).not.toHaveBeenCalled();
+    } else {
+      expect(screen.queryByTestId('bet-stake-whole')).toBeNull();
+      await confirm();
+      expect(placeBetMock).toHaveBeenCalledWith(expect.objectContaining({ stake: amount }));
+    }
   });
 
   test('a parlay shows its leg count, the combined price and its return', () => {

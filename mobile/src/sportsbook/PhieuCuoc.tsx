@@ -220,7 +220,9 @@ export function PhieuCuoc({
 
   const xien = legs.length >= 2;
   const giaGop = giaKetHop(legs, daNhan);
-  const tien = docTienCuoc(tienChu);
+  // A decimal point or comma is refused (null), never read as more digits.
+  const tienDoc = docTienCuoc(tienChu);
+  const tien = tienDoc ?? 0;
   const tienHopLe = tien > 0 && tien <= soDuTong;
   const coHong = legs.some((_l, i) => laChanHong(legs, i, hong));
   const coDong = legs.some((l) => chanDong(l, dongHo));
@@ -383,6 +385,11 @@ export function PhieuCuoc({
                     min: stakeMin > 0 ? formatMoney(stakeMin) : '—',
                     max: stakeMax > 0 ? formatMoney(stakeMax) : '—',
                   })}
+                </Text>
+              ) : null}
+              {tienDoc === null ? (
+                <Text style={s.loi} testID="bet-stake-whole">
+                  {t('common:wholeFrancs', {})}
                 </Text>
               ) : null}
               {tien > soDuTong ? <Text style={s.loi}>{t('sports:bet.stakeTooHigh', {})}</Text> : null}

@@ -77,10 +77,13 @@ describe('prices, stake and return', () => {
     expect(tienThang(stake, giaKetHop(legs, daNhan))).toBe(want);
   });
 
-  test.each<[string, string, number]>([
+  test.each<[string, string, number | null]>([
     ['digits stay', '1500', 1500],
     ['a letter between digits is dropped', '15a00', 1500],
-    ['signs, blanks, separators and decimals are dropped', '-1 5.0,0', 1500],
+    ['signs and blanks are dropped', '-1 500', 1500],
+    ['a decimal point is refused, not read as more digits', '100.00', null],
+    ['a decimal comma is refused', '2000,5', null],
+    ['a separator typed last is refused', '100.', null],
     ['empty is 0', '', 0],
     ['only letters is 0', 'abc', 0],
   ])('stake field: %s', (_n, typed, stake) => {

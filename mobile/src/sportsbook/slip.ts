@@ -1,5 +1,6 @@
 // The bet slip's rules without its screen: prices and return, the leg checks, the idempotency key
 // slot, and what each placement outcome does to the slip.
+import { docSoTien, locSoTien } from '../core/money';
 import { newIdempotencyKey, type PlaceBetResult, type PlaceRejected } from './calls';
 import { gioiHanOi, keoOi, khoaCua, sapDongKeo, type Dich } from './market';
 import type { Pick } from './pick';
@@ -34,13 +35,14 @@ export function giaKetHop(legs: readonly Pick[], daNhan: GiaDaNhan): number {
   return legs.reduce((tich, l) => tich * giaChan(l, daNhan), 1);
 }
 
-/** The stake field keeps digits only. */
+/** What the stake field keeps: the digits, and a decimal point or comma, which refuses the stake. */
 export function chiChuSo(text: string): string {
-  return text.replace(/\D+/g, '');
+  return locSoTien(text);
 }
 
-export function docTienCuoc(text: string): number {
-  return text === '' ? 0 : Number(text);
+/** The stake in whole francs; null when it holds a decimal point or comma (never more digits). */
+export function docTienCuoc(text: string): number | null {
+  return docSoTien(text);
 }
 
 /** What the stake may win, rounded down to a whole franc. */

@@ -513,7 +513,7 @@ export const FR_QUOTED: Readonly<Record<string, string>> = {
 export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   app: 25,
   auth: 32,
-  common: 29,
+  common: 30,
   faq: 69,
   home: 64,
   layout: 57,
@@ -522,5 +522,5 @@ export const FR_LEAF_COUNTS: Readonly<Record<string, number>> = {
   profile: 65,
   promotions: 60,
   sports: 183,
-  wallet: 160,
+  wallet: 166,
 };

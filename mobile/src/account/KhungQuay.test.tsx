@@ -1,0 +1,43 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Platform, Text } from 'react-native';
+
+import i18n from '../core/i18n';
+import { api } from '../core/api';
+import { Khung } from '../shell/RootLayout';
+import { useUser, type UserContextValue } from '../core/user';
+import { ManNap } from './Nap';
+import { ManRut } from './Rut';
+
+jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+
+const hetPhien: UserContextValue = {
+  sanSang: true,
+  user: null,
+  daDangNhap: false,
+  hetPhien: true,
+  soDu: 0,
+  soDuTong: 0,
+  lamMoi: jest.fn(async () => {}),
+  dongBoSoDu: jest.fn(async () => true),
+  dangXuat: jest.fn(async () => {}),
+  datUser: jest.fn(),
+};
+
+beforeEach(async () => {
+  await i18n.changeLanguage('fr');
+  jest.mocked(useUser).mockReturnValue(hetPhien);
+  jest.spyOn(api, 'post').mockResolvedValue({ data: { error: 1, msg: '' } });
+});
+afterEach(() => jest.restoreAllMocks());
+
+// The root's strip of banners stands above the cashier modals: a screen's own copy would show it twice.
+it.each([
+  ['/deposit', 'quay-dang-nhap'],
+  ['/withdraw', 'quay-dang-nhap'],
+])('after a session expiry %s shows the expired banner once, under the root layout (Android and web)', async (url, nut) => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  renderRouter({ _layout: Khung, index: () => <Text>home</Text>, deposit: ManNap, withdraw: ManRut }, { initialUrl: url });
+  expect(await screen.findByTestId(nut)).toBeTruthy();
+  expect(screen.getAllByTestId('bang-het-phien')).toHaveLength(1);
+  expect(screen.getAllByTestId('bang-het-phien-login')).toHaveLength(1);
+});
