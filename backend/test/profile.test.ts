@@ -197,6 +197,20 @@ describe('bank accounts', () => {
     assert.equal((await list(otherToken)).length, MAX_BANK_ACCOUNTS);
   });
 
+  test('the same bank and number are refused a second time, also in parallel; another bank or customer may hold the number', async () => {
+    const otherBank = ((await call('list-bank')).body.data as Json[]).find((b) => b.id !== bankId)!.id;
+    assert.equal((await add({ bankid: String(bankId), sotk: '555', chutk: 'A' })).body.error, 0);
+    const again = await add({ bankid: bankId, sotk: ' 555 ', chutk: 'OTHER NAME' });
+    assert.deepEqual([again.body.error, again.body.code], [1, 'ACCOUNT_DUPLICATE']);
+    assert.match(String(again.body.msg), /déjà enregistré/);
+    assert.equal((await add({ bankid: String(otherBank), sotk: '555', chutk: 'A' })).body.error, 0);
+    assert.equal((await list()).length, 2);
+
+    const answers = await Promise.all(Array.from({ length: 4 }, () => add({ bankid: bankId, sotk: '555', chutk: 'B' }, otherToken)));
+    assert.deepEqual(answers.map((r) => r.body.code ?? 'ok').sort(), ['ACCOUNT_DUPLICATE', 'ACCOUNT_DUPLICATE', 'ACCOUNT_DUPLICATE', 'ok']);
+    assert.equal((await list(otherToken)).length, 1);
+  });
+
   test('only the caller’s own accounts can be deleted', async () => {
     await add({ bankid: String(bankId), sotk: '111', chutk: 'A' });
     await add({ bankid: String(bankId), sotk: '222', chutk: 'B' }, otherToken);

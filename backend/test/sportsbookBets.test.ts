@@ -98,6 +98,22 @@ describe('placing a single', () => {
     assert.equal((r.body.data as Json).bet.line, mk.line);
   });
 
+  test('a tennis match winner (the handicap at 0) is kept as a winner bet; a football handicap at 0 stays a handicap', async () => {
+    const id = await addTestMatch(sb, { leagueRef: 'atp-tour' });
+    const tennis = ((await s.call('sportsbook-matches', { match_id: id, limit: 1 })).body.data as Json).matches[0] as Json;
+    const winner = tennis.markets.find((x: Json) => x.market_type === 'ah' && x.line === 0);
+    const r = await place(single(winner, 'away', 1000));
+    assert.equal(r.body.error, 0);
+    assert.deepEqual([(r.body.data as Json).bet.market_type, (r.body.data as Json).bet.line], ['winner', 0]);
+    const detail = await s.call('sportsbook-bet-detail', { bet_ref: (r.body.data as Json).bet.bet_ref }, token);
+    assert.equal((detail.body.data as Json).market_type, 'winner');
+
+    const m = await freshMatch();
+    const ah = m.markets.find((x: Json) => x.market_type === 'ah');
+    const f = await place(single(ah, 'home', 1000));
+    assert.equal((f.body.data as Json).bet.market_type, 'ah');
+  });
+
   test('needs a session', async () => {
     const m = await freshMatch();
     const r = await place(single(market(m, '1x2'), 'home', 1000), null);

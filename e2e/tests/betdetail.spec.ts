@@ -75,7 +75,7 @@ test('a single opened from its share code, then settled: the pick with its resul
   await expect(page.getByTestId('shared-teams')).toHaveText(a.teams);
   await expect(page.getByTestId('shared-pick')).toHaveText('Victoire / Nul / Défaite · 1');
   const homePrice = a.market.odds.find((o) => o.selection === 'home')!.price;
-  await expect(page.getByTestId('shared-price')).toHaveText(`Cote au moment du pari: ${homePrice.toFixed(3).replace(/0$/, '')}`);
+  await expect(page.getByTestId('shared-price')).toHaveText(`Cote au moment du pari : ${homePrice.toFixed(3).replace(/0$/, '')}`);
   await expect(screen).not.toContainText('FBU');
   await expect(screen).not.toContainText('SBN-');
   await shot(page, info, '01-shared-open-fr-dark');
@@ -112,7 +112,7 @@ test('a single opened from its share code, then settled: the pick with its resul
   await page.getByTestId('thanh-lui-back').click();
   await page.getByTestId('tab-sports').click();
   await page.getByTestId('segment-vendors').click();
-  await expect(page.getByTestId('the-nha-SBO')).toContainText('VND non activé ici');
+  await expect(page.getByTestId('the-nha-SBO')).toContainText('FBU non activé ici');
   await page.getByTestId('the-nha-SABA').click();
   await expect(page.getByTestId('nha-cai-ds')).toContainText('Choisir un jeu — SABA Sports');
   await expect
@@ -167,7 +167,7 @@ test('in English and the light mode: a shared parlay, and the outside sportsbook
   await expect(grid).toBeVisible();
   const order = await grid.locator(':scope > [data-testid^="the-nha-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
   expect(order.slice(0, 4)).toEqual(['the-nha-CMDSW', 'the-nha-SABA', 'the-nha-SBO', 'the-nha-BTI']);
-  await expect(page.getByTestId('the-nha-SBO')).toContainText('VND not enabled here');
+  await expect(page.getByTestId('the-nha-SBO')).toContainText('FBU not enabled here');
   await expect
     .poll(() => page.locator('[data-testid="the-nha-anh"] img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);

@@ -134,3 +134,135 @@ test('a price moved by the test switch between pick and bet is offered, accepted
   expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
   expect(errors.filter((e) => e.includes('status of 400'))).toHaveLength(1);
 });
+
+test('while a parlay is on its way its legs stay put; the placed slip shows the legs and the price sent (English, light)', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const legs = [await newMatch(page, 'bdi-primus'), await newMatch(page, 'esp-laliga'), await newMatch(page, 'ken-pl')];
+  await storeDevice(page, 'en', 'light');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '31-sports-tab-en-light');
+  for (const [i, m] of legs.entries()) {
+    await price(page, m.id, m.market.market_id, 'home').click();
+    await expect(slip(page)).toBeVisible();
+    if (i < legs.length - 1) await page.getByTestId('bet-add-more').click();
+  }
+  const combined = legs.reduce((p, m) => p * m.market.odds.find((o) => o.selection === 'home')!.price, 1);
+  const shown = combined.toFixed(3).replace(/0$/, '');
+  await page.getByTestId('bet-stake').fill('600');
+
+  // a slow network: the placement waits until the test lets it through
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sportsbook-place-bet', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-confirm')).toHaveText('Sending…');
+  // the customer taps the remove glyph of the last leg and the add-more button meanwhile
+  await page.getByTestId('bet-remove-2').click({ force: true });
+  await page.getByTestId('bet-add-more').click({ force: true });
+  await expect(slip(page)).toBeVisible();
+  await expect(page.locator('[data-testid^="bet-leg-price-"]')).toHaveCount(3);
+  await expect(page.getByTestId('bet-remove-2')).toHaveAttribute('aria-disabled', 'true');
+  await shot(page, info, '32-parlay-sending-en-light');
+  release();
+  await expect(page.getByTestId('bet-message')).toHaveText('Parlay accepted');
+  await expect(page.locator('[data-testid^="bet-leg-price-"]')).toHaveCount(3);
+  await expect(page.getByTestId('bet-combined')).toHaveText(shown);
+  await expect(slip(page)).toContainText('3 selections');
+  await expect.poll(() => headerAmount(page)).toBe('269400');
+  await shot(page, info, '33-parlay-placed-en-light');
+  expect(errors).toEqual([]);
+});
+
+test('stake limits before sending, and a wallet refusal put right without closing the slip (French, dark)', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const m = await newMatch(page, 'ita-seriea');
+  await storeDevice(page, 'fr', 'dark');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '41-sports-tab-fr-dark');
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/sportsbook-place-bet')) sent += 1;
+  });
+
+  await price(page, m.id, m.market.market_id, 'away').click();
+  await page.getByTestId('bet-stake').fill('100');
+  await expect(page.getByTestId('bet-stake-limit')).toHaveText('La mise minimale est de 200 FBU.');
+  await expect(page.getByTestId('bet-confirm')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('bet-confirm').click({ force: true });
+  await shot(page, info, '42-below-minimum-fr-dark');
+  expect(sent).toBe(0);
+
+  // the wallet was emptied elsewhere (another device): the backend refuses the stake
+  await backend(page, 'wallet', { username: 'demo', main: 300, promo: 0 });
+  await page.getByTestId('bet-stake').fill('5000');
+  await expect(page.getByTestId('bet-confirm')).toBeEnabled();
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-message')).toHaveText('Solde insuffisant pour ce pari.');
+  await shot(page, info, '43-wallet-refusal-fr-dark');
+  await page.getByTestId('bet-stake').fill('250');
+  await expect(page.getByTestId('bet-confirm')).not.toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-message')).toHaveText('Pari accepté');
+  await expect.poll(() => headerAmount(page)).toBe('50');
+  await shot(page, info, '44-placed-after-refusal-fr-dark');
+  expect(sent).toBe(2);
+  await backend(page, 'wallet', { username: 'demo', main: 250000, promo: 20000 });
+  // the refusal is a 400 reply by design; nothing else may fail
+  expect(errors.filter((e) => !e.includes('status of 400'))).toEqual([]);
+});
+
+test('a closed slip shows its bar over the tab bar; the bar reopens it with its stake (Kirundi, dark; Vietnamese, light)', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const a = await newMatch(page, 'ger-bundesliga');
+  const b = await newMatch(page, 'eng-pl');
+  for (const [lang, mode] of [
+    ['rn', 'dark'],
+    ['vi', 'light'],
+  ] as const) {
+    await storeDevice(page, lang, mode);
+    await openApp(page);
+    if (lang === 'rn') await signIn(page, info);
+    await openSports(page, info, `51-sports-tab-${lang}-${mode}`);
+    await price(page, a.id, a.market.market_id, 'home').click();
+    await page.getByTestId('bet-stake').fill('1500');
+    await page.getByTestId('bet-close-x').click();
+    await expect(slip(page)).toHaveCount(0);
+    const bar = page.getByTestId('thanh-phieu');
+    await expect(bar).toBeVisible();
+    await expect(page.getByTestId('thanh-phieu-so')).toHaveText('1');
+    // clear of the tab bar and of the deposit button above it
+    const barBox = (await bar.boundingBox())!;
+    const tabBox = (await page.getByTestId('tab-sports').boundingBox())!;
+    expect(barBox.y + barBox.height).toBeLessThan(tabBox.y - 30);
+    await shot(page, info, `52-slip-bar-${lang}-${mode}`);
+    await bar.click();
+    await expect(slip(page)).toBeVisible();
+    await expect(page.getByTestId('bet-stake')).toHaveValue('1500');
+    await page.getByTestId('bet-add-more').click();
+    await price(page, b.id, b.market.market_id, 'away').click();
+    await expect(page.getByTestId('bet-stake')).toHaveValue('1500');
+    await page.getByTestId('bet-close-x').click();
+    await expect(page.getByTestId('thanh-phieu-so')).toHaveText('2');
+    await shot(page, info, `53-slip-bar-two-${lang}-${mode}`);
+    await bar.click();
+    await expect(page.locator('[data-testid^="bet-leg-price-"]')).toHaveCount(2);
+    if (lang === 'vi') {
+      await page.getByTestId('bet-confirm').click();
+      await expect(page.getByTestId('bet-share')).toBeVisible();
+      await page.getByTestId('bet-close').click();
+      await expect(page.getByTestId('thanh-phieu')).toHaveCount(0);
+      await shot(page, info, `54-after-bet-no-bar-${lang}-${mode}`);
+    } else {
+      // the legs go for the next language's run
+      await page.getByTestId('bet-remove-1').click();
+      await page.getByTestId('bet-remove-0').click();
+      await expect(page.getByTestId('thanh-phieu')).toHaveCount(0);
+    }
+  }
+  expect(errors).toEqual([]);
+});

@@ -64,10 +64,10 @@ test('a demo game: open from its card, play a round, see the balance move over t
   expect(await heartColour()).toBe('rgb(249, 251, 255)'); // fiordLight
   const answered = page.waitForResponse((r) => r.url().endsWith('/game-pref/favorite-toggle'));
   await heart.click();
-  await expect.poll(heartColour).toBe('rgb(255, 79, 79)'); // sunsetOrange
+  await expect.poll(heartColour).toBe('rgb(255, 110, 110)'); // sunsetOrange
   // the backend's answer keeps it filled
   expect(await (await answered).json()).toMatchObject({ error: 0, data: { is_favorite: true } });
-  expect(await heartColour()).toBe('rgb(255, 79, 79)');
+  expect(await heartColour()).toBe('rgb(255, 110, 110)');
 
   await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   const bar = page.getByTestId('man-game-so-du');

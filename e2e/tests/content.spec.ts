@@ -74,7 +74,7 @@ for (const run of RUNS) {
     // to the end of the page, where the conditions' note stands
     await page.getByTestId('wc-bang').hover();
     await page.mouse.wheel(0, 4000);
-    await expect(page.getByTestId('wc-dieu-kien').getByText(/VND/).last()).toBeInViewport();
+    await expect(page.getByTestId('wc-dieu-kien').getByText(/FBU/).last()).toBeInViewport();
     await look(page, info, run, 'world-cup-conditions');
 
     // news: the list with its chips, one topic, then an article with its pictures

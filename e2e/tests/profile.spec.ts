@@ -104,7 +104,7 @@ test('history after a deposit and a bet, bank accounts, a gift code, then Englis
   await expect(page.getByTestId('man-giao-dich')).toBeVisible();
   const rows = page.locator('[data-testid^="gd-dong-"]');
   await expect(rows.first()).toContainText('Pari sportif');
-  await expect(rows.first()).toContainText(`-1${NN}000 FBU`);
+  await expect(rows.first()).toContainText(`\u22121${NN}000 FBU`);
   await expect(rows.nth(1)).toContainText('Dépôt par bon');
   await expect(rows.nth(1)).toContainText(`+4${NN}500 FBU`);
   await shot(page, info, 'history-fr-dark');
@@ -142,6 +142,30 @@ test('history after a deposit and a bet, bank accounts, a gift code, then Englis
   }
   await expect(page.getByTestId('nh-tin')).toHaveText('Compte bancaire ajouté avec succès');
   await shot(page, info, 'bank-two-fr-dark');
+  // the same bank and number again: refused by the backend, said in the sheet
+  await page.getByTestId('nh-them').click();
+  await page.getByTestId('nh-tim').fill('kcb');
+  await page.locator('[data-testid^="nh-nh-"]').first().click();
+  await page.getByTestId('nh-so-tk').fill('7700112233');
+  await page.getByTestId('nh-chu-tk').fill('aline');
+  await page.getByTestId('nh-luu').click();
+  await expect(page.getByTestId('nh-loi-form')).toHaveText('Ce compte est déjà enregistré pour cette banque.');
+  await sheetAtRest(page);
+  await shot(page, info, 'bank-duplicate-fr-dark');
+  await page.getByTestId('nh-huy').click();
+  await expect(page.locator('[data-testid^="nh-tk-"]')).toHaveCount(2);
+  // a third: the add link stays, dimmed, and the list says why a fourth cannot be added
+  await page.getByTestId('nh-them').click();
+  await page.getByTestId('nh-tim').fill('ibb');
+  await page.locator('[data-testid^="nh-nh-"]').first().click();
+  await page.getByTestId('nh-so-tk').fill('5500');
+  await page.getByTestId('nh-chu-tk').fill('aline');
+  await page.getByTestId('nh-luu').click();
+  await expect(page.getByText('5500')).toBeVisible();
+  await expect(page.getByTestId('nh-tam')).toHaveCount(0);
+  await expect(page.getByTestId('nh-them')).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByTestId('nh-gioi-han')).toHaveText('Vous avez atteint la limite de 3 comptes bancaires : supprimez-en un pour en ajouter un autre.');
+  await shot(page, info, 'bank-three-fr-dark');
   page.once('dialog', (d) => {
     expect(d.message()).toContain('Supprimer ce compte bancaire ?');
     expect(d.message()).toContain('0012345678');
@@ -150,7 +174,8 @@ test('history after a deposit and a bet, bank accounts, a gift code, then Englis
   await page.getByTestId('nh-xoa-0').click();
   await expect(page.getByText('0012345678')).toHaveCount(0);
   await expect(page.getByText('7700112233')).toBeVisible();
-  await shot(page, info, 'bank-one-fr-dark');
+  await expect(page.getByTestId('nh-gioi-han')).toHaveCount(0);
+  await shot(page, info, 'bank-two-left-fr-dark');
 
   // a gift code: the balance rises by its amount
   await page.goto('/');

@@ -11,9 +11,9 @@ const ACCENTED_NAME = 'Primus Ligue — Première Division';
 const TYPED = 'premiere divis';
 
 // Selected price buttons: the turquoise-blue fill at alpha 40 of each palette.
-const SELECTED_FILL = { dark: 'rgba(75, 226, 235, 0.25)', light: 'rgba(14, 143, 151, 0.25)' };
+const SELECTED_FILL = { dark: 'rgba(75, 226, 235, 0.25)', light: 'rgba(10, 102, 108, 0.25)' };
 // Selected chips: the plain turquoise blue.
-const SELECTED_CHIP = { dark: 'rgb(75, 226, 235)', light: 'rgb(14, 143, 151)' };
+const SELECTED_CHIP = { dark: 'rgb(75, 226, 235)', light: 'rgb(10, 102, 108)' };
 
 const RUNS = [
   { mode: 'dark', lang: 'fr', firstHalf: '1re mi-temps', secondHalf: '2e mi-temps' },
@@ -103,6 +103,15 @@ for (const run of RUNS) {
       const minute1 = minuteOf(await clock.innerText(), periods);
       await clock.scrollIntoViewIfNeeded();
       await snap(page, info, `1-live-${run.mode}-${run.lang}`);
+      // beside the score, the freshness label and the no-betting chip each fit on one line, uncut
+      const row = page.getByTestId(`live-row-${match.id}`);
+      for (const label of [row.locator('[data-testid^="tuoi-gia"]'), page.getByTestId(`live-chip-${match.id}`)]) {
+        const fit = await label.evaluate((e) => {
+          const size = parseFloat(getComputedStyle(e).fontSize);
+          return { oneLine: e.getBoundingClientRect().height < size * 2, uncut: e.scrollWidth <= e.clientWidth + 1 };
+        });
+        expect(fit).toEqual({ oneLine: true, uncut: true });
+      }
 
       // four minutes later, and the board's next poll
       await bookAt(page, match.at + 4 * 60_000);
@@ -114,6 +123,8 @@ for (const run of RUNS) {
       const rows = page.locator('[data-testid^="dong-"]');
       await expect(rows.first()).toBeVisible();
       await expect(rows).toHaveCount(50);
+      // the list keeps the screen's margin of 12, as the blocks above it do
+      expect(Math.round((await rows.first().boundingBox())!.x)).toBe(12);
       const more = page.getByTestId('xem-them');
       await more.scrollIntoViewIfNeeded();
       await snap(page, info, `3-more-button-${run.mode}-${run.lang}`);

@@ -234,7 +234,7 @@ describe('shared bet', () => {
     expect(screen.getByTestId('nhan-trang-thai')).toHaveTextContent('Gagné');
     expect(screen.getByTestId('shared-teams')).toHaveTextContent(`${m.homeName} — ${m.awayName}`);
     expect(screen.getByTestId('shared-pick')).toHaveTextContent('Plus / Moins · Plus 2.5');
-    expect(screen.getByTestId('shared-price')).toHaveTextContent(`Cote au moment du pari: ${formatPrice(gia(mk, 'over'))}`);
+    expect(screen.getByTestId('shared-price')).toHaveTextContent(`Cote au moment du pari : ${formatPrice(gia(mk, 'over'))}`);
     expect(screen.getByTestId('man-ve-chia-se')).not.toHaveTextContent(/FBU|SBN-/);
   });
 
@@ -254,7 +254,7 @@ describe('shared bet', () => {
     const code = await maCua(r.bet);
     await moChiaSe(`/sports/share/${code}`);
     expect(screen.getByTestId('shared-pick')).toHaveTextContent(/^Combiné$/);
-    expect(screen.getByTestId('shared-price')).toHaveTextContent(`Cote au moment du pari: ${formatPrice(r.bet.combinedPrice!)}`);
+    expect(screen.getByTestId('shared-price')).toHaveTextContent(`Cote au moment du pari : ${formatPrice(r.bet.combinedPrice!)}`);
     expect(screen.getByTestId('nhan-trang-thai')).toHaveTextContent('En cours');
   });
 

@@ -130,7 +130,7 @@ beforeEach(async () => {
     kho.delete(k);
   });
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  await testRoute('wallet', { username: 'kaze', main: MAIN });
+  await testRoute('wallet', { username: 'kaze', main: MAIN, promo: 0 });
   await setToken(await testRoute<string>('token', { username: 'kaze' }));
   daDat.length = 0;
   doiTraLoi = null;
@@ -151,6 +151,38 @@ test('a single is placed, the success text shows and the balance is written back
   await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN - 2500)));
   expect(await soDuThat()).toBe(MAIN - 2500);
   expect(cb.onPlaced).toHaveBeenCalledTimes(1);
+});
+
+test('a stake paid partly from the promotional wallet: both wallets are written back from the reply, the total is right at once', async () => {
+  await testRoute('wallet', { username: 'kaze', main: 1000, promo: 20000 });
+  const m = await tranMoi();
+  const cay = (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <UserProvider>
+        <SlipHost legs={[chon(m, '1x2', 'home')]} hien />
+      </UserProvider>
+    </SafeAreaProvider>
+  );
+  render(cay);
+  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent('21000'));
+  const userInfo: string[] = [];
+  const nghe = api.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+    if (config.url === 'user-info') userInfo.push(String(config.url));
+    return config;
+  });
+  try {
+    await datTien(5000);
+    await xacNhan();
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
+    // from the placement's own reply, with no read of the user record in between
+    expect(screen.getByTestId('probe-balance')).toHaveTextContent('16000');
+    expect(userInfo).toEqual([]);
+  } finally {
+    api.interceptors.request.eject(nghe);
+  }
+  expect(await soDuThat()).toBe(0);
+  const r = await post<{ secondary_money: number }>('user-info', {}, true);
+  expect(Number(r.data?.secondary_money)).toBe(16000);
 });
 
 test('a parlay of three is placed at the product of its prices; its share code is asked for and shown', async () => {

@@ -35,14 +35,19 @@ export function testRoutes(k: AppContext) {
       return ok(null);
     });
 
-    /** { customerId | username, main } -> sets the main wallet through the wallet service (pushes). */
+    /** { customerId | username, main, promo? } -> sets the main (and the promotional) wallet through the wallet service (pushes). */
     app.post('/__test/wallet', async (req) => {
       const b = (req.body ?? {}) as Body;
       const id = await customerOf(b);
       if (id === null || typeof b.main !== 'number') return fail('customer and main are required');
       const main = b.main;
+      const promo = typeof b.promo === 'number' ? b.promo : null;
       const after = await k.wallet.change(async (tx) => {
         const now = await tx.read(id);
+        // the promotional wallet only when asked for: most tests set the main one alone
+        if (promo !== null && promo !== now.promo) {
+          await tx.move(id, { wallet: 'promo', amount: promo - now.promo, type: TX_TYPE.adjustment, name: 'test adjustment' });
+        }
         return tx.move(id, { wallet: 'main', amount: main - now.main, type: TX_TYPE.adjustment, name: 'test adjustment' });
       });
       return ok(after);

@@ -220,14 +220,24 @@ export function profileRoutes(k: AppContext) {
             .select(sql<number>`count(*)`.as('n'))
             .where('customer_id', '=', customerId!)
             .executeTakeFirstOrThrow();
-          if (Number(held.n) >= MAX_BANK_ACCOUNTS) return false;
+          if (Number(held.n) >= MAX_BANK_ACCOUNTS) return 'full';
+          // The same bank and number twice would only be two ways to one account.
+          const twin = await t
+            .selectFrom('pf_bank_account')
+            .select('id')
+            .where('customer_id', '=', customerId!)
+            .where('bank_id', '=', bankId)
+            .where('sotk', '=', sotk)
+            .executeTakeFirst();
+          if (twin) return 'twin';
           await t
             .insertInto('pf_bank_account')
             .values({ customer_id: customerId!, bank_id: bankId, sotk, chutk, created_at: Date.now() })
             .execute();
-          return true;
+          return 'added';
         });
-        if (!added) return fail(`Vous avez déjà ${MAX_BANK_ACCOUNTS} comptes bancaires : supprimez-en un d'abord`, 1, 'TOO_MANY_ACCOUNTS');
+        if (added === 'full') return fail(`Vous avez déjà ${MAX_BANK_ACCOUNTS} comptes bancaires : supprimez-en un d'abord`, 1, 'TOO_MANY_ACCOUNTS');
+        if (added === 'twin') return fail('Ce compte est déjà enregistré pour cette banque', 1, 'ACCOUNT_DUPLICATE');
         return ok(await accountsOf(customerId!));
       },
       { auth: 'required' },

@@ -181,7 +181,7 @@ export const gameByCode = new Map(CASINO_GAMES.map((g) => [g.code, g]));
 export type Banner = { id: number; name: string; colors: [string, string]; mark: string };
 
 export const BANNERS: readonly Banner[] = [
-  { id: 1, name: 'Bonus de 150% sur le premier dépôt', colors: ['#F59E0B', '#7C2D12'], mark: '150' },
+  { id: 1, name: 'Bonus de 150 % sur le premier dépôt', colors: ['#F59E0B', '#7C2D12'], mark: '150' },
   { id: 2, name: 'Cashback illimité', colors: ['#0EA5E9', '#1E3A8A'], mark: 'CASHBACK' },
   { id: 3, name: 'Live Casino', colors: ['#DC2626', '#450A0A'], mark: 'LIVE' },
   { id: 4, name: 'Paris sportifs CMD368', colors: ['#16A34A', '#14532D'], mark: 'CMD' },

@@ -7,7 +7,7 @@ import type { AppContext } from '../context.ts';
 import { fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { InsufficientFunds, TX_TYPE, type WalletProgramTx } from '../wallet.ts';
 import { arg, first, query, read, type Prepared, type Program } from '../db/prepared.ts';
-import { isFamily, isQuarterLine, potentialPayout, SELECTIONS } from './model.ts';
+import { isFamily, isQuarterLine, isWinnerLine, potentialPayout, SELECTIONS, withoutDraws } from './model.ts';
 import { sbDb } from './tables.ts';
 import { betWire, parseOdds, type BetRow, type LegRow, type MarketRow, type MatchRow } from './wire.ts';
 
@@ -206,6 +206,15 @@ function* resolve(p: Parsed, now: number): Program<Resolved[]> {
   });
 }
 
+/**
+ * The market type a leg keeps: a sport without draws has its match winner as the handicap at 0,
+ * and the bet names it as the winner it is (what the customer bet on, in the bet's own record).
+ */
+function legMarketType(market: MarketRow, match: MatchRow): string {
+  const line = market.line === null ? null : Number(market.line);
+  return isWinnerLine(market.family, line, { noDraw: withoutDraws(match.sport) }) ? 'winner' : market.market_type;
+}
+
 /** A new bet reference; the unique index catches the rare draw that is taken (the placement is then run again). */
 function newRef(): string {
   return `SBN-${crypto.randomInt(1, 10) * 1_000_000_000 + crypto.randomInt(0, 1_000_000_000)}`;
@@ -284,7 +293,7 @@ function* place(
       idx,
       Number(l.match.id),
       l.leg.marketId,
-      l.market.market_type,
+      legMarketType(l.market, l.match),
       l.market.family,
       l.market.period,
       l.leg.selection,

@@ -1,7 +1,7 @@
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import i18n, { KHOA_NGON_NGU, napNgonNgu } from '../core/i18n';
 import { CheDoProvider, cheDo, datCheDo, napCheDo } from '../core/theme';
@@ -98,4 +98,14 @@ it('the close button goes back to the screen beneath', async () => {
   act(() => router.push('/theme'));
   fireEvent.press(screen.getByTestId('quay-dong'));
   expect(r.getPathname()).toBe('/');
+});
+
+it.each([
+  ['/language', 'ngon-ngu-fr'],
+  ['/theme', 'giao-dien-dark'],
+])('%s: the title bar is as high as a row, 52', (url, dong) => {
+  hien();
+  act(() => router.push(url));
+  const cao = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).height;
+  expect([cao('quay-thanh'), cao(dong)]).toEqual([52, 52]);
 });

@@ -16,13 +16,16 @@ const s = kieu(() => ({
   dau: { color: C.turquoiseBlue, fontSize: 18, fontWeight: '700' as const },
 }));
 
+// The pickers' title bar is as high as their rows.
+const CAO_THANH = 52;
+
 export type Muc = { khoa: string; hinh: React.ReactNode; nhan: string; chon: boolean; bam: () => void };
 
 export function DanhSachChon({ tieuDe, muc, testID }: { tieuDe: string; muc: Muc[]; testID: string }) {
   return (
     <BocModal style={sQuay.nen}>
       <View style={sQuay.nen} testID={testID}>
-        <ThanhTieuDe tieuDe={tieuDe} />
+        <ThanhTieuDe tieuDe={tieuDe} cao={CAO_THANH} />
         <View style={s.list}>
           {muc.map((m, i) => (
             <Pressable

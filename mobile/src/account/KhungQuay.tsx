@@ -91,8 +91,11 @@ export const s = kieu(() => ({
 
 export const mauKetQua = (loi: boolean) => (loi ? C.sunsetOrange : C.turquoise);
 
-/** Close button, title, and an empty box of the close button's width that keeps the title centred. */
-export function ThanhTieuDe({ tieuDe }: { tieuDe: string }) {
+/**
+ * Close button, title, and an empty box of the close button's width that keeps the title centred.
+ * 48 high on the cashier screens; the pickers give their own height.
+ */
+export function ThanhTieuDe({ tieuDe, cao }: { tieuDe: string; cao?: number }) {
   const router = useRouter();
   const dong = useCallback(() => {
     // opened by a link there is nothing to go back to: the home tab is the way out
@@ -100,7 +103,7 @@ export function ThanhTieuDe({ tieuDe }: { tieuDe: string }) {
     else router.replace('/');
   }, [router]);
   return (
-    <View style={s.titleBar}>
+    <View style={[s.titleBar, cao !== undefined && { height: cao }]} testID="quay-thanh">
       <Pressable onPress={dong} hitSlop={10} accessibilityRole="button" accessibilityLabel="close" style={s.close} testID="quay-dong">
         <Icon ten="close" co={16} mau={C.fiordLight} />
       </Pressable>

@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 
 import i18n from '../core/i18n';
 import { api } from '../core/api';
+import { setToken } from '../core/token';
 import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
 
-jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 // The sportsbook's panel is tested where it lives; here it only has to receive the reference.
 jest.mock('../sportsbook/ChiTietVe', () => {
   const { Text: T } = jest.requireActual('react-native');
@@ -18,10 +19,10 @@ jest.mock('../sportsbook/ChiTietVe', () => {
 
 const NN = '\u202F';
 
-function nguoiDung(daDangNhap = true): UserContextValue {
+function nguoiDung(daDangNhap = true, userid = 7): UserContextValue {
   return {
     sanSang: true,
-    user: daDangNhap ? { userid: 7, username: 'alice' } : null,
+    user: daDangNhap ? { userid, username: `u${userid}` } : null,
     daDangNhap,
     hetPhien: false,
     soDu: 0,
@@ -104,12 +105,12 @@ it('asks page 1 of "all" with log_type 0, and shows signed amounts with their ar
     ]),
   );
   expect(screen.getByTestId('gd-tien-1')).toHaveTextContent(`+4${NN}500 FBU`);
-  expect(screen.getByTestId('gd-tien-2')).toHaveTextContent(`-2${NN}000 FBU`);
+  expect(screen.getByTestId('gd-tien-2')).toHaveTextContent(`\u22122${NN}000 FBU`);
   expect(screen.getByTestId('gd-tien-3')).toHaveTextContent('+0 FBU');
   expect(screen.getByText('Dépôt par bon')).toBeTruthy();
   expect(within(screen.getByTestId('gd-dong-2')).getByText('Retrait')).toBeTruthy();
   expect(screen.getByText('Autre')).toBeTruthy();
-  expect(screen.getByText('2026-12-28 10:00:00')).toBeTruthy();
+  expect(screen.getByText('28/12/2026 10:00')).toBeTruthy();
   expect(screen.getAllByText('—')).toHaveLength(2);
   expect(screen.getAllByText('↑')).toHaveLength(2);
   expect(screen.getAllByText('↓')).toHaveLength(1);
@@ -219,6 +220,49 @@ it('signed out from the start asks nothing', () => {
   hien(nguoiDung(false));
   expect(cho).toHaveLength(0);
   expect(screen.getByText('Non connecté')).toBeTruthy();
+});
+
+// Signing out and in again (the token is set anew each time), as the customer with `userid`.
+async function doiPhien(userid: number) {
+  await act(async () => {
+    await setToken(null);
+  });
+  await datV(nguoiDung(false));
+  await act(async () => {
+    await setToken(`token-${userid}`);
+  });
+  await datV(nguoiDung(true, userid));
+}
+
+it.each([
+  ['another customer', 8],
+  ['the same customer again', 7],
+])('a page still out across a sign-out and a sign-in of %s is dropped', async (_, userid) => {
+  hien();
+  await cho[0].tra(trang([{ id: 'a1', gold: 1 }], 2));
+  cuoi();
+  expect(cho[1].body.currentrow).toBe(20);
+  await doiPhien(userid);
+  expect(cho[2].body).toEqual({ currentrow: 0, log_type: 0 });
+  await cho[2].tra(trang([{ id: 'b1', gold: 5 }], 2));
+  await cho[1].tra(trang([{ id: 'a2', gold: 2 }], 2));
+  expect(screen.getByTestId('gd-dong-b1')).toBeTruthy();
+  expect(screen.queryByTestId('gd-dong-a1')).toBeNull();
+  expect(screen.queryByTestId('gd-dong-a2')).toBeNull();
+  // the new session pages on by itself
+  cuoi();
+  expect(cho[3].body.currentrow).toBe(20);
+});
+
+it('a row that a later page repeats (a transaction came in between) is listed once', async () => {
+  hien();
+  await cho[0].tra(trang([{ id: 3, gold: 3 }, { id: 2, gold: 2 }], 3));
+  cuoi();
+  await cho[1].tra(trang([{ id: 2, gold: 2 }, { id: 1, gold: 1 }], 3));
+  cuoi();
+  // rows without an id cannot be told apart and stay
+  await cho[2].tra(trang([{ id: 1, gold: 1 }, { gold: 9 }, { gold: 9 }], 3));
+  expect(screen.getAllByTestId(/^gd-dong-/).map((e) => e.props.testID)).toEqual(['gd-dong-3', 'gd-dong-2', 'gd-dong-1', 'gd-dong-#3', 'gd-dong-#4']);
 });
 
 it.each([

@@ -4,13 +4,12 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { formatNumber } from '../core/money';
 import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
-import { useUser } from '../core/user';
+import { khoaPhien, useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
-import { maVeTuGhiChu, doiSo, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
+import { chuSoTienCoDau, maVeTuGhiChu, doiSo, ngayGio, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
 
 const s = kieu(() => ({
@@ -40,8 +39,9 @@ const s = kieu(() => ({
 // A cashier operation's status: still open in the notice colour, refused in the error colour.
 const mauTrangThai = (st: 'pending' | 'success' | 'failed') => (st === 'failed' ? C.sunsetOrange : st === 'pending' ? C.sun : C.turquoise);
 
-const khoaDong = (row: TransactionRow, i: number): string =>
-  row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : `#${i}`;
+const idDong = (row: TransactionRow): string => (row?.id !== undefined && row?.id !== null && row.id !== '' ? String(row.id) : '');
+
+const khoaDong = (row: TransactionRow, i: number): string => idDong(row) || `#${i}`;
 
 function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; khoa: string; moRong: boolean; bamChiTiet: (k: string) => void }) {
   const { t } = useTranslation();
@@ -50,7 +50,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
   const mau = duong ? C.turquoise : C.sunsetOrange;
   const nhan = nhanLoai(row);
   const maVe = maVeTuGhiChu(row);
-  const ngay = typeof row?.date_time === 'string' && row.date_time !== '' ? row.date_time : '—';
+  const ngay = ngayGio(row?.date_time) || '—';
   const trangThai = trangThaiDong(row);
   return (
     <View style={s.dong} testID={`gd-dong-${khoa}`}>
@@ -73,7 +73,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
           ) : null}
         </View>
         <Text style={[s.tien, { color: mau }]} testID={`gd-tien-${khoa}`}>
-          {`${duong ? '+' : ''}${formatNumber(soTien)} `}
+          {`${chuSoTienCoDau(soTien)} `}
           <Text style={s.donVi}>FBU</Text>
         </Text>
       </View>
@@ -84,7 +84,7 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
 
 export function ManGiaoDich() {
   const { t } = useTranslation();
-  const { daDangNhap } = useUser();
+  const { daDangNhap, user } = useUser();
   const [boLoc, setBoLoc] = useState<BoLoc>('all');
   const [rows, setRows] = useState<TransactionRow[]>([]);
   const [trang, setTrang] = useState(1);
@@ -94,9 +94,9 @@ export function ManGiaoDich() {
   const [moRong, setMoRong] = useState('');
   // A retry starts page 1 again under a key of its own.
   const [lan, setLan] = useState(0);
-  // What page 1 is loaded for; answers sent under another key (a filter or sign-in change, a
-  // retry, a closed screen) are dropped.
-  const khoa = daDangNhap ? `${boLoc}#${lan}` : null;
+  // What page 1 is loaded for; answers sent under another key (a filter change, another customer
+  // or sign-in, a retry, a closed screen) are dropped.
+  const khoa = daDangNhap ? `${khoaPhien(user)}\n${boLoc}#${lan}` : null;
   const [khoaTruoc, setKhoaTruoc] = useState<string | null | undefined>(undefined);
   if (khoa !== khoaTruoc) {
     setKhoaTruoc(khoa);
@@ -111,7 +111,13 @@ export function ManGiaoDich() {
   const apDung = (r: Awaited<ReturnType<typeof layGiaoDich>>, p: number) => {
     if (thanhCong(r)) {
       const moi = danhSach<TransactionRow>(r.data?.data);
-      setRows((cu) => (p === 1 ? moi : [...cu, ...moi]));
+      // Pages count from the newest row: one that came in meanwhile pushes the last row of a page
+      // onto the next one, and a row listed already is not listed again.
+      setRows((cu) => {
+        if (p === 1) return moi;
+        const daCo = new Set(cu.map(idDong).filter((id) => id !== ''));
+        return [...cu, ...moi.filter((row) => idDong(row) === '' || !daCo.has(idDong(row)))];
+      });
       const tong = r.data?.total_page === undefined || r.data?.total_page === null ? 1 : doiSo(r.data.total_page);
       // a count that does not read as a number stops the paging after this page
       setTongTrang(tong === null ? p : tong);

@@ -3,10 +3,11 @@ import type { AlertButton } from 'react-native';
 
 import i18n from '../core/i18n';
 import * as hop from '../core/hopThoai';
+import { setToken } from '../core/token';
 import { locNganHang, maNganHang, maTk, ManNganHang, tenNganHang } from './ManNganHang';
 import { chanGui, datV, hienManHinh, nguoiDung, type Cho } from './testing/manHinh';
 
-jest.mock('../core/user', () => ({ useUser: jest.fn() }));
+jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 
 const BANKS = [
   { id: 1, bank_code: 'BANCOBU', bank_name: 'Banque Commerciale du Burundi' },
@@ -57,7 +58,7 @@ describe('names and monograms', () => {
   });
 });
 
-it('two accounts: the add link shows; after a third the reload hides it; a deletion brings it back', async () => {
+it('two accounts: the add link shows; after a third it stays, dimmed, and the list says why; a deletion enables it again', async () => {
   const hoi = jest.spyOn(hop, 'hopThoai').mockImplementation(() => {});
   hienManHinh('profile/bank', ManNganHang);
   await traDs(0, [tk(1), tk(2)]);
@@ -76,7 +77,12 @@ it('two accounts: the add link shows; after a third the reload hides it; a delet
   await cho[2].tra(ok());
   await traDs(3, [tk(1), tk(2), tk(3)]);
   expect(screen.getByText('Compte bancaire ajouté avec succès')).toBeTruthy();
-  expect(screen.queryByTestId('nh-them')).toBeNull();
+  expect(screen.getByTestId('nh-them').props.accessibilityState.disabled).toBe(true);
+  expect(screen.getByTestId('nh-gioi-han')).toHaveTextContent(
+    'Vous avez atteint la limite de 3 comptes bancaires : supprimez-en un pour en ajouter un autre.',
+  );
+  fireEvent.press(screen.getByTestId('nh-them'));
+  expect(screen.queryByTestId('nh-tam')).toBeNull();
 
   // deleting asks first; only the confirmation sends
   fireEvent.press(screen.getByTestId('nh-xoa-0'));
@@ -95,7 +101,8 @@ it('two accounts: the add link shows; after a third the reload hides it; a delet
   await cho[5].tra(ok());
   expect(screen.queryByText('001')).toBeNull();
   expect(screen.queryByText('Compte bancaire ajouté avec succès')).toBeNull();
-  expect(screen.getByTestId('nh-them')).toBeTruthy();
+  expect(screen.getByTestId('nh-them').props.accessibilityState.disabled).toBe(false);
+  expect(screen.queryByTestId('nh-gioi-han')).toBeNull();
   expect(cho).toHaveLength(6);
 });
 
@@ -164,4 +171,59 @@ it('signed out: nothing is asked; signing out drops the answer in flight', async
   expect(screen.getByText('Non connecté')).toBeTruthy();
   expect(screen.queryByText('001')).toBeNull();
   expect(screen.queryByTestId('nh-them')).toBeNull();
+});
+
+it.each([
+  ['fr', 'Ce compte est déjà enregistré pour cette banque.'],
+  ['rn', 'Iyi konti isanzwe yanditswe kuri iyi banki.'],
+])('a refused duplicate reads in the language of the screen (%s), with the entries kept', async (lang, text) => {
+  await i18n.changeLanguage(lang);
+  hienManHinh('profile/bank', ManNganHang);
+  await traDs(0, [tk(1, '1234')]);
+  fireEvent.press(screen.getByTestId('nh-them'));
+  fireEvent.press(screen.getByTestId('nh-nh-1'));
+  fireEvent.changeText(screen.getByTestId('nh-so-tk'), '1234');
+  fireEvent.changeText(screen.getByTestId('nh-chu-tk'), 'aline');
+  fireEvent.press(screen.getByTestId('nh-luu'));
+  await cho[2].tra({ error: 1, msg: 'Ce compte est déjà enregistré pour cette banque', code: 'ACCOUNT_DUPLICATE' });
+  expect(screen.getByTestId('nh-loi-form')).toHaveTextContent(text);
+  expect(screen.getByTestId('nh-so-tk').props.value).toBe('1234');
+});
+
+// Signing out and in again: the token is set anew each time.
+async function doiPhien() {
+  await act(async () => {
+    await setToken(null);
+  });
+  await datV(nguoiDung({ daDangNhap: false }));
+  await act(async () => {
+    await setToken('token-2');
+  });
+  await datV(nguoiDung());
+}
+
+it.each([
+  ['while signed out', true],
+  ['after the next sign-in', false],
+])('a deletion answered %s holds no button of the next session and changes nothing in it', async (_, truocKhiVao) => {
+  jest.spyOn(hop, 'hopThoai').mockImplementation((_a, _b, nut) => nut?.[1].onPress?.());
+  hienManHinh('profile/bank', ManNganHang);
+  await traDs(0, [tk(1), tk(2)]);
+  fireEvent.press(screen.getByTestId('nh-xoa-0'));
+  expect(cho[2].url).toBe('delete-bank-user');
+  if (truocKhiVao) {
+    await datV(nguoiDung({ daDangNhap: false }));
+    await cho[2].tra(ok());
+    await doiPhien();
+  } else {
+    await doiPhien();
+  }
+  await traDs(3, [tk(1), tk(2)]);
+  if (!truocKhiVao) await cho[2].tra(ok());
+  expect(screen.getByText('001')).toBeTruthy();
+  expect(screen.queryByTestId('nh-dang-xoa-0')).toBeNull();
+  expect(['nh-xoa-0', 'nh-xoa-1'].map((id) => screen.getByTestId(id).props.accessibilityState.disabled)).toEqual([false, false]);
+  // and the next deletion is sent
+  fireEvent.press(screen.getByTestId('nh-xoa-1'));
+  expect(cho[5]).toMatchObject({ url: 'delete-bank-user', body: { id: 2 } });
 });

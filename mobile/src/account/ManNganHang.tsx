@@ -9,7 +9,7 @@ import { Icon } from '../core/Icon';
 import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
-import { useUser } from '../core/user';
+import { khoaPhien, useUser } from '../core/user';
 import {
   chuHoacMacDinh,
   danhSach,
@@ -44,6 +44,7 @@ const s = kieu(() => ({
   tenNh: { color: C.fiordLight, fontSize: 14, fontWeight: '700' as const },
   soTk: { color: C.sun, fontSize: 14, marginTop: 2, letterSpacing: 1 },
   chuTk: { color: C.nepal, fontSize: 12, marginTop: 2 },
+  gioiHan: { color: C.nepal, fontSize: 13, textAlign: 'center' as const, marginTop: 8, paddingHorizontal: 16 },
   xoa: { width: 28, alignItems: 'center' as const },
   xoaTat: { opacity: 0.5 },
   khung: { flex: 1, justifyContent: 'flex-end' as const },
@@ -121,7 +122,7 @@ function Logo({ ma, lon }: { ma: string; lon?: boolean }) {
 
 export function ManNganHang() {
   const { t } = useTranslation();
-  const { daDangNhap } = useUser();
+  const { daDangNhap, user } = useUser();
   const [taiKhoan, setTaiKhoan] = useState<UserBankAccount[]>([]);
   const [nganHang, setNganHang] = useState<Bank[]>([]);
   const [dangTai, setDangTai] = useState(true);
@@ -135,19 +136,22 @@ export function ManNganHang() {
   const [soTk, setSoTk] = useState('');
   const [chuTk, setChuTk] = useState('');
   const [dangLuu, setDangLuu] = useState(false);
-  // A retry loads again under a key of its own; answers sent under another key (a sign-in change,
-  // a retry, a closed screen) are dropped.
+  // A retry loads again under a key of its own; answers sent under another key (another customer
+  // or sign-in, a retry, a closed screen) are dropped.
   const [lan, setLan] = useState(0);
-  const khoa = daDangNhap ? `#${lan}` : null;
+  const khoa = daDangNhap ? `${khoaPhien(user)}\n#${lan}` : null;
   const [khoaTruoc, setKhoaTruoc] = useState<string | null | undefined>(undefined);
   if (khoa !== khoaTruoc) {
     setKhoaTruoc(khoa);
     setDangTai(khoa !== null);
     setLoiTai('');
+    // a deletion of the session before does not hold this one's buttons
+    setDangXoa(null);
     if (khoa === null) setTaiKhoan([]);
   }
   const khoaRef = useKhoaHienTai(khoa);
-  const xoaRef = useRef(false);
+  // The key a deletion runs under: one left over from an earlier sign-in holds nothing now.
+  const xoaRef = useRef<string | null>(null);
   const luuRef = useRef(false);
 
   type HaiDs = [Awaited<ReturnType<typeof layTkNganHang>>, Awaited<ReturnType<typeof layDsNganHang>>];
@@ -173,9 +177,12 @@ export function ManNganHang() {
     if (khoaRef.current === k) apDung(r);
   };
 
-  const duocThem = daDangNhap && loiTai === '' && taiKhoan.length < TOI_DA_TK;
+  // The add link stays at the limit, dimmed, and the list says why a fourth account cannot be added.
+  const hienThem = daDangNhap && loiTai === '';
+  const daDay = taiKhoan.length >= TOI_DA_TK;
 
   const moForm = () => {
+    if (daDay) return;
     setTin('');
     setLoiForm('');
     setMoTam(true);
@@ -190,10 +197,12 @@ export function ManNganHang() {
     setLoiForm('');
   };
 
+  const dangXoaNay = () => xoaRef.current !== null && xoaRef.current === khoaRef.current;
+
   const xoa = async (tk: UserBankAccount) => {
-    if (xoaRef.current) return;
-    xoaRef.current = true;
     const k = khoaRef.current;
+    if (k === null || dangXoaNay()) return;
+    xoaRef.current = k;
     const id = idChu(tk?.id);
     setDangXoa(id);
     setTin('');
@@ -203,14 +212,14 @@ export function ManNganHang() {
       if (thanhCong(r)) setTaiKhoan((cu) => cu.filter((x) => idChu(x?.id) !== id));
       else setLoiForm(chuHoacMacDinh(r, t('profile:bankAccount.deleteFailed')));
     } finally {
-      xoaRef.current = false;
+      if (xoaRef.current === k) xoaRef.current = null;
       if (khoaRef.current === k) setDangXoa(null);
     }
   };
 
   // A deletion cannot be undone: the customer confirms it first.
   const bamXoa = (tk: UserBankAccount) => {
-    if (xoaRef.current || dangXoa !== null) return;
+    if (dangXoaNay() || dangXoa !== null) return;
     hopThoai(t('profile:bankAccount.deleteConfirmTitle'), t('profile:bankAccount.deleteConfirmMessage', { bank: chu(tk?.bank_name) || '—', number: chu(tk?.sotk) }), [
       { text: t('profile:bankAccount.cancel'), style: 'cancel' },
       { text: t('profile:bankAccount.delete'), style: 'destructive', onPress: () => void xoa(tk) },
@@ -234,7 +243,8 @@ export function ManNganHang() {
         dongForm();
         await taiLai();
       } else {
-        setLoiForm(chuHoacMacDinh(r, t('profile:bankAccount.addFailed')));
+        // the server's texts are French: this refusal has its own in every language
+        setLoiForm(r.code === 'ACCOUNT_DUPLICATE' ? t('profile:bankAccount.duplicate') : chuHoacMacDinh(r, t('profile:bankAccount.addFailed')));
       }
     } finally {
       luuRef.current = false;
@@ -242,8 +252,16 @@ export function ManNganHang() {
     }
   };
 
-  const phai = duocThem ? (
-    <Pressable onPress={moForm} hitSlop={10} accessibilityRole="button" style={s.themHang} testID="nh-them">
+  const phai = hienThem ? (
+    <Pressable
+      onPress={moForm}
+      disabled={daDay}
+      hitSlop={10}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: daDay }}
+      style={[s.themHang, daDay && s.tat]}
+      testID="nh-them"
+    >
       {/* the fullwidth plus of the icon font: system fonts may lack the character */}
       <Icon ten="plus" co={12} mau={C.turquoiseBlue} />
       <Text style={s.them}>{` ${t('profile:bankAccount.add')}`}</Text>
@@ -316,6 +334,11 @@ export function ManNganHang() {
             );
           })
         )}
+        {daDay ? (
+          <Text style={s.gioiHan} testID="nh-gioi-han">
+            {t('profile:bankAccount.limitReached', { max: TOI_DA_TK })}
+          </Text>
+        ) : null}
       </ScrollView>
     );
   }

@@ -50,9 +50,9 @@ it('shows the name, the three wallets, the masked phone and the e-mail; refreshe
   expect(lamMoi).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('tk-avatar')).toHaveTextContent('D');
   expect(screen.getByTestId('tk-ten')).toHaveTextContent('demo');
-  expect(screen.getByTestId('tk-vi-chinh')).toHaveTextContent(`Portefeuille principal: 250${NN}000 FBU`);
-  expect(screen.getByTestId('tk-vi-km')).toHaveTextContent('Portefeuille promotionnel: 0 FBU');
-  expect(screen.getByTestId('tk-vi-hh')).toHaveTextContent(`Portefeuille de commissions: 1${NN}500 FBU`);
+  expect(screen.getByTestId('tk-vi-chinh')).toHaveTextContent(`Portefeuille principal : 250${NN}000 FBU`);
+  expect(screen.getByTestId('tk-vi-km')).toHaveTextContent('Portefeuille promotionnel : 0 FBU');
+  expect(screen.getByTestId('tk-vi-hh')).toHaveTextContent(`Portefeuille de commissions : 1${NN}500 FBU`);
   expect(screen.getByTestId('tk-dong-phone-gia-tri')).toHaveTextContent('+********001');
   expect(screen.getByText('Provient de votre compte Viettel')).toBeTruthy();
   expect(screen.getByTestId('tk-dong-email-gia-tri')).toHaveTextContent('Non mis à jour');
@@ -83,4 +83,13 @@ it('signed out: the notice and no refresh control', () => {
   hienManHinh('profile/account', ManTaiKhoan, nguoiDung({ daDangNhap: false }));
   expect(screen.getByText('Non connecté')).toBeTruthy();
   expect(screen.queryByTestId('tk-lam-moi')).toBeNull();
+});
+
+it.each([
+  ['fr', 'Portefeuille principal : 0 FBU'],
+  ['en', 'Main wallet: 0 FBU'],
+])('a wallet line is written with the colon of the language (%s)', async (lang, text) => {
+  await i18n.changeLanguage(lang);
+  hienManHinh('profile/account', ManTaiKhoan, nguoiDung({ user: { userid: 1, username: 'demo', gold_money: 0 } }));
+  expect(screen.getByTestId('tk-vi-chinh')).toHaveTextContent(text);
 });

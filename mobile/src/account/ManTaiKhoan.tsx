@@ -125,7 +125,7 @@ export function ManTaiKhoan() {
                 ] as const
               ).map(([nhan, tien, id]) => (
                 <Text key={nhan} style={s.vi} testID={id}>
-                  {`${t(nhan)}: `}
+                  {`${t(nhan)}${t('common:labelColon')}`}
                   <Text style={s.viTien}>{formatMoney(tien)}</Text>
                 </Text>
               ))}

@@ -27,7 +27,8 @@ it('lists the messages: trimmed content or the default title, a date only when t
     ],
   });
   expect(screen.getByText('Bonjour')).toBeTruthy();
-  expect(screen.getByText('2026-12-27 09:00:00')).toBeTruthy();
+  expect(screen.getByText('27/12/2026 09:00')).toBeTruthy();
+  expect(screen.queryByText('2026-12-27 09:00:00')).toBeNull();
   expect(screen.getAllByText('Notification')).toHaveLength(2);
   expect(screen.getByTestId('tn-the-1').children).toHaveLength(1);
 });

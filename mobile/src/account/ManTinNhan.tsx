@@ -7,6 +7,7 @@ import { useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
+import { ngayGio } from './giaoDich';
 import { chuHoacMacDinh, danhSach, layTinNhan, thanhCong, type ServerMessage } from './profile';
 
 const s = kieu(() => ({
@@ -77,7 +78,7 @@ export function ManTinNhan() {
       <ScrollView contentContainerStyle={s.content} testID="tn-list">
         {tinNhan.map((m, i) => {
           const noiDung = typeof m?.content === 'string' ? m.content.trim() : '';
-          const ngay = m?.date === undefined || m?.date === null ? '' : String(m.date);
+          const ngay = m?.date === undefined || m?.date === null ? '' : ngayGio(String(m.date));
           return (
             <View key={m?.id !== undefined && m?.id !== null ? String(m.id) : `#${i}`} style={s.the} testID={`tn-the-${i}`}>
               <Text style={s.noiDung}>{noiDung === '' ? t('profile:messages.defaultTitle') : noiDung}</Text>

@@ -1,5 +1,5 @@
 import i18n from '../core/i18n';
-import { doiSo, maVeTuGhiChu, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
+import { chuSoTienCoDau, doiSo, maVeTuGhiChu, ngayGio, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import type { TransactionRow } from './profile';
 
 // Written with escapes so that the fixture's own normal form is certain.
@@ -128,6 +128,32 @@ describe('doiSo', () => {
     [true, null],
   ])('%p', (v, so) => {
     expect(doiSo(v)).toBe(so);
+  });
+});
+
+describe('chuSoTienCoDau: one minus sign, the one the cashier previews write', () => {
+  it.each([
+    [1500, '+1\u202F500'],
+    [0, '+0'],
+    [-0, '+0'],
+    [-2000, '\u22122\u202F000'],
+    [-0.5, '\u22120,5'],
+  ])('%p', (n, text) => {
+    expect(chuSoTienCoDau(n)).toBe(text);
+  });
+});
+
+describe('ngayGio: operator time stamps written as the app writes dates', () => {
+  it.each([
+    ['2026-12-28 23:42:39', '28/12/2026 23:42'],
+    ['2026-12-28T08:05:00', '28/12/2026 08:05'],
+    [' 2026-01-02 ', '02/01/2026'],
+    ['hier', 'hier'],
+    ['', ''],
+    [null, ''],
+    [1735000000, ''],
+  ])('%p', (v, text) => {
+    expect(ngayGio(v)).toBe(text);
   });
 });
 

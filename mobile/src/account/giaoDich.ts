@@ -1,4 +1,5 @@
 // How a history row reads: its type label, its signed amount and the sportsbook bet it belongs to.
+import { formatNumber } from '../core/money';
 import type { TransactionRow } from './profile';
 
 export const KHOA_LOAI: Readonly<Record<number, string>> = Object.freeze({
@@ -101,4 +102,25 @@ export function nhanLoai(row: TransactionRow): TxLabel {
   }
   const ten2 = loai !== null && Object.prototype.hasOwnProperty.call(KHOA_LOAI, loai) ? KHOA_LOAI[loai] : 'other';
   return { khoa: `wallet:txType.${ten2}` };
+}
+
+/**
+ * A signed amount as the history writes it: "+" for zero and above, the minus sign "−" (as the
+ * cashier's previews write it) below; negative zero is zero.
+ */
+export function chuSoTienCoDau(n: number): string {
+  return `${n < 0 ? '\u2212' : '+'}${formatNumber(Math.abs(n))}`;
+}
+
+/**
+ * The operator's time stamp ("2026-12-28 23:42:39", Burundi time) as the app writes dates: day,
+ * month and year, then hour and minute ("28/12/2026 23:42"); a date alone gives the day. A text
+ * of another form is shown as it is, an empty one as the empty text.
+ */
+export function ngayGio(v: unknown): string {
+  const t = chu(v).trim();
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(t);
+  if (!m) return t;
+  const ngay = `${m[3]}/${m[2]}/${m[1]}`;
+  return m[4] === undefined ? ngay : `${ngay} ${m[4]}:${m[5]}`;
 }

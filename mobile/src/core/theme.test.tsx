@@ -98,7 +98,7 @@ describe('kieu', () => {
     expect({ ...s }).toEqual({ a: { color: '#fcba12' }, b: { flex: 1 } });
     datCheDo('light');
     expect(Object.entries(s)).toEqual([
-      ['a', { color: '#9a6b00' }],
+      ['a', { color: BANG_MAU.light.sun }],
       ['b', { flex: 1 }],
     ]);
   });
@@ -129,7 +129,7 @@ describe('kieu', () => {
 
     fireEvent.press(screen.getByTestId('light'));
     for (let i = 0; i < 4; i++) r.rerender(<Root />);
-    expect(screen.getByTestId('t')).toHaveStyle({ color: '#5b6b85' });
+    expect(screen.getByTestId('t')).toHaveStyle({ color: BANG_MAU.light.nepal });
     expect(tao).toHaveBeenCalledTimes(2);
 
     fireEvent.press(screen.getByTestId('dark'));

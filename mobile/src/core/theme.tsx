@@ -24,12 +24,12 @@ const BANG_TOI = {
   fiord: '#444e64',
   fiordLight: '#f9fbff',
   nepal: '#91a0bc',
-  comet: '#5b6885',
+  comet: '#818da9',
   gold: '#ffd400',
   sun: '#fcba12',
   mustard: '#ffe45b',
   ecstasy: '#fc8212',
-  sunsetOrange: '#ff4f4f',
+  sunsetOrange: '#ff6e6e',
   turquoise: '#3be89d',
   turquoiseBlue: '#4be2eb',
   dodgerBlue: '#12aafc',
@@ -40,6 +40,8 @@ const BANG_TOI = {
 export type TenMau = keyof typeof BANG_TOI;
 export type Palette = { readonly [K in TenMau]: string };
 
+// Every text colour reads at 4.5:1 or better on the surfaces it is drawn on: the accents are dark
+// enough to be text on the light surfaces, and the text on a filled accent is white.
 const BANG_SANG: Palette = {
   ebony: '#f3f5f9',
   ebony900: '#eef1f6',
@@ -54,18 +56,18 @@ const BANG_SANG: Palette = {
   ebonyClay: '#dfe5ee',
   fiord: '#c9d2df',
   fiordLight: '#0f1a2b',
-  nepal: '#5b6b85',
-  comet: '#7a879e',
-  gold: '#ffd400',
-  sun: '#9a6b00',
-  mustard: '#ffe45b',
-  ecstasy: '#c96400',
-  sunsetOrange: '#d93636',
-  turquoise: '#12915a',
-  turquoiseBlue: '#0e8f97',
+  nepal: '#56657e',
+  comet: '#5e6a80',
+  gold: '#876000',
+  sun: '#7e5800',
+  mustard: '#8a6200',
+  ecstasy: '#904700',
+  sunsetOrange: '#ad2323',
+  turquoise: '#0d6941',
+  turquoiseBlue: '#0a666c',
   dodgerBlue: '#12aafc',
   lopPhu: '#00000099',
-  chuTrenNut: '#09121b',
+  chuTrenNut: '#ffffff',
 };
 
 export const BANG_MAU: Readonly<Record<CheDo, Palette>> = Object.freeze({

@@ -17,6 +17,11 @@ export function getToken(): string | null {
   return dangGiu;
 }
 
+/** Counts the sign-ins and sign-outs of this run: a new sign-in never gives back an older value. */
+export function lanDoiToken(): number {
+  return phienBan;
+}
+
 const nguoiNghe = new Set<(token: string | null) => void>();
 
 /** Told the held token each time it changes (sign-in, sign-out, expiry, the start-up read). */

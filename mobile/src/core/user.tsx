@@ -9,7 +9,7 @@ import { napNgonNgu } from './i18n';
 import { taoThuTuDoc } from './readOrder';
 import { ketNoiSoDu, type BalanceEvent } from './socket';
 import { napCheDo } from './theme';
-import { getToken, khiDoiToken, napToken } from './token';
+import { getToken, khiDoiToken, lanDoiToken, napToken } from './token';
 import { docUser, dongBoSoDu as dongBoSoDuDichVu, type UserReadResult, type UserRecord } from './userService';
 import { soDuHienThi, viChinh } from './wallets';
 
@@ -40,6 +40,14 @@ export function khoaSoDu(user: UserRecord | null): string {
   if (!user) return '';
   const id = user.userid != null ? user.userid : user.user_id;
   return id != null ? String(id) : '';
+}
+
+/**
+ * The customer and the sign-in that a screen's loads belong to: it differs after a sign-out and a
+ * new sign-in, also of the same customer, so an answer still out from before is never applied.
+ */
+export function khoaPhien(user: UserRecord | null): string {
+  return `${khoaSoDu(user)}#${lanDoiToken()}`;
 }
 
 export function UserProvider({ children }: { children?: ReactNode }) {

@@ -153,8 +153,8 @@ describe('KhuyenMai', () => {
     expect(screen.getByText('Promotions')).toBeTruthy();
     const the = screen.getAllByTestId('khuyen-mai-the');
     expect(the.map((t) => within(t).queryAllByText(/./)[0].props.children)).toEqual([
-      'Bonus de 150% sur le premier dépôt',
-      'Bonus de 70% sur le deuxième dépôt',
+      'Bonus de 150 % sur le premier dépôt',
+      'Bonus de 70 % sur le deuxième dépôt',
       'Cashback de 1,2 %',
       'Boost de vitesse de la saison',
     ]);

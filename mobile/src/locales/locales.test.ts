@@ -1,7 +1,8 @@
 import { readdirSync } from 'fs';
 import { join } from 'path';
 
-import { FR_LEAF_COUNTS, FR_QUOTED } from './testing/frFixture';
+import { FR_QUOTED } from './testing/frFixture';
+import { KEY_SET } from './testing/keySet';
 import { NAMESPACES, TABLES, TABLE_LANGUAGES, type LocaleTable, type Namespace } from './index';
 
 // Keys that a language leaves out on purpose and takes from French instead.
@@ -51,6 +52,15 @@ function leaves(table: unknown, prefix = '', out: Leaf[] = [], problems: string[
     }
   }
   return out;
+}
+
+// The keys of a table as the key set counts them: the path of every text and of every list.
+function keysOf(table: unknown, prefix = ''): string[] {
+  if (table === null || typeof table !== 'object' || Array.isArray(table)) return prefix === '' ? [] : [prefix];
+  return Object.entries(table).flatMap(([name, value]) => {
+    const path = prefix === '' ? name : `${prefix}.${name}`;
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? keysOf(value, path) : [path];
+  });
 }
 
 function placeholders(text: string): string[] {
@@ -161,11 +171,80 @@ describe('French texts as quoted', () => {
     expect(at(TABLES.fr[ns], path)).toBe(text);
   });
 
-  it.each(Object.entries(FR_LEAF_COUNTS))('%s has %i leaves in French, less what a language leaves out', (ns, count) => {
-    for (const lang of TABLE_LANGUAGES) {
-      const leftOut = LEFT_OUT[lang]?.[ns as Namespace]?.length ?? 0;
-      expect([lang, leaves(TABLES[lang][ns as Namespace]).length]).toEqual([lang, count - leftOut]);
-    }
+});
+
+// French typography: a space before a colon that ends a label or a clause, and between a number
+// and "%". Times ("17:45"), links and placeholders keep their colons as they are.
+const FRENCH_BAD_SPACING: readonly [RegExp, string][] = [
+  [/[^\s\u00a0\u202f]:(?=\s|$)/, 'no space before ":"'],
+  [/\d%/, 'no space before "%"'],
+];
+
+describe('French typography', () => {
+  it.each([
+    ['Session : {{n}} min', []],
+    ['Frais 10 % (estimation)', []],
+    ['Coup d\'envoi 17:45, https://korvu.bi', []],
+    ['Session: {{n}} min', ['no space before ":"']],
+    ['Taxe de 10% (estimée)', ['no space before "%"']],
+    ['Total :', []],
+    ['Total:', ['no space before ":"']],
+  ])('%p', (text, faults) => {
+    expect(FRENCH_BAD_SPACING.filter(([re]) => re.test(text)).map(([, why]) => why)).toEqual(faults);
+  });
+
+  it.each(NAMESPACES)('fr/%s keeps it in every text', (ns) => {
+    const bad = leaves(TABLES.fr[ns]).flatMap(({ path, text }) =>
+      FRENCH_BAD_SPACING.filter(([re]) => re.test(String(text))).map(([, why]) => `${path}: ${why}`),
+    );
+    expect(bad).toEqual([]);
+  });
+});
+
+// A menu entry, tab or tile and the screen it opens call that screen by the same words.
+const SAME_WORDS: readonly [string, string][] = [
+  ['home:categories.theThao', 'layout:nav.sports'],
+  ['layout:nav.recent', 'lobby:recent.title'],
+  ['layout:nav.favorites', 'lobby:favorites.title'],
+  ['layout:profile.giftCode', 'profile:giftCode.title'],
+];
+
+describe.each(TABLE_LANGUAGES)('same words in %s', (lang) => {
+  const text = (key: string) => {
+    const [ns, path] = key.split(':') as [Namespace, string];
+    return at(TABLES[lang][ns], path);
+  };
+  it.each(SAME_WORDS)('%s reads as %s', (a, b) => {
+    expect(typeof text(a)).toBe('string');
+    expect(text(a)).toBe(text(b));
+  });
+});
+
+// Amounts in this app are Burundian francs, in every language.
+it.each(ALL_TABLES)('%s/%s names no other currency', (lang, ns) => {
+  const other = leaves(TABLES[lang][ns]).filter(({ text }) => /\b(VND|VNĐ|USD)\b|₫/.test(String(text))).map(({ path }) => path);
+  expect(other).toEqual([]);
+});
+
+describe('key set', () => {
+  it('names every namespace once, each key once', () => {
+    expect(Object.keys(KEY_SET).sort()).toEqual([...NAMESPACES].sort());
+    const twice = NAMESPACES.flatMap((ns) => KEY_SET[ns].filter((k, i) => KEY_SET[ns].indexOf(k) !== i).map((k) => `${ns}:${k}`));
+    expect(twice).toEqual([]);
+  });
+
+  it('reads a table\'s keys as texts and lists, never records', () => {
+    expect(keysOf({ a: 'x', b: { c: ['p', 'q'], d: { e: 'y' } } })).toEqual(['a', 'b.c', 'b.d.e']);
+  });
+
+  it.each(ALL_TABLES)('%s/%s holds exactly the key set, less what the language leaves out', (lang, ns) => {
+    const leftOut = LEFT_OUT[lang]?.[ns] ?? [];
+    const own = new Set(keysOf(TABLES[lang][ns]));
+    const wanted = KEY_SET[ns].filter((k) => !leftOut.includes(k));
+    expect({ missing: wanted.filter((k) => !own.has(k)), notInKeySet: [...own].filter((k) => !wanted.includes(k)) }).toEqual({
+      missing: [],
+      notInKeySet: [],
+    });
   });
 });
 

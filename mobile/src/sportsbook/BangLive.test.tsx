@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 
 import '../core/i18n';
 import { BangLive } from './BangLive';
@@ -66,8 +66,16 @@ describe('BangLive', () => {
     expect(screen.getAllByTestId('tuoi-gia')).toHaveLength(1);
     expect(screen.getAllByTestId('tuoi-gia-oi')).toHaveLength(1);
     expect(screen.getByTestId('tuoi-gia-oi')).toHaveTextContent('Mis à jour il y a 10 min');
-    // The score column is 64 wide: cut to one line, the label read "Mis à jour…".
-    expect(screen.getByTestId('tuoi-gia-oi').props.numberOfLines).toBeGreaterThan(1);
+  });
+
+  test('the freshness label sits under the teams and the chip keeps one line: neither wraps beside the score', () => {
+    render(<BangLive matches={[live(1, { updated_age_seconds: 601 })]} />);
+    const nhan = screen.getByTestId('tuoi-gia-oi');
+    expect(nhan.props.numberOfLines).toBe(1);
+    // not in the 64-wide score column any more
+    expect(within(screen.getByTestId('live-score-1').parent!.parent!).queryByTestId('tuoi-gia-oi')).toBeNull();
+    expect(within(screen.getByTestId('live-row-1')).getByTestId('tuoi-gia-oi')).toBeTruthy();
+    expect(screen.getByTestId('live-chip-1').props.numberOfLines).toBe(1);
   });
 
   test('a repeated match id still gets its own row', () => {

@@ -24,7 +24,8 @@ const s = kieu(() => ({
     borderWidth: 1,
     borderColor: C.ebonyClay,
   },
-  chipHang: { width: 76, alignItems: 'center' as const },
+  // as wide as its text on one line: a fixed narrow box wrapped it beside the score
+  chipHang: { flexShrink: 0, alignItems: 'center' as const, marginLeft: 4 },
   chipChu: { color: C.nepal, fontSize: 10, fontWeight: '600' as const, textAlign: 'center' as const },
   ghiChu: { color: C.comet, fontSize: 12, marginTop: 4, marginBottom: 8 },
   cho: { paddingVertical: 16 },
@@ -44,7 +45,7 @@ const s = kieu(() => ({
   tiSoCot: { width: 64, alignItems: 'center' as const },
   tiSo: { color: C.fiordLight, fontWeight: '700' as const, fontSize: 17, fontVariant: ['tabular-nums' as const] },
   thoiGian: { color: C.sunsetOrange, fontSize: 10, fontWeight: '600' as const, textAlign: 'center' as const, marginTop: 2 },
-  tuoi: { textAlign: 'center' as const, marginTop: 2 },
+  tuoi: { marginTop: 4 },
 }));
 
 export type BangLiveProps = {
@@ -69,6 +70,8 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
           ) : null}
         </View>
         <HaiDoi m={m} />
+        {/* under the teams, where one line has room; the score column is too narrow for it */}
+        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} />
       </View>
       <View style={s.tiSoCot}>
         <Text style={s.tiSo} testID={`live-score-${m.matchId}`}>
@@ -77,11 +80,12 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
         <Text style={s.thoiGian} numberOfLines={2} testID={`live-clock-${m.matchId}`}>
           {chuThoiGian(t, m)}
         </Text>
-        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} soDong={3} />
       </View>
       <View style={s.chipHang}>
         <View style={s.chip}>
-          <Text style={s.chipChu}>{t('sports:live.noBettingChip')}</Text>
+          <Text style={s.chipChu} numberOfLines={1} testID={`live-chip-${m.matchId}`}>
+            {t('sports:live.noBettingChip')}
+          </Text>
         </View>
       </View>
     </View>

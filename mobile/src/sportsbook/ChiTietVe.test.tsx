@@ -181,6 +181,11 @@ describe('a single', () => {
     expect(value('chi-tiet-ve-pick')).toBe('Handicap · 2 +0.5');
   });
 
+  test('a match-winner bet reads as a winner, with no line', async () => {
+    await ve(don({ market_type: 'winner', selection: 'away', line: 0 }));
+    expect(value('chi-tiet-ve-pick')).toBe('Vainqueur du match · 2');
+  });
+
   test('a detail with one leg is shown as a single from its own fields', async () => {
     await ve(don({ legs: [chan(9, { home_name: 'Leg home', away_name: 'Leg away' })] }));
     expect(chu('chi-tiet-ve-title')).toBe('Vital’O — Aigle Noir');

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { post } from '../core/api';
 import i18n from '../core/i18n';
@@ -215,6 +216,40 @@ describe('paging', () => {
   });
 });
 
+describe('paging while the book moves', () => {
+  it('a row that comes back on two pages is not counted as one more: a short page ends the paging', async () => {
+    sach.tran = day(60);
+    // every read of page 2 brings match 50 again, and the total counts it
+    (post as jest.Mock).mockImplementation(async (ep: string, body: Record<string, unknown>) => {
+      const env = await sach.post(ep, body);
+      const d = env.data as { total: number; matches: unknown[] } | undefined;
+      if (!d || Number(body.match_id) > 0) return env;
+      const them = Number(body.page) === 2 ? [{ ...tranWire(50), markets: tranWire(50).markets.slice(0, 1) }] : [];
+      return { ...env, data: { ...d, total: 61, matches: [...them, ...d.matches] } };
+    });
+    await moMan();
+    expect(screen.getByTestId('xem-them')).toHaveTextContent('Voir 11 matchs de plus');
+    fireEvent.press(screen.getByTestId('xem-them'));
+    await cho();
+    expect(dong()).toHaveLength(60);
+    expect(screen.queryByTestId('xem-them')).toBeNull();
+  });
+
+  it('an empty page ends the paging whatever the total says', async () => {
+    sach.tran = day(50);
+    (post as jest.Mock).mockImplementation(async (ep: string, body: Record<string, unknown>) => {
+      const env = await sach.post(ep, body);
+      const d = env.data as { total: number } | undefined;
+      return d && Number(body.match_id) === 0 ? { ...env, data: { ...d, total: 51 } } : env;
+    });
+    await moMan();
+    fireEvent.press(screen.getByTestId('xem-them'));
+    await cho();
+    expect(hoiDs().map((b) => b.page)).toEqual([1, 1, 2]);
+    expect(screen.queryByTestId('xem-them')).toBeNull();
+  });
+});
+
 describe('day groups', () => {
   it('today first, then tomorrow, a plain date after, and matches without a day last', async () => {
     sach.today = '2025-01-15';
@@ -234,6 +269,12 @@ describe('day groups', () => {
     expect(nhan[3]).toBe("HEURE DE COUP D'ENVOI INCONNUE");
     expect(dong()).toEqual([3, 1, 5, 4, 2]);
   });
+});
+
+test('day headers and match cards keep the screen margin of 12, as the blocks above them do', async () => {
+  sach.tran = day(2);
+  await moMan();
+  expect(StyleSheet.flatten(screen.getByTestId('ds-tran').props.style)).toMatchObject({ paddingHorizontal: 12 });
 });
 
 describe('match rows', () => {

@@ -57,7 +57,8 @@ const s = kieu(() => ({
   cho: { paddingVertical: 32 },
   trong: { alignItems: 'center' as const, gap: 10, paddingVertical: 32, paddingHorizontal: 24 },
   chuTrong: { color: C.nepal, fontSize: 13, textAlign: 'center' as const },
-  ds: { gap: 14 },
+  // the screen's margin, as every other block of the sports tab keeps it
+  ds: { gap: 14, paddingHorizontal: 12 },
   nhom: { gap: 8 },
   nhanNhom: { color: C.nepal, fontSize: 11, fontWeight: '700' as const, letterSpacing: 0.5 },
   nutThem: {

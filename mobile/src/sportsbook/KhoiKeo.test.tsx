@@ -25,6 +25,27 @@ function the() {
 }
 
 describe('KhoiKeo', () => {
+  it.each([
+    ['fr', 'VAINQUEUR DU MATCH', 'HANDICAP'],
+    ['rn', 'UWUTSINDA UMUKINO', null],
+    ['en', 'MATCH WINNER', 'HANDICAP'],
+    ['vi', 'ĐỘI THẮNG TRẬN', null],
+  ])('%s: a tennis winner (handicap at 0, no lines shown) is its own winner card; the other lines stay handicaps', async (lang, winner, handicap) => {
+    await i18n.changeLanguage(lang);
+    try {
+      const thang = keo(5, 'ah', 'ft', { home: 1.5, away: 2.5 }, { thuTu: 3, nhanKhoa: 'sb.market.ah' });
+      const chap = keo(6, 'ah', 'ft', { home: 1.9, away: 1.9 }, { thuTu: 4, line: -1.5, nhanKhoa: 'sb.market.ah' });
+      chap.odds = chap.odds.map((o) => ({ ...o, lineHien: o.selection === 'home' ? -1.5 : 1.5 }));
+      render(<KhoiKeo match={tran(1, { markets: [thang, chap] })} onPick={jest.fn()} />);
+      expect(the()).toEqual(['the-winner|ft', 'the-ah|ft']);
+      expect(screen.getByTestId('the-winner|ft')).toHaveTextContent(winner, { exact: false });
+      expect(screen.getByTestId('the-winner|ft')).not.toHaveTextContent(/\(/);
+      if (handicap) expect(screen.getByTestId('the-ah|ft')).toHaveTextContent(handicap, { exact: false });
+    } finally {
+      await i18n.changeLanguage('fr');
+    }
+  });
+
   it('draws nothing when no market has a price', () => {
     const v = render(<KhoiKeo match={tran(1, { markets: [keo1x2(1, {})] })} onPick={jest.fn()} />);
     expect(v.toJSON()).toBeNull();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { C, kieu } from '../core/theme';
-import { dsMoc, gioiHanOi, marketLabel, mocTabLabel, nhomKeo, type Dich } from './market';
+import { dsMoc, gioiHanOi, mocTabLabel, nhomKeo, tenKeo, type Dich } from './market';
 import { NhomCua } from './NhomCua';
 import type { Pick } from './pick';
 import type { Match } from './records';
@@ -73,7 +73,7 @@ export function KhoiKeo({ match, onPick }: KhoiKeoProps) {
             <View key={g.key} style={s.the} testID={`the-${g.key}`}>
               <View style={s.dauThe}>
                 <Text style={s.tieuDe} numberOfLines={1}>
-                  {marketLabel(dich, dau.marketType, dau.nhanKhoa).toUpperCase()}
+                  {tenKeo(dich, dau).toUpperCase()}
                 </Text>
                 <TuoiGia seconds={dau.updatedAgeSeconds} at={dau.updatedAt} staleAfter={gioiHan} />
               </View>

@@ -180,7 +180,7 @@ describe('the grid', () => {
   });
 
   test.each<[string, string, string]>([
-    ['currency', 'currency', 'VND non activé ici'],
+    ['currency', 'currency', 'FBU non activé ici'],
     ['gone', 'gone', 'Retiré par le fournisseur'],
     ['broken_url', 'broken_url', 'Lien de lancement invalide'],
     ['locked', 'locked', "Verrouillé par l'opérateur"],

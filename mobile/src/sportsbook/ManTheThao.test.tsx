@@ -272,14 +272,59 @@ describe('the slip', () => {
     expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/Home 2 — Away 2/);
   });
 
-  test('without a placed bet the legs survive closing; the reopened slip starts with an empty stake', async () => {
+  test('a closed slip with legs shows its bar; the bar and the next pick reopen it with its stake', async () => {
+    await hien();
+    expect(screen.queryByTestId('thanh-phieu')).toBeNull();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    expect(screen.queryByTestId('thanh-phieu')).toBeNull();
+    fireEvent.press(screen.getByTestId('bet-close-x'));
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    expect(screen.getByTestId('thanh-phieu-so')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('thanh-phieu'));
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
+    expect(screen.getByTestId('bet-stake').props.value).toBe('1000');
+    expect(screen.queryByTestId('thanh-phieu')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1500');
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    expect(screen.getByTestId('thanh-phieu-so')).toHaveTextContent('1');
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(2);
+    expect(screen.getByTestId('bet-stake').props.value).toBe('1500');
+  });
+
+  test('a placed bet leaves no bar behind, also when it was taken after its slip was closed', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
     await hien();
     fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
     fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
     fireEvent.press(screen.getByTestId('bet-close-x'));
+    expect(screen.getByTestId('thanh-phieu')).toBeTruthy();
+    await act(async () => tra({ kind: 'ok', bet: normalizeBet({ bet_id: 5 }), balance: 24000, message: '' }));
+    expect(screen.queryByTestId('thanh-phieu')).toBeNull();
     fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
-    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(2);
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
     expect(screen.getByTestId('bet-stake').props.value).toBe('');
+  });
+
+  test('a pick in a hot match\'s odds window shows what it did inside the window', async () => {
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-21:away')[0]);
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    fireEvent.press(screen.getByTestId('hot-more-1'));
+    const hop = () => within(screen.getByTestId('hot-modal-1'));
+    expect(screen.queryByTestId('hot-modal-slip-1')).toBeNull();
+    fireEvent.press(hop().getByTestId('gia-12:over'));
+    expect(hop().getByTestId('hot-modal-slip-open-1')).toHaveTextContent('Bulletin de pari (2)');
+    // a second pick on the same match: the rule's warning shows in the window
+    fireEvent.press(hop().getByTestId('gia-11:home'));
+    expect(hop().getByTestId('hot-modal-slip-1')).toHaveTextContent(/Une seule sélection par match/);
+    expect(hop().getByTestId('hot-modal-slip-open-1')).toHaveTextContent('Bulletin de pari (2)');
+    fireEvent.press(hop().getByTestId('hot-modal-slip-open-1'));
+    expect(screen.queryByTestId('hot-modal-1')).toBeNull();
+    expect(screen.getByTestId('bet-leg-1')).toHaveTextContent(/Home 1 — Away 1/);
   });
 
   test('a market refused as closed is dead on the whole tab, also after the lists reload it', async () => {

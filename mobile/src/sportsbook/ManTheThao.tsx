@@ -6,7 +6,9 @@ import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
+import { Icon } from '../core/Icon';
 import { CuonTheoDoi, useScrollTabBar } from '../core/scroll';
+import { NUT_NHO_LEN } from '../core/TabBar';
 import { C, KT, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
@@ -15,11 +17,11 @@ import { DanhSachTran } from './DanhSachTran';
 import { LuoiNhaCai } from './LuoiNhaCai';
 import type { Dich } from './market';
 import { nhanNgay } from './ngay';
-import { DaChonContext, KeoChetContext, type Pick } from './pick';
+import { DaChonContext, KeoChetContext, PhieuContext, type Pick, type TomTatPhieu } from './pick';
 import { apLuatChon, khoaChan, type CanhBao } from './pickRules';
 import { PhieuCuoc } from './PhieuCuoc';
 import { dangNhapTuManHinh } from './signIn';
-import { taoOKhoa } from './slip';
+import { bangTuoi, taoOKhoa } from './slip';
 import { rongTheHot, TranHot } from './TranHot';
 import { useHotMatches } from './useHotMatches';
 import { useLiveMatches } from './useLiveMatches';
@@ -33,6 +35,8 @@ type Phieu = {
   mo: boolean;
   daDat: boolean;
   canhBao: CanhBao | null;
+  /** The stake typed into the slip; it survives the slip's closing until a bet is placed. */
+  tien?: string;
 };
 
 const PHIEU_DAU: Phieu = { legs: [], mo: false, daDat: false, canhBao: null };
@@ -46,7 +50,7 @@ export function duongVeChiaSe(text: string): string | null {
 
 /** A closed slip forgets a placed bet's legs, so that a placed slip never comes back. */
 export function dongPhieu(p: Phieu): Phieu {
-  return p.daDat ? { ...p, mo: false, daDat: false, legs: [] } : { ...p, mo: false };
+  return p.daDat ? { ...p, mo: false, daDat: false, legs: [], tien: undefined } : { ...p, mo: false };
 }
 
 const s = kieu(() => ({
@@ -97,7 +101,34 @@ const s = kieu(() => ({
   chuTab: { color: C.nepal, fontSize: 12, fontWeight: '600' as const },
   soTab: { color: C.comet, fontSize: 10 },
   chuTabDang: { color: C.chuTrenNut },
+  // the closed slip's way back, clear of the deposit button that stands above the tab bar
+  thanhPhieu: {
+    position: 'absolute' as const,
+    right: 12,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 22,
+    backgroundColor: C.mustard,
+    borderWidth: 2,
+    borderColor: C.mirage,
+    elevation: 6,
+  },
+  chuThanhPhieu: { color: C.chuTrenNut, fontSize: 14, fontWeight: '700' as const },
+  soThanhPhieu: {
+    minWidth: 24,
+    height: 24,
+    borderRadius: 12,
+    paddingHorizontal: 6,
+    backgroundColor: C.mirage,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  chuSoThanhPhieu: { color: C.fiordLight, fontSize: 13, fontWeight: '700' as const },
 }));
+
 
 function dichCanhBao(t: Dich, c: CanhBao | null): string {
   if (!c) return '';
@@ -127,6 +158,8 @@ export function ManTheThao() {
   const list = useMatches(countryId, leagueRef, day);
   const liveMatches = useLiveMatches(countryId);
   const hot = useHotMatches();
+  // A leg's age follows the list's fresh reads of its market, counted from when each read came.
+  const tuoiMoi = useMemo(() => bangTuoi([list.matches], list.docLuc), [list.matches, list.docLuc]);
 
   // The pick handler is handed to every price button and must keep its identity across polls.
   const dangNhapRef = useRef({ daDangNhap, lamMoi, datUser });
@@ -153,7 +186,7 @@ export function ManTheThao() {
       }
       setPhieu((cu) => {
         const r = apLuatChon(cu.legs, cu.daDat, pick);
-        return { legs: r.legs, mo: true, daDat: false, canhBao: r.canhBao };
+        return { legs: r.legs, mo: true, daDat: false, canhBao: r.canhBao, tien: cu.daDat ? undefined : cu.tien };
       });
     },
     [bamDangNhap],
@@ -162,13 +195,23 @@ export function ManTheThao() {
   const onRemove = useCallback((i: number) => {
     setPhieu((cu) => ({ ...cu, legs: cu.legs.filter((_l, j) => j !== i) }));
   }, []);
-  const onPlaced = useCallback(() => setPhieu((cu) => ({ ...cu, daDat: true })), []);
+  // A bet taken after its slip was closed: its legs go, so that no closed slip offers them again.
+  const onPlaced = useCallback(
+    () => setPhieu((cu) => (cu.mo ? { ...cu, daDat: true, tien: undefined } : { ...cu, daDat: true, legs: [], tien: undefined })),
+    [],
+  );
   const onClose = useCallback(() => setPhieu(dongPhieu), []);
+  const moLaiPhieu = useCallback(() => setPhieu((cu) => ({ ...cu, mo: true, canhBao: null })), []);
+  const onTien = useCallback((v: string) => setPhieu((cu) => ({ ...cu, tien: v })), []);
+  const coThanhPhieu = !phieu.mo && phieu.legs.length > 0;
   const ghiKeoChet = useCallback((id: number) => {
     setKeoChet((cu) => (cu.has(id) ? cu : new Set(cu).add(id)));
   }, []);
 
   const daChon = useMemo<ReadonlySet<string>>(() => new Set(phieu.legs.map(khoaChan)), [phieu.legs]);
+  const chuCanhBao = dichCanhBao(t, phieu.canhBao);
+  const soChan = phieu.legs.length;
+  const tomTat = useMemo<TomTatPhieu>(() => ({ soChan, canhBao: chuCanhBao }), [soChan, chuCanhBao]);
 
   const onChangeNuoc = useCallback((c: number, l: string | null) => {
     setCountryId(c);
@@ -204,6 +247,7 @@ export function ManTheThao() {
   return (
     <DaChonContext.Provider value={daChon}>
       <KeoChetContext.Provider value={keoChet}>
+        <PhieuContext.Provider value={tomTat}>
         <View style={s.nen} testID="man-the-thao">
           <View style={s.doan}>
             {(['prematch', 'vendors'] as const).map((seg) => (
@@ -224,7 +268,7 @@ export function ManTheThao() {
           <CuonTheoDoi
             {...batDauTheoDoi()}
             style={s.nen}
-            contentContainerStyle={{ paddingBottom: KT.tabBar + insets.bottom + 24 }}
+            contentContainerStyle={{ paddingBottom: KT.tabBar + insets.bottom + 24 + (coThanhPhieu ? NUT_NHO_LEN + 52 : 0) }}
             keyboardShouldPersistTaps="handled"
             testID="the-thao-cuon"
           >
@@ -288,7 +332,7 @@ export function ManTheThao() {
           {phieu.mo && phieu.legs.length > 0 ? (
             <PhieuCuoc
               legs={phieu.legs}
-              canhBao={dichCanhBao(t, phieu.canhBao)}
+              canhBao={chuCanhBao}
               stakeMin={list.stakeMin}
               stakeMax={list.stakeMax}
               onRemove={onRemove}
@@ -296,9 +340,32 @@ export function ManTheThao() {
               onKeoChet={ghiKeoChet}
               onClose={onClose}
               oKhoa={oKhoa}
+              tienDau={phieu.tien ?? ''}
+              onTien={onTien}
+              tuoiMoi={tuoiMoi}
             />
           ) : null}
+          {coThanhPhieu ? (
+            <Pressable
+              onPress={moLaiPhieu}
+              style={[s.thanhPhieu, { bottom: KT.tabBar + insets.bottom + NUT_NHO_LEN + 8 }]}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('sports:bet.title', {})} · ${t('sports:bet.legs', { count: phieu.legs.length })}`}
+              testID="thanh-phieu"
+            >
+              <Icon ten="sport" co={16} mau={C.chuTrenNut} />
+              <Text style={s.chuThanhPhieu} numberOfLines={1}>
+                {t('sports:bet.title', {})}
+              </Text>
+              <View style={s.soThanhPhieu}>
+                <Text style={s.chuSoThanhPhieu} testID="thanh-phieu-so">
+                  {phieu.legs.length}
+                </Text>
+              </View>
+            </Pressable>
+          ) : null}
         </View>
+        </PhieuContext.Provider>
       </KeoChetContext.Provider>
     </DaChonContext.Provider>
   );

@@ -112,7 +112,7 @@ describe('found', () => {
     expect(screen.getByTestId('shared-teams')).toHaveTextContent('Vital’O — Aigle Noir');
     expect(screen.getByTestId('shared-league')).toHaveTextContent(`Premier League · ${formatKickoff(KICKOFF, 'fr')}`);
     expect(screen.getByTestId('shared-pick')).toHaveTextContent('Plus / Moins · Plus 2.5');
-    expect(screen.getByTestId('shared-price')).toHaveTextContent('Cote au moment du pari: 1.85');
+    expect(screen.getByTestId('shared-price')).toHaveTextContent('Cote au moment du pari : 1.85');
     expect(screen.getByText(/ni mise ni gain/)).toBeTruthy();
     expect(screen.queryByText(/FBU|SBN-/)).toBeNull();
   });
@@ -121,13 +121,13 @@ describe('found', () => {
     ['no league but a kick-off: the kick-off alone', { league_name: null }, { league: formatKickoff(KICKOFF, 'fr') }],
     ['neither league nor kick-off: no line', { league_name: null, kickoff_at_utc: null }, { league: null }],
     ['one team missing: a dash', { away_name: null }, { teams: '—' }],
-    ['no price: a dash', { price: null }, { price: 'Cote au moment du pari: —' }],
+    ['no price: a dash', { price: null }, { price: 'Cote au moment du pari : —' }],
     ['an unknown market type: as sent, the selection in capitals', { market_type: 'corners', selection: 'x9', line: null }, { pick: 'corners · X9' }],
     ['no market type: the selection alone', { market_type: '', line: null }, { pick: 'Plus' }],
     [
       'a shared parlay: its own title and its combined price',
       { market_type: 'parlay', selection: '', line: null, price: 3.375, home_name: null, away_name: null, league_name: null, kickoff_at_utc: null },
-      { teams: '—', league: null, pick: 'Combiné', price: 'Cote au moment du pari: 3.375' },
+      { teams: '—', league: null, pick: 'Combiné', price: 'Cote au moment du pari : 3.375' },
     ],
   ])('%s', async (_ten, sua, want) => {
     sharedMock.mockResolvedValue(chiaSe(sua));

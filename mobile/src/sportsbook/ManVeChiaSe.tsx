@@ -165,7 +165,7 @@ function VeChiaSe({ ve }: { ve: SharedBet }) {
       </Text>
       <Text style={s.gia} testID="shared-price">
         {t('sports:betHistory.priceAtPlacement', {})}
-        {': '}
+        {t('common:labelColon', {})}
         <Text style={s.giaSo}>{chuGia(ve.price)}</Text>
       </Text>
       <Text style={s.ghiChu}>{t('sports:sharedBet.noMoneyNote', {})}</Text>

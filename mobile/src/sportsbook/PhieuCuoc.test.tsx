@@ -18,7 +18,9 @@ import {
 import { PhieuCuoc, type PhieuCuocProps } from './PhieuCuoc';
 import type { Pick } from './pick';
 import { normalizeBet } from './records';
-import { taoOKhoa, type OKhoa } from './slip';
+import { TABLES } from '../locales';
+import type { Dich } from './market';
+import { dichThongDiep, taoOKhoa, xuLyKetQua, type OKhoa } from './slip';
 import { keo, keo1x2, tran } from './testing/tranMau';
 import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
 
@@ -144,6 +146,13 @@ describe('stake entry', () => {
     go('3a');
     expect(screen.getByTestId('bet-stake').props.value).toBe('3');
     expect(screen.getByTestId('bet-payout')).toHaveTextContent('5 FBU');
+    // below the shown minimum: said at once, and nothing can be sent
+    expect(screen.getByTestId('bet-stake-limit')).toHaveTextContent('La mise minimale est de 200 FBU.');
+    expect(disabled('bet-confirm')).toBe(true);
+    fireEvent.press(screen.getByTestId('bet-confirm'));
+    expect(placeBetMock).not.toHaveBeenCalled();
+    go('200');
+    expect(screen.queryByTestId('bet-stake-limit')).toBeNull();
     expect(disabled('bet-confirm')).toBe(false);
 
     go('25000');
@@ -414,19 +423,39 @@ describe('refusals', () => {
     expect(disabled('bet-confirm')).toBe(true);
   });
 
-  test.each<[string, PlaceBetResult, string]>([
-    ['a code with a colon reads as "wallet"', rej('wallet:timeout', null, null, 'x'), 'Portefeuille injoignable, le pari n\'a PAS été accepté. Réessayez bientôt.'],
-    ['an unknown code shows the server\'s text', rej('nope', null, null, 'Refus du serveur'), 'Refus du serveur'],
-    ['no code and no text: the fallback', rej(''), 'Pari non accepté. Veuillez réessayer.'],
-    ['a moved price without a usable price is a plain refusal', rej('price_moved'), 'Pari non accepté. Veuillez réessayer.'],
-  ])('%s', async (_n, r, text) => {
+  // Only a refusal about the selection marks the single's leg and keeps Confirm off; one about the
+  // stake or the wallet leaves Confirm to the customer.
+  test.each<[string, PlaceBetResult, string, boolean]>([
+    ['a code with a colon reads as "wallet"', rej('wallet:timeout', null, null, 'x'), 'Portefeuille injoignable, le pari n\'a PAS été accepté. Réessayez bientôt.', false],
+    ['an unknown code shows the server\'s text', rej('nope', null, null, 'Refus du serveur'), 'Refus du serveur', false],
+    ['no code and no text: the fallback', rej(''), 'Pari non accepté. Veuillez réessayer.', false],
+    ['a moved price without a usable price is a plain refusal', rej('price_moved', null, null, 'The price has changed'), 'Pari non accepté. Veuillez réessayer.', true],
+    ['too low for the backend', rej('stake_too_low', 0, 10, 'The stake is below the minimum of 200 FBU'), 'Mise inférieure au minimum.', false],
+    ['more than the wallet holds', rej('insufficient_funds', null, null, 'Insufficient balance for this bet'), 'Solde insuffisant pour ce pari.', false],
+    ['a market at its limit', rej('liability_exceeded', 0, 10, 'This market has reached its limit'), 'Ce marché a atteint sa limite, choisissez-en un autre.', true],
+  ])('%s', async (_n, r, text, locked) => {
     placeBetMock.mockResolvedValue(r);
     ve({ legs: [A] });
     go('1000');
     await confirm();
     expect(screen.getByTestId('bet-message')).toHaveTextContent(text);
     expect(screen.queryByTestId('bet-offer')).toBeNull();
-    expect(disabled('bet-confirm')).toBe(true);
+    expect(kieu('bet-leg-0').borderColor === P.sunsetOrange + 'cc').toBe(locked);
+    go('900');
+    expect(disabled('bet-confirm')).toBe(locked);
+  });
+
+  test('a stake refusal: the stake is put right and the bet goes, without closing the slip', async () => {
+    placeBetMock.mockResolvedValueOnce(rej('stake_too_high', null, null, 'The stake is above the limit')).mockResolvedValueOnce(OK());
+    ve({ legs: [A], stakeMax: 0 });
+    go('25000');
+    await confirm();
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Mise supérieure à la limite par pari.');
+    go('2000');
+    expect(disabled('bet-confirm')).toBe(false);
+    await confirm();
+    expect(placeBetMock).toHaveBeenLastCalledWith(expect.objectContaining({ stake: 2000 }));
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
   });
 });
 
@@ -452,9 +481,10 @@ describe('moved prices', () => {
       .mockResolvedValueOnce({ kind: 'priceMoved', newCombined: 5, legs: [{ marketId: 20, selection: 'away', price: 2.4 }], message: 'moved' })
       .mockResolvedValueOnce(OK());
     ve({ legs: [A, B] });
-    go('100');
+    go('200');
     await confirm();
-    expect(screen.getByTestId('bet-message')).toHaveTextContent('moved');
+    // the app's own words above its offer box, not the reply's
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('La cote vient de changer, veuillez confirmer le nouveau prix.');
     expect(screen.getByTestId('bet-accept-price')).toHaveTextContent('Parier à 4.44');
     await act(async () => fireEvent.press(screen.getByTestId('bet-accept-price')));
     expect(placeParlayMock).toHaveBeenLastCalledWith(
@@ -471,7 +501,7 @@ describe('moved prices', () => {
   test('a parlay offer without leg prices asks to pick again, with no button', async () => {
     placeParlayMock.mockResolvedValue({ kind: 'priceMoved', newCombined: null, legs: [], message: '' });
     ve({ legs: [A, B] });
-    go('100');
+    go('200');
     await confirm();
     expect(screen.getByText('La cote a changé. Veuillez choisir à nouveau vos paris à la nouvelle cote.')).toBeTruthy();
     expect(screen.queryByTestId('bet-accept-price')).toBeNull();
@@ -481,7 +511,7 @@ describe('moved prices', () => {
   test('a leg removed while an offer is pending: the offer goes and Confirm comes back', async () => {
     placeParlayMock.mockResolvedValue({ kind: 'priceMoved', newCombined: null, legs: [{ marketId: 20, selection: 'away', price: 2.4 }], message: '' });
     const v = ve({ legs: [A, B, C] });
-    go('100');
+    go('200');
     await confirm();
     expect(screen.getByTestId('bet-offer')).toBeTruthy();
     v.veLai({ legs: [A, C] });
@@ -492,7 +522,7 @@ describe('moved prices', () => {
   test('Cancel in the offer closes the slip', async () => {
     placeBetMock.mockResolvedValue({ kind: 'priceMoved', newPrice: 2, message: '' });
     const v = ve({ legs: [A] });
-    go('100');
+    go('200');
     await confirm();
     fireEvent.press(screen.getByTestId('bet-offer-cancel'));
     expect(v.onClose).toHaveBeenCalledTimes(1);
@@ -544,4 +574,128 @@ test('a half-time market leg names its period', () => {
   const match = tran(7, { markets: [m] });
   ve({ legs: [{ match, market: m, odd: m.odds[0] }] });
   expect(screen.getByText('Victoire / Nul / Défaite (1re mi-temps) · 1re mi-temps · X')).toBeTruthy();
+});
+
+describe('while a bet is on its way', () => {
+  test('no leg can be removed or added; the placed parlay shows the legs and price that were sent', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    placeParlayMock.mockReturnValue(new Promise((r) => (tra = r)));
+    const v = ve({ legs: [A, B, C] });
+    go('500');
+    await confirm();
+    expect(disabled('bet-remove-1')).toBe(true);
+    fireEvent.press(screen.getByTestId('bet-remove-1'));
+    expect(v.onRemove).not.toHaveBeenCalled();
+    expect(disabled('bet-add-more')).toBe(true);
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    expect(v.onClose).not.toHaveBeenCalled();
+    // the tab's legs change all the same (a late update): the placed view keeps what was sent
+    v.veLai({ legs: [A, B] });
+    await act(async () => tra(OK()));
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(3);
+    expect(screen.getByTestId('bet-combined')).toHaveTextContent('5.828');
+    expect(screen.getByText(/3 sélections/)).toBeTruthy();
+    expect(screen.getByText('Home 3 — Away 3')).toBeTruthy();
+  });
+
+  test('once the answer is in, the legs can be removed again', async () => {
+    placeBetMock.mockResolvedValue(NET);
+    const v = ve({ legs: [A, B] });
+    go('500');
+    placeParlayMock.mockResolvedValue(NET);
+    await confirm();
+    expect(disabled('bet-remove-0')).toBe(false);
+    fireEvent.press(screen.getByTestId('bet-remove-0'));
+    expect(v.onRemove).toHaveBeenCalledWith(0);
+  });
+});
+
+describe('the wallets after a bet', () => {
+  test('both wallets are written from the reply: main and promotional', async () => {
+    placeBetMock.mockResolvedValue({ ...(OK(0) as Extract<PlaceBetResult, { kind: 'ok' }>), promoBalance: 16000 });
+    const alice = { ...ALICE, gold_money: 1000, secondary_money: 20000 };
+    ctx = nguoiDung({ user: alice, soDuTong: 21000 });
+    jest.mocked(useUser).mockReturnValue(ctx);
+    ve({ legs: [A] });
+    go('5000');
+    await confirm();
+    const capNhat = jest.mocked(ctx.datUser).mock.calls[0][0] as (u: UserRecord | null) => UserRecord | null;
+    expect(capNhat(alice)).toEqual({ ...alice, gold_money: 0, secondary_money: 16000 });
+  });
+});
+
+describe('the stake across closing', () => {
+  test('the slip opens with the stake it is given and hands it back on every way out', () => {
+    const onTien = jest.fn();
+    const v = ve({ legs: [A], tienDau: '1500', onTien });
+    expect(screen.getByTestId('bet-stake').props.value).toBe('1500');
+    go('2500');
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    expect(onTien).toHaveBeenLastCalledWith('2500');
+    expect(v.onClose).toHaveBeenCalledTimes(1);
+    go('3000');
+    fireEvent.press(screen.getByTestId('phieu-cuoc-dai'));
+    expect(onTien).toHaveBeenLastCalledWith('3000');
+  });
+});
+
+describe('texts of refusals in the language in force', () => {
+  afterEach(async () => {
+    await i18n.changeLanguage('fr');
+  });
+
+  test.each([
+    ['fr', 'La cote vient de changer, veuillez confirmer le nouveau prix.', 'Pari 2 : Ce marché est fermé aux paris.'],
+    ['vi', 'Tỷ lệ vừa thay đổi, vui lòng xác nhận giá mới.', 'Cược 2: Kèo này đã đóng cược.'],
+  ])('%s: the app\'s own text above the offer and for a refusal, never the reply\'s English', async (lang, moved, closed) => {
+    await i18n.changeLanguage(lang);
+    placeParlayMock
+      .mockResolvedValueOnce({ kind: 'priceMoved', newCombined: 5, legs: [{ marketId: 20, selection: 'away', price: 2.4 }], message: 'The price of a selection has changed' })
+      .mockResolvedValueOnce(rej('market_closed', 1, 20, 'Betting on this market is closed'));
+    ve({ legs: [A, B] });
+    go('1000');
+    await confirm();
+    expect(screen.getByTestId('bet-message')).toHaveTextContent(moved);
+    await act(async () => fireEvent.press(screen.getByTestId('bet-accept-price')));
+    expect(screen.getByTestId('bet-message')).toHaveTextContent(closed);
+  });
+});
+
+// Every refusal the backend sends, and the app's own ones.
+const MA_TU_CHOI = [
+  'bad_request', 'dup_match', 'insufficient_funds', 'leg_invalid', 'liability_exceeded', 'market_closed', 'market_gone',
+  'market_not_allowed', 'no_idem_key', 'no_price', 'odds_exceeded', 'payout_exceeded', 'stake_invalid', 'stake_too_high',
+  'stake_too_low', 'too_few_legs', 'too_many_legs', 'limit_not_configured', 'bet_not_saved', 'ledger_failed', 'parlay_off',
+];
+
+test.each(['fr', 'rn', 'en', 'vi'])('%s: every refusal code the app knows reads in its own words', (lang) => {
+  const t = i18n.getFixedT(lang) as unknown as Dich;
+  const err = (TABLES[lang as keyof typeof TABLES].sports as { bet: { err: Record<string, string> } }).bet.err;
+  for (const code of MA_TU_CHOI) {
+    const b = xuLyKetQua(rej(code, null, null, 'Server text in English'), [A]);
+    expect([code, dichThongDiep(t, b.thongDiep)]).toEqual([code, err[code]]);
+  }
+  expect(dichThongDiep(t, xuLyKetQua(rej('wallet:timeout', null, null, 'Server text'), [A]).thongDiep)).toBe(err.wallet);
+  // a code the app does not know: the backend's text is all there is
+  expect(dichThongDiep(t, xuLyKetQua(rej('brand_new', null, null, 'Server text'), [A]).thongDiep)).toBe('Server text');
+});
+
+describe('a leg\'s price age', () => {
+  test('follows the lists\' fresh read of its market and ticks while the slip is open', () => {
+    const vieux = leg(8, 2, 'home', { age: 480 });
+    const { veLai } = ve({ legs: [vieux] });
+    expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/il y a 8 min/);
+    // the list reads the market again: 10 s old
+    veLai({ legs: [vieux], tuoiMoi: new Map([[80, { age: 10, at: null, luc: NOW }]]) });
+    expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/à l'instant/);
+    act(() => jest.advanceTimersByTime(120_000));
+    expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/il y a 2 min/);
+  });
+});
+
+test('a two-way match winner (the handicap at 0 without lines) reads as a winner', () => {
+  const m = keo(90, 'ah', 'ft', { home: 1.6, away: 2.3 }, { marketType: 'ah', nhanKhoa: 'sb.market.ah' });
+  const match = tran(9, { markets: [m] });
+  ve({ legs: [{ match, market: m, odd: m.odds[1] }] });
+  expect(screen.getByText('Vainqueur du match · 2')).toBeTruthy();
 });

@@ -1,7 +1,7 @@
 // The bet slip: a sheet over the sports tab that places its legs as one single or one parlay,
 // retries with the same idempotency key, offers moved prices, marks the refused leg and, once the
 // bet is taken, fetches its share code.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -14,12 +14,11 @@ import { C, cheDo, KT, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
 import { Anh } from './Anh';
 import { getShareCode, placeBet, placeParlay, type PlaceBetResult } from './calls';
-import { formatPrice, nhanCua, tenNhom, type Dich } from './market';
+import { formatPrice, gioiHanOi, keoOi, nhanCua, tenNhom, type Dich } from './market';
 import type { Pick } from './pick';
 import { khoaChan } from './pickRules';
 import {
   chanDong,
-  chanOi,
   chiChuSo,
   chuKyDat,
   dichThongDiep,
@@ -31,16 +30,19 @@ import {
   khoaCacChan,
   laChanHong,
   layKhoa,
+  ngoaiGioiHan,
   sauKetQua,
   soGiaDeNghi,
   taoOKhoa,
   tienThang,
+  tuoiChan,
   xuLyKetQua,
   type FaultyLeg,
   type GiaDaNhan,
   type OKhoa,
   type PriceOffer,
   type ThongDiep,
+  type TuoiKeo,
 } from './slip';
 import { TuoiGia } from './TuoiGia';
 
@@ -58,7 +60,15 @@ export type PhieuCuocProps = {
    * unknown outcome is retried with its key after the slip was closed and opened again.
    */
   oKhoa?: OKhoa;
+  /** The stake text to open with, and where it goes when the slip closes: the tab keeps it meanwhile. */
+  tienDau?: string;
+  onTien?: (text: string) => void;
+  /** The latest ages the tab's lists read, by market id; a leg's age follows them. */
+  tuoiMoi?: ReadonlyMap<number, TuoiKeo>;
 };
+
+/** What was sent when the bet was accepted: the placed view shows these, whatever the legs became. */
+type DaGui = { legs: readonly Pick[]; gia: GiaDaNhan };
 
 const CLOCK_MS = 30000;
 const KHONG_GIA: GiaDaNhan = Object.freeze({});
@@ -171,6 +181,9 @@ export function PhieuCuoc({
   onPlaced,
   onKeoChet,
   oKhoa: oKhoaNgoai,
+  tienDau = '',
+  onTien,
+  tuoiMoi,
 }: PhieuCuocProps) {
   const { t: tGoc } = useTranslation();
   const t = tGoc as unknown as Dich;
@@ -180,11 +193,12 @@ export function PhieuCuoc({
   const [oKhoaRieng] = useState(taoOKhoa);
   const oKhoa = oKhoaNgoai ?? oKhoaRieng;
 
-  const [tienChu, setTienChu] = useState('');
+  const [tienChu, setTienChu] = useState(tienDau);
   const [daNhan, setDaNhan] = useState<GiaDaNhan>(KHONG_GIA);
   const [dangBan, setDangBan] = useState(false);
   const dangGui = useRef(false);
   const [daDat, setDaDat] = useState(false);
+  const [daGui, setDaGui] = useState<DaGui | null>(null);
   const [betId, setBetId] = useState<number | null>(null);
   const [chiaSe, setChiaSe] = useState<MaChiaSe | null>(null);
   const [offer, setOffer] = useState<PriceOffer | null>(null);
@@ -192,6 +206,7 @@ export function PhieuCuoc({
   const [giaiThich, setGiaiThich] = useState(false);
   const [hong, setHong] = useState<FaultyLeg | null>(null);
   const [dongHo, setDongHo] = useState(() => Date.now());
+  const [moLuc] = useState(() => Date.now());
 
   // A leg removed from the open slip: the refusal's mark and a pending offer were about the old
   // list, so they go, and Confirm comes back.
@@ -209,24 +224,40 @@ export function PhieuCuoc({
     return () => clearInterval(id);
   }, []);
 
+  // Every way out hands the stake to the tab, so that the slip reopens with it.
+  const tienCuoi = useRef(tienChu);
+  useEffect(() => {
+    tienCuoi.current = tienChu;
+  }, [tienChu]);
+  const dong = useCallback(() => {
+    onTien?.(tienCuoi.current);
+    onClose();
+  }, [onClose, onTien]);
+
   useEffect(
     () =>
       khiBamLui(() => {
-        onClose();
+        dong();
         return true;
       }),
-    [onClose],
+    [dong],
   );
 
-  const xien = legs.length >= 2;
-  const giaGop = giaKetHop(legs, daNhan);
+  // Once placed, the slip shows what was sent, not the tab's legs of the moment.
+  const dsHien = daGui ? daGui.legs : legs;
+  const giaHien = daGui ? daGui.gia : daNhan;
+  const xien = dsHien.length >= 2;
+  const giaGop = giaKetHop(dsHien, giaHien);
   // A decimal point or comma is refused (null), never read as more digits.
   const tienDoc = docTienCuoc(tienChu);
   const tien = tienDoc ?? 0;
-  const tienHopLe = tien > 0 && tien <= soDuTong;
+  const ngoai = ngoaiGioiHan(tien, stakeMin, stakeMax);
+  const tienHopLe = tien > 0 && tien <= soDuTong && ngoai === null;
   const coHong = legs.some((_l, i) => laChanHong(legs, i, hong));
   const coDong = legs.some((l) => chanDong(l, dongHo));
-  const coOi = legs.some(chanOi);
+  const tuoi = (l: Pick) => tuoiChan(l, tuoiMoi, dongHo, moLuc);
+  const oi = (l: Pick) => keoOi(tuoi(l).age, gioiHanOi(l.match));
+  const coOi = legs.some(oi);
 
   // Everything a placement needs after its answer is taken now: the answer may come after this
   // slip was closed, and it is still applied (balance, placed flag, dead market).
@@ -271,9 +302,13 @@ export function PhieuCuoc({
     switch (b.kind) {
       case 'ok': {
         const balance = b.balance;
+        const promo = b.promoBalance;
         if (balance !== null && nguoiDat !== '') {
-          datUser((ht) => (ht && khoaSoDu(ht) === nguoiDat ? { ...ht, gold_money: balance } : ht));
+          // Both wallets: the stake comes from main first, then promo, and the shown total is their sum.
+          const vi = promo !== undefined ? { gold_money: balance, secondary_money: promo } : { gold_money: balance };
+          datUser((ht) => (ht && khoaSoDu(ht) === nguoiDat ? { ...ht, ...vi } : ht));
         }
+        setDaGui({ legs: ds, gia: giaDung });
         setDaDat(true);
         setBetId(b.betId);
         onPlaced();
@@ -314,7 +349,7 @@ export function PhieuCuoc({
     <View style={s.phu} testID="phieu-cuoc">
       <Pressable
         style={[s.dai, { height: chenTren(insets.top) + KT.header }]}
-        onPress={onClose}
+        onPress={dong}
         accessibilityLabel={t('sports:bet.close', {})}
         testID="phieu-cuoc-dai"
       />
@@ -322,9 +357,9 @@ export function PhieuCuoc({
         <View style={s.dau}>
           <Text style={s.tieuDe} numberOfLines={1}>
             {t('sports:bet.title', {})}
-            {xien ? <Text style={s.soChan}>{`  ${t('sports:bet.legs', { count: legs.length })}`}</Text> : null}
+            {xien ? <Text style={s.soChan}>{`  ${t('sports:bet.legs', { count: dsHien.length })}`}</Text> : null}
           </Text>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={t('sports:bet.close', {})} hitSlop={10} testID="bet-close-x">
+          <Pressable onPress={dong} accessibilityRole="button" accessibilityLabel={t('sports:bet.close', {})} hitSlop={10} testID="bet-close-x">
             <Icon ten="close" co={22} mau={C.nepal} />
           </Pressable>
         </View>
@@ -336,16 +371,18 @@ export function PhieuCuoc({
             </View>
           ) : null}
 
-          {legs.map((l, i) => (
+          {dsHien.map((l, i) => (
             <DongChan
               key={khoaChan(l)}
               leg={l}
               index={i}
-              gia={giaChan(l, daNhan)}
-              hong={laChanHong(legs, i, hong)}
+              gia={giaChan(l, giaHien)}
+              hong={!daDat && laChanHong(legs, i, hong)}
               dong={chanDong(l, dongHo)}
-              oi={chanOi(l)}
+              oi={oi(l)}
+              tuoi={tuoi(l)}
               daDat={daDat}
+              dangBan={dangBan}
               onRemove={onRemove}
               t={t}
             />
@@ -392,6 +429,16 @@ export function PhieuCuoc({
                   {t('common:wholeFrancs', {})}
                 </Text>
               ) : null}
+              {ngoai === 'min' ? (
+                <Text style={s.loi} testID="bet-stake-limit">
+                  {t('sports:bet.stakeBelowMin', { min: formatMoney(stakeMin) })}
+                </Text>
+              ) : null}
+              {ngoai === 'max' ? (
+                <Text style={s.loi} testID="bet-stake-limit">
+                  {t('sports:bet.stakeAboveMax', { max: formatMoney(stakeMax) })}
+                </Text>
+              ) : null}
               {tien > soDuTong ? <Text style={s.loi}>{t('sports:bet.stakeTooHigh', {})}</Text> : null}
               <View style={s.dong}>
                 <Text style={s.nhan}>{t('sports:bet.payout', {})}</Text>
@@ -423,7 +470,7 @@ export function PhieuCuoc({
                     {t('sports:bet.priceMovedBody', { old: formatPrice(giaGop), current: formatPrice(giaMoi) })}
                   </Text>
                   <View style={s.hangNut}>
-                    <Pressable style={[s.nut, s.nutPhu]} onPress={onClose} accessibilityRole="button" testID="bet-offer-cancel">
+                    <Pressable style={[s.nut, s.nutPhu]} onPress={dong} accessibilityRole="button" testID="bet-offer-cancel">
                       <Text style={s.nutPhuChu}>{t('sports:bet.cancel', {})}</Text>
                     </Pressable>
                     <Pressable
@@ -447,7 +494,15 @@ export function PhieuCuoc({
           {!daDat && !offer ? (
             <View style={{ gap: 10 }}>
               <Text style={s.goiY}>{t('sports:bet.parlayHint', {})}</Text>
-              <Pressable style={[s.nut, s.nutPhu]} onPress={onClose} accessibilityRole="button" testID="bet-add-more">
+              {/* no legs are added while a bet is on its way: the slip would no longer be what was sent */}
+              <Pressable
+                style={[s.nut, s.nutPhu, dangBan && s.tat]}
+                onPress={dong}
+                disabled={dangBan}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: dangBan }}
+                testID="bet-add-more"
+              >
                 <Text style={s.nutPhuChu}>{`+ ${t('sports:bet.addMore', {})}`}</Text>
               </Pressable>
               <Pressable
@@ -486,7 +541,7 @@ export function PhieuCuoc({
               )}
               {chiaSe?.loi ? <Text style={s.loi}>{dichThongDiep(t, chiaSe.loi)}</Text> : null}
               <Text style={s.phu1}>{t('sports:share.noMoney', {})}</Text>
-              <Pressable style={[s.nut, s.nutChinh]} onPress={onClose} accessibilityRole="button" testID="bet-close">
+              <Pressable style={[s.nut, s.nutChinh]} onPress={dong} accessibilityRole="button" testID="bet-close">
                 <Text style={s.nutChinhChu}>{t('sports:bet.close', {})}</Text>
               </Pressable>
             </View>
@@ -504,12 +559,14 @@ type DongChanProps = {
   hong: boolean;
   dong: boolean;
   oi: boolean;
+  tuoi: TuoiKeo;
   daDat: boolean;
+  dangBan: boolean;
   onRemove: (index: number) => void;
   t: Dich;
 };
 
-function DongChan({ leg, index, gia, hong, dong, oi, daDat, onRemove, t }: DongChanProps) {
+function DongChan({ leg, index, gia, hong, dong, oi, tuoi, daDat, dangBan, onRemove, t }: DongChanProps) {
   const { match, market, odd } = leg;
   return (
     <View style={[s.chan, hong ? s.chanHong : dong || oi ? s.chanOi : null]} testID={`bet-leg-${index}`}>
@@ -525,10 +582,14 @@ function DongChan({ leg, index, gia, hong, dong, oi, daDat, onRemove, t }: DongC
       <View style={s.dongDoi}>
         <Text style={s.doi} numberOfLines={1}>{`${match.homeName} — ${match.awayName}`}</Text>
         {!daDat ? (
+          // a leg stays while its bet is on its way
           <Pressable
             onPress={() => onRemove(index)}
+            disabled={dangBan}
+            style={dangBan ? s.tat : null}
             hitSlop={10}
             accessibilityRole="button"
+            accessibilityState={{ disabled: dangBan }}
             accessibilityLabel={t('sports:bet.removeLeg', {})}
             testID={`bet-remove-${index}`}
           >
@@ -543,8 +604,8 @@ function DongChan({ leg, index, gia, hong, dong, oi, daDat, onRemove, t }: DongC
         </Text>
       </View>
       <TuoiGia
-        seconds={market.updatedAgeSeconds}
-        at={market.updatedAt}
+        seconds={tuoi.age}
+        at={tuoi.at}
         staleAfter={match.staleAfterSeconds > 0 ? match.staleAfterSeconds : undefined}
       />
       {!daDat && dong ? <Text style={s.canhChan}>{t('sports:bet.closingWarn', {})}</Text> : null}

@@ -1,6 +1,6 @@
 // One card of the hot-match strip: the match, its main prices and a button that opens all of its
 // odds in a modal window (drawn from the match as listed, without reading it again).
-import React, { memo, useState } from 'react';
+import React, { memo, useContext, useState } from 'react';
 import { Modal, Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -12,7 +12,7 @@ import { formatKickoff } from './kickoff';
 import { KhoiKeo } from './KhoiKeo';
 import { demKeoConLai, keoChinh } from './market';
 import { NhomCua } from './NhomCua';
-import type { Pick } from './pick';
+import { PhieuContext, type Pick } from './pick';
 import type { Match } from './records';
 
 const s = kieu(() => ({
@@ -64,6 +64,17 @@ const s = kieu(() => ({
   hopDoi: { color: C.fiordLight, fontSize: 14, fontWeight: '700' as const },
   dong: { width: 32, height: 32, alignItems: 'center' as const, justifyContent: 'center' as const },
   cuon: { padding: 12, paddingBottom: 20 },
+  ketQua: { gap: 8, padding: 12, borderTopWidth: 1, borderTopColor: C.ebonyClay },
+  canhBao: { color: C.ecstasy, fontSize: 12 },
+  nutPhieu: {
+    minHeight: 40,
+    borderRadius: 8,
+    backgroundColor: C.mustard,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    paddingHorizontal: 12,
+  },
+  chuNutPhieu: { color: C.chuTrenNut, fontSize: 14, fontWeight: '700' as const },
 }));
 
 export type TheTranHotProps = {
@@ -81,6 +92,17 @@ export const TheTranHot = memo(function TheTranHot({ m, onPick, rong }: TheTranH
   const { t, i18n } = useTranslation();
   const { height } = useWindowDimensions();
   const [mo, setMo] = useState(false);
+  // The slip opens under this window: after a pick here the window says what it did.
+  const phieu = useContext(PhieuContext);
+  const [daChon, setDaChon] = useState(false);
+  const moHop = () => {
+    setDaChon(false);
+    setMo(true);
+  };
+  const chonTrongHop = (p: Pick) => {
+    setDaChon(true);
+    onPick(p);
+  };
   const chinh = keoChinh(m);
   const them = demKeoConLai(m);
   const giai = tenGiai(m, t);
@@ -102,7 +124,7 @@ export const TheTranHot = memo(function TheTranHot({ m, onPick, rong }: TheTranH
           {them > 0 ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => setMo(true)}
+              onPress={moHop}
               style={({ pressed }) => [s.them, pressed ? s.themBam : null]}
               testID={`hot-more-${m.matchId}`}
             >
@@ -140,8 +162,18 @@ export const TheTranHot = memo(function TheTranHot({ m, onPick, rong }: TheTranH
               </Pressable>
             </View>
             <ScrollView contentContainerStyle={s.cuon}>
-              <KhoiKeo match={m} onPick={onPick} />
+              <KhoiKeo match={m} onPick={chonTrongHop} />
             </ScrollView>
+            {phieu && daChon && (phieu.canhBao !== '' || phieu.soChan > 0) ? (
+              <View style={s.ketQua} testID={`hot-modal-slip-${m.matchId}`}>
+                {phieu.canhBao !== '' ? <Text style={s.canhBao}>{phieu.canhBao}</Text> : null}
+                {phieu.soChan > 0 ? (
+                  <Pressable accessibilityRole="button" onPress={() => setMo(false)} style={s.nutPhieu} testID={`hot-modal-slip-open-${m.matchId}`}>
+                    <Text style={s.chuNutPhieu}>{`${t('sports:bet.title')} (${phieu.soChan})`}</Text>
+                  </Pressable>
+                ) : null}
+              </View>
+            ) : null}
           </Pressable>
         </Pressable>
       </Modal>

@@ -96,7 +96,11 @@ export type PriceMovedLeg = {
   price: number;
 };
 
-export type PlaceOk = { kind: 'ok'; bet: Bet; balance: number | null; message: string };
+/**
+ * `balance` is the main wallet after the bet; `promoBalance` the promotional one, present when the
+ * reply gives it (the stake is taken from main first, then promo).
+ */
+export type PlaceOk = { kind: 'ok'; bet: Bet; balance: number | null; promoBalance?: number; message: string };
 export type PlaceRejected = { kind: 'rejected'; errCode: string; message: string; bet: Bet | null } & RejectedLeg;
 export type PlacePriceMovedSingle = { kind: 'priceMoved'; newPrice: number; message: string };
 export type PlacePriceMovedParlay = {
@@ -298,7 +302,12 @@ function phanLoaiChung(env: ApiEnvelope): BuocChung {
     if (bet && bet.status === 'REJECTED') {
       return { xong: { kind: 'rejected', errCode: maTuChoi(d, bet), message, bet, ...docChanBiTuChoi(data) } };
     }
-    if (bet) return { xong: { kind: 'ok', bet, balance: toNumberOrNull(truong(d, 'balance')), message } };
+    if (bet) {
+      const promo = toNumberOrNull(truong(d, 'promo_balance'));
+      const xong: PlaceOk = { kind: 'ok', bet, balance: toNumberOrNull(truong(d, 'balance')), message };
+      if (promo !== null) xong.promoBalance = promo;
+      return { xong };
+    }
     return { xong: { kind: 'rejected', errCode: '', message, bet: null, ...docChanBiTuChoi(data) } };
   }
   return { xong: null, data, errCode: maTuChoi(d, bet), bet, message };

@@ -72,7 +72,8 @@ export function nhomKeo(markets: readonly Market[]): MarketGroup[] {
   const theoKhoa = new Map<string, MarketGroup>();
   const ra: MarketGroup[] = [];
   for (const m of sapXep) {
-    const key = `${m.nhomLoai}|${m.nhomMoc}`;
+    // a winner is its own card, apart from the handicap lines of its family
+    const key = `${laKeoThang(m) ? 'winner' : m.nhomLoai}|${m.nhomMoc}`;
     let nhom = theoKhoa.get(key);
     if (!nhom) {
       nhom = { key, markets: [] };
@@ -181,8 +182,23 @@ export function mocTabLabel(t: Dich, moc: string): string {
   return t(`sports:sb.moc.${moc}`, { defaultValue: moc });
 }
 
+/**
+ * A two-way match winner: the book sends it, for a sport without draws, as the handicap at 0 with
+ * no line shown on either side. It reads as a winner market, never as a handicap.
+ */
+export function laKeoThang(market: Market): boolean {
+  if (!laChap(market) || market.line !== 0 || market.odds.length !== 2) return false;
+  const chon = market.odds.map((o) => o.selection).sort();
+  return chon[0] === 'away' && chon[1] === 'home' && market.odds.every((o) => o.lineHien === null);
+}
+
+/** The title of a market as listed: its own, or the winner's for a two-way match winner. */
+export function tenKeo(t: Dich, market: Market): string {
+  return laKeoThang(market) ? marketLabel(t, 'winner') : marketLabel(t, market.marketType, market.nhanKhoa);
+}
+
 export function tenNhom(t: Dich, market: Market): string {
-  const ten = marketLabel(t, market.marketType, market.nhanKhoa);
+  const ten = tenKeo(t, market);
   if (market.nhomMoc === '' || market.nhomMoc === 'ft') return ten;
   return `${ten} · ${mocTabLabel(t, market.nhomMoc)}`;
 }

@@ -18,3 +18,12 @@ export const DaChonContext = createContext<ReadonlySet<string>>(KHONG_CO);
 
 /** Market ids found closed or gone while placing; empty outside the sports tab. */
 export const KeoChetContext = createContext<ReadonlySet<number>>(KHONG_CO);
+
+/** What the slip holds after the last pick: its leg count and the pick-rule warning. */
+export type TomTatPhieu = { soChan: number; canhBao: string };
+
+/**
+ * The slip's summary, for windows drawn over the slip (a hot match's odds) that must show what a
+ * pick made there did; null outside the sports tab.
+ */
+export const PhieuContext = createContext<TomTatPhieu | null>(null);

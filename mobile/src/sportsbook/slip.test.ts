@@ -15,7 +15,10 @@ import {
   layKhoa,
   sauKetQua,
   taoOKhoa,
+  ngoaiGioiHan,
   tienThang,
+  tuoiChan,
+  bangTuoi,
   xuLyKetQua,
   type FaultyLeg,
   type GiaDaNhan,
@@ -53,6 +56,9 @@ const TABLE: Record<string, string> = {
   'sports:bet.err.price_moved': 'La cote vient de changer, veuillez confirmer le nouveau prix.',
   'sports:bet.err.market_closed': 'Ce marché est fermé aux paris.',
   'sports:bet.err.wallet': 'Portefeuille injoignable',
+  'sports:bet.err.stake_too_low': 'Mise inférieure au minimum.',
+  'sports:bet.err.insufficient_funds': 'Solde insuffisant pour ce pari.',
+  'sports:bet.err.dup_match': 'Une seule sélection par match dans un combiné.',
   'sports:bet.err.legPrefix': 'Pari {{n}} : ',
   'app:sports.networkRetry': 'Pas de réponse du serveur.',
   'app:sports.betFailed': 'Pari non accepté. Veuillez réessayer.',
@@ -88,6 +94,38 @@ describe('prices, stake and return', () => {
     ['only letters is 0', 'abc', 0],
   ])('stake field: %s', (_n, typed, stake) => {
     expect(docTienCuoc(chiChuSo(typed))).toBe(stake);
+  });
+});
+
+describe('the shown stake limits', () => {
+  test.each<[string, number, number, number, 'min' | 'max' | null]>([
+    ['below the minimum', 100, 200, 5000, 'min'],
+    ['at the minimum', 200, 200, 5000, null],
+    ['at the maximum', 5000, 200, 5000, null],
+    ['above the maximum', 5001, 200, 5000, 'max'],
+    ['no stake yet', 0, 200, 5000, null],
+    ['no limits given', 1, 0, 0, null],
+    ['a maximum only', 9, 0, 5, 'max'],
+  ])('%s', (_n, stake, min, max, want) => {
+    expect(ngoaiGioiHan(stake, min, max)).toBe(want);
+  });
+});
+
+describe('a leg’s price age', () => {
+  const A = leg(1, 11, 1.85, { age: 480 });
+  const B = leg(2, 22, 2.1, { age: 30 });
+
+  test('follows the lists’ latest read of its market and goes on counting from it', () => {
+    // the list read market 11 again at NOW - 20 s, when it was 5 s old
+    const bang = bangTuoi([[{ ...A.match, markets: [{ ...A.market, updatedAgeSeconds: 5, updatedAt: 'x' }] }]], NOW - 20_000);
+    expect(tuoiChan(A, bang, NOW, NOW - 60_000)).toEqual({ age: 25, at: 'x', luc: NOW });
+    // a market the lists did not read again counts from the slip's opening
+    expect(tuoiChan(B, bang, NOW, NOW - 60_000).age).toBe(90);
+    expect(tuoiChan(B, undefined, NOW, NOW).age).toBe(30);
+  });
+
+  test('an unknown age stays unknown', () => {
+    expect(tuoiChan(leg(3, 33, 2, { age: null }), new Map(), NOW + 99_000, NOW).age).toBeNull();
   });
 });
 
@@ -205,25 +243,28 @@ describe('placement outcomes', () => {
     legMarketId,
   });
 
-  test.each<[string, PlaceBetResult, Pick[], string, { faulty?: FaultyLeg; keoChet?: number | null }]>([
+  test.each<[string, PlaceBetResult, Pick[], string, { faulty?: FaultyLeg | null; keoChet?: number | null }]>([
     ['a refusal code with its text', rej('market_closed', 'closed', 0, 11), [A], 'Ce marché est fermé aux paris.', { faulty: { index: 0, marketId: 11 }, keoChet: 11 }],
     ['"market_gone" with a market reports it dead', rej('market_gone', '', 1, 22), [A, B], 'Pari 2 : Pari non accepté. Veuillez réessayer.', { keoChet: 22 }],
     ['a closed market without a market id reports nothing', rej('market_closed', '', 1, null), [A, B], 'Pari 2 : Ce marché est fermé aux paris.', { keoChet: null }],
     ['another code with a market id reports nothing', rej('liability_exceeded', 'limit', 0, 11), [A, B], 'Pari 1 : limit', { keoChet: null }],
     ['an unknown code shows the server’s text', rej('zzz', 'Refus du serveur'), [A], 'Refus du serveur', {}],
     ['an unknown code without text shows the fallback', rej('zzz'), [A], 'Pari non accepté. Veuillez réessayer.', {}],
-    ['no code shows the server’s text', rej('', 'Non'), [A], 'Non', { faulty: { index: null, marketId: null } }],
+    ['no code shows the server’s text and marks no leg', rej('', 'Non'), [A], 'Non', { faulty: null }],
     ['a code with a colon reads as "wallet"', rej('wallet:timeout', 'x'), [A], 'Portefeuille injoignable', {}],
     ['a single never carries the leg prefix', rej('market_closed', '', 2, null), [A], 'Ce marché est fermé aux paris.', {}],
     ['the first leg of three', rej('market_closed', '', 0, null), [A, B, C], 'Pari 1 : Ce marché est fermé aux paris.', {}],
     ['a moved price without a usable price is a plain refusal', rej('price_moved', ''), [A], 'Pari non accepté. Veuillez réessayer.', { faulty: { index: null, marketId: null } }],
-    ['... with the server’s text', rej('price_moved', 'The price has changed'), [A], 'The price has changed', {}],
+    ['... also when the server sent its own text', rej('price_moved', 'The price has changed'), [A], 'Pari non accepté. Veuillez réessayer.', {}],
+    ['a stake refusal names no leg, even with an index', rej('stake_too_low', 'below', 0, 11), [A], 'Mise inférieure au minimum.', { faulty: null, keoChet: null }],
+    ['a wallet refusal names no leg', rej('insufficient_funds', 'Insufficient balance'), [A, B], 'Solde insuffisant pour ce pari.', { faulty: null }],
+    ['a selection refusal keeps its leg', rej('dup_match', 'dup', 1, 22), [A, B], 'Pari 2 : Une seule sélection par match dans un combiné.', { faulty: { index: 1, marketId: 22 } }],
   ])('refused: %s', (_n, r, legs, text, want) => {
     const s = xuLyKetQua(r, legs);
     expect(s.kind).toBe('rejected');
     expect(dichThongDiep(t, s.thongDiep)).toBe(text);
     if (s.kind !== 'rejected') return;
-    if (want.faulty) expect(s.faulty).toEqual(want.faulty);
+    if ('faulty' in want) expect(s.faulty).toEqual(want.faulty);
     if ('keoChet' in want) expect(s.keoChet).toBe(want.keoChet);
   });
 
@@ -256,7 +297,8 @@ describe('placement outcomes', () => {
     );
     if (s.kind !== 'priceMoved') throw new Error(s.kind);
     expect(s.offer).toEqual({ combined: 4.2, legs: { '22:away': 2.4 } });
-    expect(dichThongDiep(t, s.thongDiep)).toBe('moved');
+    // the app's own words, not the reply's
+    expect(dichThongDiep(t, s.thongDiep)).toBe('La cote vient de changer, veuillez confirmer le nouveau prix.');
     expect(giaDeNghi([A, B], {}, s.offer)).toBe(1.85 * 2.4);
     // an accepted price of an earlier offer still counts for the legs this one leaves out
     expect(giaDeNghi([A, B], { '11:home': 1.9 }, s.offer)).toBe(1.9 * 2.4);

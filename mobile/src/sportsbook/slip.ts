@@ -5,6 +5,7 @@ import { newIdempotencyKey, type PlaceBetResult, type PlaceRejected } from './ca
 import { gioiHanOi, keoOi, khoaCua, sapDongKeo, type Dich } from './market';
 import type { Pick } from './pick';
 import { khoaChan } from './pickRules';
+import type { Match } from './records';
 
 /** Prices accepted from an offer, by selection key; they replace the picked prices in the slip. */
 export type GiaDaNhan = Readonly<Record<string, number>>;
@@ -45,6 +46,17 @@ export function docTienCuoc(text: string): number | null {
   return docSoTien(text);
 }
 
+/**
+ * The stake against the limits the slip shows (0: no limit): "min" below the smallest stake, "max"
+ * above the largest, else null. An empty stake is none of these.
+ */
+export function ngoaiGioiHan(stake: number, stakeMin: number, stakeMax: number): 'min' | 'max' | null {
+  if (stake <= 0) return null;
+  if (stakeMin > 0 && stake < stakeMin) return 'min';
+  if (stakeMax > 0 && stake > stakeMax) return 'max';
+  return null;
+}
+
 /** What the stake may win, rounded down to a whole franc. */
 export function tienThang(stake: number, combined: number): number {
   return Math.floor(stake * combined);
@@ -52,6 +64,30 @@ export function tienThang(stake: number, combined: number): number {
 
 export function chanOi(leg: Pick): boolean {
   return keoOi(leg.market.updatedAgeSeconds, gioiHanOi(leg.match));
+}
+
+/** A market's age as a list read it: the age then, its update time, and when the read came (ms). */
+export type TuoiKeo = { age: number | null; at: string | null; luc: number };
+
+/**
+ * A leg's age now. The lists' latest read of its market wins over the age of the pick; either way it
+ * goes on counting from its read (a pick not seen again counts from the slip's opening).
+ */
+export function tuoiChan(leg: Pick, moi: ReadonlyMap<number, TuoiKeo> | undefined, nowMs: number, moLuc: number): TuoiKeo {
+  const goc: TuoiKeo = moi?.get(leg.market.marketId) ?? { age: leg.market.updatedAgeSeconds, at: leg.market.updatedAt, luc: moLuc };
+  const troi = Math.max(0, Math.floor((nowMs - goc.luc) / 1000));
+  return { age: goc.age === null ? null : goc.age + troi, at: goc.at, luc: nowMs };
+}
+
+/** Every market age in the lists read at `luc`: the slip's legs follow them. */
+export function bangTuoi(lists: readonly (readonly Match[] | null)[], luc: number): Map<number, TuoiKeo> {
+  const bang = new Map<number, TuoiKeo>();
+  for (const ds of lists) {
+    for (const m of ds ?? []) {
+      for (const k of m.markets) bang.set(k.marketId, { age: k.updatedAgeSeconds, at: k.updatedAt, luc });
+    }
+  }
+  return bang;
 }
 
 export function chanDong(leg: Pick, nowMs: number): boolean {
@@ -143,21 +179,44 @@ export function dichThongDiep(t: Dich, td: ThongDiep): string {
 
 const MA_CHET = ['market_closed', 'market_gone'];
 
+/**
+ * Refusals about a selection: only these mark a leg (and keep Confirm off until the legs change).
+ * A stake, wallet or slip-wide refusal names no selection, so the customer may fix the stake and
+ * send again.
+ */
+const MA_VE_CHAN = [
+  'market_closed',
+  'market_gone',
+  'leg_invalid',
+  'dup_match',
+  'market_not_allowed',
+  'no_price',
+  'liability_exceeded',
+  'limit_not_configured',
+  'price_moved',
+];
+
+export function laMaVeChan(errCode: string): boolean {
+  return MA_VE_CHAN.includes(errCode);
+}
+
 /** The reason shown for a refusal (its leg prefix aside). */
 export function lyDoTuChoi(r: { errCode: PlaceRejected['errCode']; message: string }): Chu {
   const duPhong: Chu = r.message !== '' ? { raw: r.message } : { key: 'app:sports.betFailed' };
-  // A moved price that came without a usable new price cannot be confirmed: a plain refusal.
-  if (r.errCode === '' || r.errCode === 'price_moved') return duPhong;
+  if (r.errCode === '') return duPhong;
+  // A moved price that came without a usable new price cannot be confirmed: a plain refusal, in
+  // the app's own words.
+  if (r.errCode === 'price_moved') return { key: 'app:sports.betFailed' };
   const ma = r.errCode.includes(':') ? 'wallet' : r.errCode;
   return { key: `sports:bet.err.${ma}`, macDinh: duPhong };
 }
 
 /** What a placement outcome does to the slip. */
 export type BuocSau =
-  | { kind: 'ok'; betId: number; balance: number | null; thongDiep: ThongDiep }
+  | { kind: 'ok'; betId: number; balance: number | null; promoBalance?: number; thongDiep: ThongDiep }
   | { kind: 'priceMoved'; offer: PriceOffer; thongDiep: ThongDiep }
   | { kind: 'network'; thongDiep: ThongDiep }
-  | { kind: 'rejected'; thongDiep: ThongDiep; faulty: FaultyLeg; keoChet: number | null };
+  | { kind: 'rejected'; thongDiep: ThongDiep; faulty: FaultyLeg | null; keoChet: number | null };
 
 export function xuLyKetQua(r: PlaceBetResult, legs: readonly Pick[]): BuocSau {
   const xien = legs.length >= 2;
@@ -167,6 +226,7 @@ export function xuLyKetQua(r: PlaceBetResult, legs: readonly Pick[]): BuocSau {
         kind: 'ok',
         betId: r.bet.betId,
         balance: r.balance,
+        ...(r.promoBalance !== undefined ? { promoBalance: r.promoBalance } : {}),
         thongDiep: [{ key: xien ? 'sports:bet.placedParlay' : 'sports:bet.placed' }],
       };
     case 'priceMoved': {
@@ -179,7 +239,8 @@ export function xuLyKetQua(r: PlaceBetResult, legs: readonly Pick[]): BuocSau {
         for (const l of r.legs) gia[khoaCua(l.marketId, l.selection)] = l.price;
         offer = { combined: r.newCombined, legs: gia };
       }
-      const thongDiep: ThongDiep = [r.message !== '' ? { raw: r.message } : { key: 'sports:bet.err.price_moved' }];
+      // The reply's own text is the backend's language; the offer box below is the app's.
+      const thongDiep: ThongDiep = [{ key: 'sports:bet.err.price_moved' }];
       return { kind: 'priceMoved', offer, thongDiep };
     }
     case 'network':
@@ -189,7 +250,8 @@ export function xuLyKetQua(r: PlaceBetResult, legs: readonly Pick[]): BuocSau {
       const thongDiep: ThongDiep =
         r.legIndex !== null && xien ? [{ key: 'sports:bet.err.legPrefix', opts: { n: r.legIndex + 1 } }, lyDo] : [lyDo];
       const keoChet = r.legMarketId !== null && MA_CHET.includes(r.errCode) ? r.legMarketId : null;
-      return { kind: 'rejected', thongDiep, faulty: { index: r.legIndex, marketId: r.legMarketId }, keoChet };
+      const faulty = laMaVeChan(r.errCode) ? { index: r.legIndex, marketId: r.legMarketId } : null;
+      return { kind: 'rejected', thongDiep, faulty, keoChet };
     }
   }
 }

@@ -17,12 +17,19 @@ export type MatchListState = {
   days: DayCount[];
   today: string;
   tong: number;
+  /** When the rows shown were read (ms; 0 before the first answer): their ages count from then. */
+  docLuc: number;
   conLai: number;
   dangNapThem: boolean;
   xemThem: () => void;
 };
 
-type TrangThai = Omit<MatchListState, 'conLai' | 'xemThem'> & { loc: string; soTrang: number };
+type TrangThai = Omit<MatchListState, 'conLai' | 'xemThem'> & {
+  loc: string;
+  soTrang: number;
+  /** The last page read came back short or empty: there is nothing further to ask for. */
+  het: boolean;
+};
 
 /**
  * Keeps the first row of each match id. Pages are read while the book moves, so a match can shift
@@ -55,6 +62,8 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     days: [],
     today: '',
     tong: 0,
+    docLuc: 0,
+    het: false,
     dangNapThem: false,
   }));
 
@@ -76,6 +85,8 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
   const apDung = (pages: MatchPage[]) => {
     const dau = pages[0];
     if (!dau) return;
+    const docLuc = Date.now();
+    const cuoi = pages[pages.length - 1];
     setS((cu) =>
       cu.loc !== loc || cu.soTrang !== soTrang
         ? cu
@@ -88,6 +99,8 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
             days: dau.days,
             today: dau.today,
             tong: dau.total,
+            docLuc,
+            het: cuoi.matches.length < PAGE_SIZE,
             dangNapThem: false,
           },
     );
@@ -106,8 +119,11 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     days: hien.days,
     today: hien.today,
     tong: hien.tong,
+    docLuc: hien.docLuc,
     dangNapThem: hien.dangNapThem,
-    conLai: Math.max(0, hien.tong - (hien.matches?.length ?? 0)),
+    // Counted from the rows shown; a short or empty last page ends the paging whatever the total
+    // says (the book moves between page reads, and a row can come back on two pages).
+    conLai: hien.het ? 0 : Math.max(0, hien.tong - (hien.matches?.length ?? 0)),
     xemThem,
   };
 }
