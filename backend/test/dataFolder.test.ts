@@ -2,11 +2,11 @@
 // same folder, another program on the file, the files' modes, and the demo password setting.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BACKEND_DIR, DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
 import { startBanner } from '../src/banner.ts';
 import { checkLogin } from '../src/identity/login.ts';
@@ -14,58 +14,17 @@ import { DEMO_CUSTOMERS } from '../src/seed/customers.ts';
 import SQLite from 'better-sqlite3';
 import { BUSY_TIMEOUT_MS } from '../src/db/index.ts';
 import { startTestServer } from './helpers.ts';
+import { startProcess, stopAll, stopProcess } from './processes.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-data-'));
-const children: ChildProcess[] = [];
 after(async () => {
-  await Promise.all(children.map(stopProcess));
+  await stopAll();
   fs.rmSync(tmpRoot, { recursive: true, force: true });
 });
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
-
-type Started = { url: string; child: ChildProcess } | { exitCode: number | null; stderr: string };
-
-/** A backend as `npm start` runs it, in a process of its own: listening, or ended with what it said. */
-function startProcess(dataDir: string, extraEnv: Record<string, string> = {}): Promise<Started> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: BACKEND_DIR,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', KORVU_TEST_ROUTES: '1', LOG_LEVEL: 'warn', ...extraEnv },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(child);
-    let out = '';
-    let err = '';
-    const timer = setTimeout(() => reject(new Error('neither listening nor ended within 60 s')), 60_000);
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /^KORVU_LISTENING (\S+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], child });
-      }
-    });
-    child.stderr!.on('data', (chunk) => {
-      err += String(chunk);
-      process.stderr.write(chunk);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve({ exitCode: code, stderr: err });
-    });
-  });
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 async function post(url: string, endpoint: string, body: unknown, token?: string) {
   const res = await fetch(`${url}/${endpoint}`, {
