@@ -4,9 +4,15 @@ import { buildServer } from './server.ts';
 import { startBanner } from './banner.ts';
 import { voucherBanner } from './cashier/banner.ts';
 import { giftCodeBanner } from './profile/index.ts';
+import { StoreHeldError } from './db/hold.ts';
 
 const config = loadConfig();
-const korvu = await buildServer(config);
+const korvu = await buildServer(config).catch((err: unknown) => {
+  // a second backend on a store that one already runs on: say so plainly and stop
+  if (!(err instanceof StoreHeldError)) throw err;
+  console.error(err.message);
+  process.exit(1);
+});
 const url = await korvu.listen();
 
 console.log(`KORVU_LISTENING ${url}`);

@@ -6,12 +6,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { startTestServer, type TestServer } from './helpers.ts';
-import { BACKEND_DIR } from '../src/config.ts';
+import { startListening, stopAll } from './processes.ts';
 import { cashierOf, type Cashier } from '../src/cashier/index.ts';
 import { cashierDb, cashierTrx } from '../src/cashier/tables.ts';
 import { TX_TYPE } from '../src/wallet.ts';
+import { attemptsOf } from '../src/http/attempts.ts';
 
 process.env.KORVU_CASHIER_TICK_MS = '0';
 process.env.KORVU_CASHIER_DELAY_MS = '5';
@@ -42,6 +42,8 @@ beforeEach(async () => {
   // settle whatever an earlier test left open, so that no withdrawal stays pending
   await c.settleDue();
   await cashierDb(s.korvu.db).updateTable('cashier_op').set({ status: 'failed' }).where('status', 'in', ['sent', 'pending']).execute();
+  // the wrong vouchers of earlier tests would add up to the guessing limit (attempts.test.ts tests it)
+  await attemptsOf(s.korvu.db).clear();
 });
 
 const main = async (id = CUSTOMER) => (await s.korvu.wallet.balances(id))!.main;
@@ -516,49 +518,14 @@ describe('a provider slower than the grace', () => {
 
 describe('a kill -9 while the provider is still working', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-cashier-kill-'));
-  const children: ChildProcess[] = [];
-  after(() => {
-    for (const ch of children) if (ch.exitCode === null) ch.kill('SIGKILL');
+  after(async () => {
+    await stopAll();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
   // A backend as `npm start` runs it, on its own SQLite data folder, with a provider slower than the grace.
-  function backend(): Promise<{ url: string; child: ChildProcess }> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-        cwd: BACKEND_DIR,
-        env: {
-          ...process.env,
-          DATA_DIR: dataDir,
-          DATABASE_URL: '',
-          PORT: '0',
-          HOST: '127.0.0.1',
-          KORVU_TEST_ROUTES: '1',
-          LOG_LEVEL: 'warn',
-          KORVU_CASHIER_DELAY_MS: '2500',
-          KORVU_CASHIER_GRACE_MS: '300',
-          KORVU_CASHIER_TICK_MS: '100',
-          KORVU_CASHIER_SETTLE_MS: '0',
-        },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      });
-      children.push(child);
-      let out = '';
-      const timer = setTimeout(() => reject(new Error('no KORVU_LISTENING within 60 s')), 60_000);
-      child.stdout!.on('data', (chunk) => {
-        out += String(chunk);
-        const m = /^KORVU_LISTENING (\S+)$/m.exec(out);
-        if (m) {
-          clearTimeout(timer);
-          resolve({ url: m[1], child });
-        }
-      });
-      child.on('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`backend exited with ${code}`));
-      });
-    });
-  }
+  const backend = () =>
+    startListening(dataDir, { KORVU_CASHIER_DELAY_MS: '2500', KORVU_CASHIER_GRACE_MS: '300', KORVU_CASHIER_TICK_MS: '100', KORVU_CASHIER_SETTLE_MS: '0' });
   const post = async (url: string, endpoint: string, body: unknown, token?: string) => {
     const res = await fetch(`${url}/${endpoint}`, {
       method: 'POST',

@@ -1,61 +1,30 @@
 // The data folder as other processes and other local users meet it: a second backend on the
-// same SQLite file, the files' modes, and the demo customers' password setting.
+// same folder, another program on the file, the files' modes, and the demo password setting.
 import { after, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { BACKEND_DIR, DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadConfig } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
 import { startBanner } from '../src/banner.ts';
 import { checkLogin } from '../src/identity/login.ts';
 import { DEMO_CUSTOMERS } from '../src/seed/customers.ts';
+import SQLite from 'better-sqlite3';
+import { BUSY_TIMEOUT_MS } from '../src/db/index.ts';
+import { startTestServer } from './helpers.ts';
+import { startProcess, stopAll, stopProcess } from './processes.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
 const tmpRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-data-'));
-const children: ChildProcess[] = [];
 after(async () => {
-  await Promise.all(children.map(stopProcess));
+  await stopAll();
   fs.rmSync(tmpRoot, { recursive: true, force: true });
 });
 
 const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
-
-/** A backend as `npm start` runs it, in a process of its own. */
-function startProcess(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: BACKEND_DIR,
-      env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', KORVU_TEST_ROUTES: '1', LOG_LEVEL: 'warn' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    children.push(child);
-    let out = '';
-    const timer = setTimeout(() => reject(new Error('no KORVU_LISTENING within 60 s')), 60_000);
-    child.stdout!.on('data', (chunk) => {
-      out += String(chunk);
-      const m = /^KORVU_LISTENING (\S+)$/m.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        resolve({ url: m[1], child });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}`));
-    });
-  });
-}
-
-function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 async function post(url: string, endpoint: string, body: unknown, token?: string) {
   const res = await fetch(`${url}/${endpoint}`, {
@@ -66,49 +35,80 @@ async function post(url: string, endpoint: string, body: unknown, token?: string
   return { status: res.status, body: (await res.json()) as Json };
 }
 
-describe('two backends on one data folder', () => {
-  test('parallel bets through both are each placed or refused with a code, and the wallet adds up', async () => {
+describe('one backend per data folder', () => {
+  test('of two started together on one new folder, one runs and the other stops at once, naming the folder and the process that holds it', async () => {
     const dataDir = path.join(tmpRoot, 'shared');
-    // Started together, as two `npm start` on one new folder: one seeds, the other finds the seed.
-    const [a, b] = await Promise.all([startProcess(dataDir), startProcess(dataDir)]);
+    const both = await Promise.all([startProcess(dataDir), startProcess(dataDir)]);
+    const running = both.filter((s) => 'url' in s);
+    const stopped = both.filter((s) => 'exitCode' in s);
     try {
-      const token = (await post(a.url, '__test/token', { username: 'kaze' })).body.data as string;
-      const START = 60_000;
-      const STAKE = 1000;
-      const BETS = 100;
-      const set = await post(b.url, '__test/wallet', { username: 'kaze', main: START });
-      assert.equal(set.body.error, 0, JSON.stringify(set.body));
-      const match = (await post(a.url, '__test/sportsbook/match', {})).body.data as Json;
+      assert.equal(running.length, 1, JSON.stringify(stopped));
+      assert.equal(stopped.length, 1);
+      const [{ url, child }] = running as Array<{ url: string; child: ChildProcess }>;
+      const [{ exitCode, stderr }] = stopped as Array<{ exitCode: number; stderr: string }>;
+      assert.equal(exitCode, 1);
+      assert.ok(stderr.includes(`The data folder ${dataDir} is in use by another backend (process ${child.pid},`), stderr);
+      // the one that runs serves from a store nobody else writes to
+      const token = (await post(url, '__test/token', { username: 'kaze' })).body.data as string;
+      assert.equal((await post(url, 'user-info', {}, token)).body.error, 0);
+
+      // still held: a third one started later stops too; after the first stops, the folder is free
+      const third = await startProcess(dataDir);
+      assert.ok('exitCode' in third && third.exitCode === 1 && third.stderr.includes(`(process ${child.pid},`), JSON.stringify(third));
+      await stopProcess(child);
+      const fourth = await startProcess(dataDir);
+      assert.ok('url' in fourth, JSON.stringify(fourth));
+      await stopProcess(fourth.child);
+    } finally {
+      await Promise.all(running.map((s) => stopProcess((s as { child: ChildProcess }).child)));
+    }
+  });
+
+  test('a backend killed without a chance to clean up leaves the folder free for the next one', async () => {
+    const dataDir = path.join(tmpRoot, 'killed');
+    const first = await startProcess(dataDir);
+    assert.ok('url' in first);
+    await new Promise<void>((resolve) => {
+      first.child.once('exit', () => resolve());
+      first.child.kill('SIGKILL');
+    });
+    const next = await startProcess(dataDir);
+    assert.ok('url' in next, JSON.stringify(next));
+    await stopProcess(next.child);
+  });
+
+  test('another program writing to the file (an operator\'s tool) makes a bet wait for it, not fail', async () => {
+    const dataDir = path.join(tmpRoot, 'other-writer');
+    const s = await startTestServer({ DATABASE_URL: '', DATA_DIR: dataDir });
+    const tool = new SQLite(path.join(dataDir, 'korvu.sqlite'), { timeout: BUSY_TIMEOUT_MS });
+    try {
+      await s.setWallet(2, 50_000, 0);
+      const token = await s.tokenFor(2);
+      const match = (await s.call('__test/sportsbook/match', {})).body.data as Json;
       const market = match.markets.find((m: Json) => m.market_type === '1x2');
       const price = market.odds.find((o: Json) => o.selection === 'home').price;
-
-      const replies = await Promise.all(
-        Array.from({ length: BETS }, (_, i) =>
-          post(i % 2 ? b.url : a.url, 'sportsbook-place-bet', { market_id: market.market_id, selection: 'home', stake: STAKE, price, idempotency_key: `two-${i}` }, token),
-        ),
+      tool.exec('begin immediate');
+      const started = Date.now();
+      const released = new Promise<void>((resolve) =>
+        setTimeout(() => {
+          tool.exec('commit');
+          resolve();
+        }, 400),
       );
-      const placed = replies.filter((r) => r.body.error === 0);
-      const refused = replies.filter((r) => r.body.error !== 0);
-      assert.deepEqual(
-        replies.filter((r) => r.status >= 500).map((r) => r.body.code),
-        [],
-        'no bet may fail on the store',
-      );
-      assert.deepEqual([...new Set(refused.map((r) => r.body.code))], ['insufficient_funds']);
-      assert.equal(placed.length, START / STAKE);
-      const me = await post(b.url, 'user-info', {}, token);
-      assert.equal(me.body.data.gold_money, START - placed.length * STAKE);
-      // Every placed bet saw its own balance: no two debits read the same one.
-      const balances = placed.map((r) => r.body.data.balance as number).sort((x, y) => x - y);
-      assert.deepEqual(balances, Array.from({ length: placed.length }, (_, i) => i * STAKE));
+      const r = await s.call('sportsbook-place-bet', { market_id: market.market_id, selection: 'home', stake: 1000, price, idempotency_key: 'tool-1' }, token);
+      await released;
+      assert.equal(r.body.error, 0, JSON.stringify(r.body));
+      assert.ok(Date.now() - started >= 350, 'the bet waited for the other writer');
+      assert.equal(((await s.call('user-info', {}, token)).body.data as Json).gold_money, 49_000);
     } finally {
-      await Promise.all([stopProcess(a.child), stopProcess(b.child)]);
+      tool.close();
+      await s.close();
     }
   });
 });
 
 describe('file modes', () => {
-  const privateFiles = ['korvu.sqlite', 'korvu.sqlite-wal', 'korvu.sqlite-shm', 'session.key', 'oidc-jwks.json', 'oidc-cookie-keys.json'];
+  const privateFiles = ['korvu.sqlite', 'korvu.sqlite-wal', 'korvu.sqlite-shm', 'korvu.lock', 'session.key', 'oidc-jwks.json', 'oidc-cookie-keys.json'];
   const cases: Array<[string, (dataDir: string) => void]> = [
     ['a new folder', () => {}],
     [

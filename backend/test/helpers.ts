@@ -24,7 +24,7 @@ export type TestServer = {
  * With KORVU_TEST_PG set (a PostgreSQL URL whose user may create databases), a test server that
  * would get the in-memory store gets a new PostgreSQL database instead, dropped when it closes.
  */
-async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `korvu_t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();

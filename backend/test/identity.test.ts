@@ -8,6 +8,7 @@ import { generateKeyPair, importJWK, SignJWT, type JWK } from 'jose';
 import { startTestServer, type TestServer } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Korvu } from '../src/server.ts';
+import { attemptsOf } from '../src/http/attempts.ts';
 
 const CLIENT_ID = 'kavuzo-web';
 const SCOPE = 'openid profile wallet bet bet:settle transaction';
@@ -556,6 +557,58 @@ describe('restart', () => {
     } finally {
       await first.k.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('failed sign-ins', () => {
+  const alertOf = async (res: Response) => /<p class="error"[^>]*>([^<]*)<\/p>/.exec(await res.text())?.[1];
+
+  test('after five wrong passwords the right one gets the wait, not a sign-in; other customers are not held; after the wait it signs in', async () => {
+    const own = await startTestServer();
+    let now = Date.now();
+    attemptsOf(own.korvu.db).clock = () => now;
+    try {
+      // by username and by phone number alike: one account
+      for (const login of ['demo', 'demo', '+25779100001', '79 10 00 01', 'DEMO']) {
+        const f = newFlow(own.url);
+        const res = await submitLogin(f, await openLogin(f), login, 'not-it');
+        assert.equal(res.status, 200);
+        assert.equal(await alertOf(res), 'Identifiant ou mot de passe incorrect.');
+      }
+      const f = newFlow(own.url);
+      const held = await submitLogin(f, await openLogin(f), 'demo', 'demo1234');
+      assert.equal(held.status, 429);
+      assert.equal(held.headers.get('location'), null, 'no sign-in');
+      assert.equal(held.headers.get('retry-after'), '30');
+      assert.equal(await alertOf(held), 'Trop de tentatives de connexion incorrectes. Réessayez dans 1 minute.');
+
+      await signIn(newFlow(own.url), 'kaze', 'demo1234');
+
+      now += 30_000;
+      await signIn(newFlow(own.url), 'demo', 'demo1234');
+      // a sign-in clears the account's count
+      const g = newFlow(own.url);
+      assert.equal((await submitLogin(g, await openLogin(g), 'demo', 'not-it')).status, 200);
+      await signIn(newFlow(own.url), 'demo', 'demo1234');
+    } finally {
+      await own.close();
+    }
+  });
+
+  test('one address trying many names is held as a whole, unknown names included', async () => {
+    const own = await startTestServer();
+    try {
+      for (let i = 0; i < 20; i++) {
+        const f = newFlow(own.url);
+        assert.equal((await submitLogin(f, await openLogin(f), `nobody-${Math.floor(i / 4)}`, 'guess')).status, 200);
+      }
+      const f = newFlow(own.url);
+      const held = await submitLogin(f, await openLogin(f), 'visite', 'demo1234');
+      assert.equal(held.status, 429);
+      assert.match((await alertOf(held)) ?? '', /^Trop de tentatives de connexion incorrectes/);
+    } finally {
+      await own.close();
     }
   });
 });

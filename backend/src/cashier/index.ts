@@ -9,6 +9,7 @@ import '../db/migrations/005_cashier.ts';
 import '../db/migrations/008_cashier_books.ts';
 import type { AppContext } from '../context.ts';
 import type { Session } from '../http/auth.ts';
+import { attemptsOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { endpoint, EXPIRED_MSG, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
 import { MobileMoney, type ProviderAnswer } from './provider.ts';
@@ -453,10 +454,26 @@ export function cashierRoutes(k: AppContext, opts: CashierOptions = cashierOptio
     endpoint<Body>(
       app,
       'kavuzo/deposit',
-      async (b, { customerId, session, reply }) => {
-        const r = await c.deposit(customerId!, session, b);
-        reply.code(r.status);
-        return r.body;
+      async (b, { customerId, session, req, reply }) => {
+        // what is refused before the provider sees it tells nothing about any voucher: no guess
+        const voucher = typeof b.voucherCode === 'string' ? b.voucherCode.trim().toUpperCase() : '';
+        const guess = voucher !== '' && voucher.length <= VOUCHER_MAX && typeof checkAmount(b.amount) === 'number';
+        const attempt = guess ? await attemptsOf(k.db).begin('voucher', customerId!, req.ip, voucher) : null;
+        if (attempt && !attempt.ok) {
+          reply.code(429).header('retry-after', String(attempt.retryAfterS));
+          return tooMany(attempt.retryAfterS, `Too many wrong vouchers: try again in ${attempt.retryAfterS} s`);
+        }
+        let outcome: Outcome = 'neither';
+        try {
+          const r = await c.deposit(customerId!, session, b);
+          // a wrong code, or a right one with another amount, is a failed guess; any other answer is not
+          if (r.body.error === 0) outcome = 'succeeded';
+          else if (r.body.code === 'VOUCHER_INVALID' || r.body.code === 'INVALID_AMOUNT') outcome = 'failed';
+          reply.code(r.status);
+          return r.body;
+        } finally {
+          await attempt?.end(outcome);
+        }
       },
       { auth: 'required' },
     );

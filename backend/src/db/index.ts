@@ -10,13 +10,15 @@ import type { DB } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { makePrivateDir, narrowFile, PRIVATE_FILE_MODE } from '../privateFiles.ts';
 import type { Db, Dialect, SqliteStore } from './types.ts';
+import { holdStore, type StoreHold } from './hold.ts';
+import { storeLabel } from '../config.ts';
 
 /** How long a statement waits for another process's write lock before it gives up. */
 export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Every transaction here writes. Begun deferred, it starts as a reader and, when another process
- * (a second backend on the same file) wrote in between, cannot upgrade to the write lock: SQLite
+ * (an operator's tool on the same file) wrote in between, cannot upgrade to the write lock: SQLite
  * answers SQLITE_BUSY at once, without waiting. Begun IMMEDIATE, it takes the write lock first,
  * waiting up to the busy timeout, so transactions of two processes queue instead of failing.
  */
@@ -212,6 +214,17 @@ class StatementCache implements SqliteStore {
 export type { Db, Dialect } from './types.ts';
 
 export async function openDb(databaseUrl: string): Promise<Db> {
+  // before anything is read or written: a second backend on the same store stops here
+  const hold = await holdStore(databaseUrl, storeLabel(databaseUrl));
+  try {
+    return await openHeld(databaseUrl, hold);
+  } catch (err) {
+    await hold?.release();
+    throw err;
+  }
+}
+
+async function openHeld(databaseUrl: string, hold: StoreHold | null): Promise<Db> {
   let db: Kysely<DB>;
   let dialect: Dialect;
   let cache: StatementCache | null = null;
@@ -255,6 +268,7 @@ export async function openDb(databaseUrl: string): Promise<Db> {
       checkpointer = null;
       await destroy();
       await cache?.log.close();
+      await hold?.release();
     },
   }) as Db;
   const provider = { getMigrations: async () => migrations(dialect) as Record<string, Migration> };

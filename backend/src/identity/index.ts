@@ -10,7 +10,8 @@ import { endpoint, fail, ok } from '../http/envelope.ts';
 import { loadOidcKeys } from './keys.ts';
 import { identityDb, sweepExpired } from './store.ts';
 import { CLIENT_ID, CLIENT_SCOPES, createProvider, interactionPath, OIDC_PREFIX } from './provider.ts';
-import { checkLogin, loginBody, MAX_LOGIN_LENGTH } from './login.ts';
+import { checkLogin, loginAccount, loginBody, MAX_LOGIN_LENGTH } from './login.ts';
+import { attemptsOf, minutesOf, type Outcome } from '../http/attempts.ts';
 import { esc, sendPage } from './html.ts';
 import { CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
 import { idTokenVerifier, spendIdToken } from './idToken.ts';
@@ -44,6 +45,7 @@ export function identityRoutes(k: AppContext) {
 
     const sweep = setInterval(() => {
       sweepExpired(db).catch((err) => app.log.warn({ err }, 'identity sweep failed'));
+      attemptsOf(k.db).sweep().catch((err) => app.log.warn({ err }, 'attempt sweep failed'));
     }, SWEEP_MS);
     sweep.unref();
     k.onClose(() => clearInterval(sweep));
@@ -94,7 +96,20 @@ export function identityRoutes(k: AppContext) {
         const body = (req.body ?? {}) as LoginForm;
         const login = typeof body.login === 'string' ? body.login.slice(0, MAX_LOGIN_LENGTH) : '';
         const password = typeof body.password === 'string' ? body.password : '';
-        const customerId = await checkLogin(k.db, login, password);
+        const attempt = await attemptsOf(k.db).begin('login', await loginAccount(k.db, login), req.ip, null);
+        if (!attempt.ok) {
+          reply.header('retry-after', String(attempt.retryAfterS));
+          return sendPage(reply, 429, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, waitMinutes: minutesOf(attempt.retryAfterS) }) });
+        }
+        let customerId: number | null = null;
+        let outcome: Outcome = 'neither';
+        try {
+          customerId = await checkLogin(k.db, login, password);
+          // an empty field is no guess
+          outcome = customerId !== null ? 'succeeded' : login.trim() && password ? 'failed' : 'neither';
+        } finally {
+          await attempt.end(outcome);
+        }
         if (customerId === null) {
           return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
         }

@@ -7,6 +7,7 @@ import { sql } from 'kysely';
 import '../db/migrations/007_profile.ts';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
+import { attemptsOf, minutesOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { TX_TYPE } from '../wallet.ts';
 import { nameOf } from '../names.ts';
 import { CALENDAR_OFFSET_MS } from '../calendar.ts';
@@ -258,30 +259,45 @@ export function profileRoutes(k: AppContext) {
       { auth: 'required' },
     );
 
+    const redeem = async (customerId: number, code: string) => {
+      // Unknown and already used codes get the same answer, so codes cannot be probed one by one.
+      if (code.length > MAX_CODE) return null;
+      return k.wallet.change(async (tx) => {
+        const t = profileTrx(tx.db);
+        const now = Date.now();
+        const taken = await t
+          .updateTable('pf_gift_code')
+          .set({ used_by: customerId, used_at: now })
+          .where('code', '=', code)
+          .where('used_by', 'is', null)
+          .returning('amount')
+          .executeTakeFirst();
+        if (!taken) return null;
+        const amount = Number(taken.amount);
+        const after = await tx.move(customerId, { wallet: 'main', amount, type: GIFT_CODE_TYPE, name: 'Code cadeau', note: code });
+        return { amount, gold_money: after.main };
+      });
+    };
+
     endpoint<Body>(
       app,
       'topup-giftcode',
-      async (b, { customerId }) => {
+      async (b, { customerId, req, reply }) => {
         const code = text(b.code)?.trim().toUpperCase() ?? '';
         if (code === '') return fail('Veuillez saisir un code cadeau', 1, 'GIFT_MISSING');
-        // Unknown and already used codes get the same answer, so codes cannot be probed one by one.
-        if (code.length > MAX_CODE) return fail('', 1, 'GIFT_INVALID');
-        const credited = await k.wallet.change(async (tx) => {
-          const t = profileTrx(tx.db);
-          const now = Date.now();
-          const taken = await t
-            .updateTable('pf_gift_code')
-            .set({ used_by: customerId!, used_at: now })
-            .where('code', '=', code)
-            .where('used_by', 'is', null)
-            .returning('amount')
-            .executeTakeFirst();
-          if (!taken) return null;
-          const amount = Number(taken.amount);
-          const after = await tx.move(customerId!, { wallet: 'main', amount, type: GIFT_CODE_TYPE, name: 'Code cadeau', note: code });
-          return { amount, gold_money: after.main };
-        });
-        return credited ? ok(credited) : fail('', 1, 'GIFT_INVALID');
+        const attempt = await attemptsOf(k.db).begin('gift', customerId!, req.ip, code);
+        if (!attempt.ok) {
+          reply.code(429).header('retry-after', String(attempt.retryAfterS));
+          return tooMany(attempt.retryAfterS, `Trop de codes incorrects : réessayez dans ${minutesOf(attempt.retryAfterS)} min`);
+        }
+        let outcome: Outcome = 'neither';
+        try {
+          const credited = await redeem(customerId!, code);
+          outcome = credited ? 'succeeded' : 'failed';
+          return credited ? ok(credited) : fail('', 1, 'GIFT_INVALID');
+        } finally {
+          await attempt.end(outcome);
+        }
       },
       { auth: 'required' },
     );

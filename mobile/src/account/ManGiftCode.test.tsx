@@ -40,6 +40,11 @@ it('shows the code upper-cased, sends it trimmed, and keeps the spinner until th
 it.each([
   ['the server’s own text', { error: 1, msg: 'Code expiré' }, 'Code expiré'],
   ['the invalid-code fallback', { error: 1, msg: '', code: 'GIFT_INVALID' }, 'Code cadeau invalide ou déjà utilisé.'],
+  [
+    'the wait after too many wrong codes, in its own words',
+    { error: 1, msg: 'Trop de codes incorrects : réessayez dans 3 min', code: 'TOO_MANY_ATTEMPTS', data: { retry_after: 125 } },
+    'Trop de codes incorrects. Par sécurité, réessayez dans 3 min.',
+  ],
 ])('a refusal shows %s, keeps the code, and the outcome goes when the code changes', async (_w, reply, chu) => {
   hienManHinh('profile/gift-code', ManGiftCode);
   fireEvent.changeText(screen.getByTestId('gc-ma'), 'abc');
@@ -49,6 +54,15 @@ it.each([
   expect(screen.getByTestId('gc-ma').props.value).toBe('ABC');
   fireEvent.changeText(screen.getByTestId('gc-ma'), 'abcd');
   expect(screen.queryByText(chu)).toBeNull();
+});
+
+it('the wait is said in the language in force', async () => {
+  await i18n.changeLanguage('en');
+  hienManHinh('profile/gift-code', ManGiftCode);
+  fireEvent.changeText(screen.getByTestId('gc-ma'), 'abc');
+  fireEvent.press(screen.getByTestId('gc-nap'));
+  await cho[0].tra({ error: 1, msg: 'Trop de codes incorrects : réessayez dans 1 min', code: 'TOO_MANY_ATTEMPTS', data: { retry_after: 30 } });
+  expect(screen.getByText('Too many incorrect codes. For your security, try again in 1 min.')).toBeTruthy();
 });
 
 it('no reply at all says the connection failed, not that the code is invalid', async () => {

@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
-import { chuHoacMacDinh, napGiftCode, thanhCong } from './profile';
+import { chuHoacMacDinh, napGiftCode, phutCho, QUA_NHIEU_LAN, thanhCong } from './profile';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -49,6 +49,8 @@ export function ManGiftCode() {
       if (thanhCong(r)) {
         setKetQua({ ok: true, chu: chuHoacMacDinh(r, t('profile:giftCode.redeemSuccess')) });
         setMa('');
+      } else if (r?.code === QUA_NHIEU_LAN) {
+        setKetQua({ ok: false, chu: t('profile:giftCode.tooManyAttempts', { minutes: phutCho(r.data) }) });
       } else {
         // No reply at all is no verdict on the code: say so instead of calling it invalid.
         const macDinh = r?.code === 'NETWORK' ? t('profile:giftCode.errorConnection') : t('profile:giftCode.invalidCode');

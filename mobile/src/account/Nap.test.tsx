@@ -109,6 +109,16 @@ describe('chuTheoMa', () => {
     expect(chuTheoMa(code)).toBe(chu);
   });
 
+  it.each([
+    [{ retry_after: 30 }, 1],
+    [{ retry_after: 61 }, 2],
+    [{ retry_after: 3600 }, 60],
+    [undefined, 1],
+    [{ retry_after: 'soon' }, 1],
+  ])('too many wrong vouchers names the wait in whole minutes, rounded up: %j', (data, minutes) => {
+    expect(chuTheoMa('TOO_MANY_ATTEMPTS', data)).toBe(`Trop de codes voucher incorrects. Par sécurité, réessayez dans ${minutes} min.`);
+  });
+
   it('answers in the language in force at the moment', async () => {
     await i18n.changeLanguage('en');
     expect(chuTheoMa('MISSING_VOUCHER')).not.toBe('Veuillez saisir votre code voucher');
@@ -198,6 +208,7 @@ describe('replies', () => {
     [{ error: 1, msg: 'x', code: 'MIN_AMOUNT' }, 'Le montant minimum est de 500 FBU'],
     [{ error: 1, msg: 'server says no' }, 'Le dépôt a échoué, veuillez réessayer'],
     [{ error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' }, 'Le dépôt a échoué, veuillez réessayer'],
+    [{ error: 1, msg: 'Too many wrong vouchers: try again in 90 s', code: 'TOO_MANY_ATTEMPTS', data: { retry_after: 90 } }, 'Trop de codes voucher incorrects. Par sécurité, réessayez dans 2 min.'],
   ])('a failure shows its code\'s text, never the message, and keeps the fields: %j', async (reply, chu) => {
     traLoi(reply);
     hien();

@@ -85,7 +85,7 @@ export function Nap() {
         const luc = typeof d.creditedAt === 'string' ? formatKickoff(d.creditedAt, i18n.language) : '';
         setKetQua({ loai: 'daCo', chu: t('wallet:deposit.alreadyCredited', { amount: formatMoney(soTienCua(d.credited) ?? 0), at: luc || '—' }) });
       } else {
-        setKetQua({ loai: 'loi', chu: chuTheoMa(r?.code) });
+        setKetQua({ loai: 'loi', chu: chuTheoMa(r?.code, r?.data) });
       }
     } finally {
       guiRef.current = false;

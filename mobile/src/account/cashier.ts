@@ -2,6 +2,7 @@
 import i18n from '../core/i18n';
 import { post, type ApiEnvelope } from '../core/api';
 import { formatNumber, MAX_BIF, MIN_BIF } from '../core/money';
+import { phutCho } from './profile';
 
 /** Deposits a mobile-money voucher of `amount` francs. Never throws; no argument is checked here. */
 export function napViettel(amount: number, voucherCode: string): Promise<ApiEnvelope> {
@@ -36,6 +37,7 @@ const MA_NAP: Readonly<Record<string, string>> = {
   MIN_AMOUNT: 'wallet:deposit.minAmountError',
   MISSING_VOUCHER: 'wallet:deposit.missingVoucher',
   VOUCHER_INVALID: 'wallet:deposit.voucherInvalid',
+  TOO_MANY_ATTEMPTS: 'wallet:deposit.tooManyAttempts',
   NOT_CONFIGURED: 'wallet:deposit.notConfigured',
   NETWORK: 'wallet:deposit.viettel.connectionError',
 };
@@ -43,10 +45,13 @@ const MA_NAP: Readonly<Record<string, string>> = {
 const co = (bang: Readonly<Record<string, string>>, ma: unknown): ma is string =>
   typeof ma === 'string' && Object.prototype.hasOwnProperty.call(bang, ma);
 
-/** The text of a failed deposit reply's code, in the language in force now; the server's msg is never shown. */
-export function chuTheoMa(code: unknown): string {
+/**
+ * The text of a failed deposit reply's code, in the language in force now; the server's msg is
+ * never shown. `data` is the reply's, for the wait after too many wrong vouchers.
+ */
+export function chuTheoMa(code: unknown, data?: unknown): string {
   const khoa = co(MA_NAP, code) ? MA_NAP[code] : 'wallet:deposit.failDefault';
-  return i18n.t(khoa, { amount: formatNumber(MIN_BIF) });
+  return i18n.t(khoa, { amount: formatNumber(MIN_BIF), minutes: phutCho(data) });
 }
 
 const MA_RUT: Readonly<Record<string, string>> = {

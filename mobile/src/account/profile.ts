@@ -67,6 +67,15 @@ export function chuHoacMacDinh(env: ApiEnvelope | null | undefined, macDinh: str
   return typeof env?.msg === 'string' && env.msg !== '' ? env.msg : macDinh;
 }
 
+/** The backend's code for an attempt refused because too many wrong codes came before it. */
+export const QUA_NHIEU_LAN = 'TOO_MANY_ATTEMPTS';
+
+/** Whole minutes left to wait, from such a reply's `data.retry_after` (seconds), rounded up; at least 1. */
+export function phutCho(data: unknown): number {
+  const giay = typeof data === 'object' && data !== null ? Number((data as { retry_after?: unknown }).retry_after) : NaN;
+  return Number.isFinite(giay) && giay > 0 ? Math.ceil(giay / 60) : 1;
+}
+
 /** A list from a reply's data: anything but a list is an empty one. */
 export function danhSach<T>(v: unknown): T[] {
   return Array.isArray(v) ? (v as T[]) : [];

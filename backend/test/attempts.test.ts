@@ -1,0 +1,188 @@
+// Guessing limits on gift codes and vouchers, against the real backend: per account and per client
+// address, with a wait that grows, kept in the store across a restart.
+import { after, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { freshPostgres, startTestServer, type TestServer } from './helpers.ts';
+import { attemptsOf, POLICIES } from '../src/http/attempts.ts';
+import { cashierOf } from '../src/cashier/index.ts';
+import { cashierDb } from '../src/cashier/tables.ts';
+import { profileDb } from '../src/profile/tables.ts';
+
+type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Reply = { status: number; body: Json; retryAfter: string | undefined };
+
+const open: TestServer[] = [];
+after(async () => {
+  for (const s of open) await s.close().catch(() => {});
+});
+
+async function server(env: Record<string, string> = {}) {
+  const s = await startTestServer(env);
+  open.push(s);
+  return s;
+}
+
+/** POST from a given client address, as a customer. */
+async function from(s: TestServer, address: string, endpoint: string, body: unknown, token: string): Promise<Reply> {
+  const res = await s.korvu.app.inject({
+    method: 'POST',
+    url: `/${endpoint}`,
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json', authorization: token },
+    payload: JSON.stringify(body),
+  });
+  return { status: res.statusCode, body: res.json(), retryAfter: res.headers['retry-after'] as string | undefined };
+}
+
+/** A customer of its own, with a wallet, for tests that need many accounts. */
+async function newCustomer(s: TestServer, name: string): Promise<{ id: number; token: string }> {
+  const row = await s.korvu.db
+    .insertInto('customer')
+    .values({ username: name, phone: `+2577${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`, display_name: name, email: '', password_hash: 'x', created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const id = Number(row.id);
+  await s.korvu.db.insertInto('wallet').values({ customer_id: id, main: 0, promo: 0, commission: 0, updated_at: Date.now() }).execute();
+  return { id, token: await s.tokenFor(id) };
+}
+
+const gift = (s: TestServer, address: string, token: string, code: string) => from(s, address, 'topup-giftcode', { code }, token);
+const main = async (s: TestServer, id: number) => (await s.korvu.wallet.balances(id))!.main;
+const FREE = POLICIES.gift.perAccount;
+
+describe('gift codes', () => {
+  test('after the free wrong codes a right one is refused with the wait; a restart keeps it; each failure past them doubles the wait', async () => {
+    // a store that outlives the server: a file, or a PostgreSQL database kept between the two
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-attempts-'));
+    const pg = process.env.KORVU_TEST_PG ? await freshPostgres(process.env.KORVU_TEST_PG) : null;
+    const env = { DATABASE_URL: pg ? pg.url : path.join(dir, 'korvu.sqlite') };
+    let now = Date.now();
+    try {
+      let s = await server(env);
+      attemptsOf(s.korvu.db).clock = () => now;
+      const { id, token } = await newCustomer(s, 'guesser');
+      for (let i = 0; i < FREE; i++) assert.equal((await gift(s, '10.0.0.1', token, `WRONG-${i}`)).body.code, 'GIFT_INVALID');
+
+      const refused = await gift(s, '10.0.0.1', token, 'BIENVENUE-2000-A');
+      assert.equal(refused.status, 429);
+      assert.deepEqual([refused.body.error, refused.body.code, refused.body.data], [1, 'TOO_MANY_ATTEMPTS', { retry_after: 30 }]);
+      assert.equal(refused.retryAfter, '30');
+      assert.equal(await main(s, id), 0);
+      const unused = await profileDb(s.korvu.db).selectFrom('pf_gift_code').select('used_by').where('code', '=', 'BIENVENUE-2000-A').executeTakeFirstOrThrow();
+      assert.equal(unused.used_by, null, 'the refused code is not spent');
+
+      await s.close();
+      open.pop();
+      now += 10_000;
+      s = await server(env);
+      attemptsOf(s.korvu.db).clock = () => now;
+      const still = await gift(s, '10.0.0.1', await s.tokenFor(id), 'BIENVENUE-2000-A');
+      assert.deepEqual([still.status, still.body.code, still.body.data], [429, 'TOO_MANY_ATTEMPTS', { retry_after: 20 }], 'the wait survives the restart');
+
+      // the wait is over: the right code credits, and the account starts afresh
+      now += 20_000;
+      const t = await s.tokenFor(id);
+      assert.equal((await gift(s, '10.0.0.1', t, 'BIENVENUE-2000-A')).body.error, 0);
+      assert.equal(await main(s, id), 2000);
+
+      const waits: number[] = [];
+      for (let i = 0; i < FREE; i++) assert.equal((await gift(s, '10.0.0.2', t, `AGAIN-${i}`)).body.code, 'GIFT_INVALID');
+      for (let round = 0; round < 4; round++) {
+        const r = await gift(s, '10.0.0.2', t, `AFTER-${round}`);
+        assert.equal(r.body.code, 'TOO_MANY_ATTEMPTS');
+        waits.push(r.body.data.retry_after);
+        now += r.body.data.retry_after * 1000;
+        assert.equal((await gift(s, '10.0.0.2', t, `AFTER-${round}`)).body.code, 'GIFT_INVALID', 'tried once the wait is over');
+      }
+      assert.deepEqual(waits, [30, 60, 120, 240]);
+    } finally {
+      for (const s of open.splice(0)) await s.close();
+      await pg?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('many wrong codes sent at once: only the free ones are tried, and the right one after them is refused', async () => {
+    const s = await server();
+    const { id, token } = await newCustomer(s, 'burst');
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => gift(s, '10.1.0.1', token, `BURST-${i}`)));
+    const codes = replies.map((r) => r.body.code as string);
+    assert.equal(codes.filter((c) => c === 'GIFT_INVALID').length, FREE, JSON.stringify(codes));
+    assert.equal(codes.filter((c) => c === 'TOO_MANY_ATTEMPTS').length, 60 - FREE);
+    assert.equal((await gift(s, '10.1.0.1', token, 'KORVU-10000-A')).body.code, 'TOO_MANY_ATTEMPTS');
+    assert.equal(await main(s, id), 0);
+  });
+
+  test('the same wrong code again is no new guess', async () => {
+    const s = await server();
+    const { id, token } = await newCustomer(s, 'retry');
+    for (let i = 0; i < FREE * 2; i++) assert.equal((await gift(s, '10.2.0.1', token, 'MISTYPED-1')).body.code, 'GIFT_INVALID');
+    assert.equal((await gift(s, '10.2.0.1', token, 'CADEAU-500-A')).body.error, 0);
+    assert.equal(await main(s, id), 500);
+  });
+
+  test('counted per address over all its accounts, and per account over all its addresses', async () => {
+    const s = await server();
+    const perAddress = POLICIES.gift.perAddress;
+    // one address, many accounts, each below its own limit
+    const accounts = await Promise.all(Array.from({ length: Math.ceil(perAddress / (FREE - 1)) }, (_, i) => newCustomer(s, `shared-${i}`)));
+    let made = 0;
+    for (const a of accounts) {
+      for (let i = 0; i < FREE - 1 && made < perAddress; i++, made++) assert.equal((await gift(s, '10.3.0.1', a.token, `ADDR-${made}`)).body.code, 'GIFT_INVALID');
+    }
+    const fresh = await newCustomer(s, 'fresh');
+    const there = await gift(s, '10.3.0.1', fresh.token, 'BIENVENUE-2000-B');
+    assert.deepEqual([there.status, there.body.code], [429, 'TOO_MANY_ATTEMPTS'], 'a new account on that address waits too');
+    assert.equal((await gift(s, '10.3.0.2', fresh.token, 'BIENVENUE-2000-B')).body.error, 0, 'the same account elsewhere is not held');
+
+    // one account, many addresses
+    const roaming = await newCustomer(s, 'roaming');
+    for (let i = 0; i < FREE; i++) assert.equal((await gift(s, `10.4.0.${i + 1}`, roaming.token, `ROAM-${i}`)).body.code, 'GIFT_INVALID');
+    assert.equal((await gift(s, '10.4.1.1', roaming.token, 'BIENVENUE-2000-C')).body.code, 'TOO_MANY_ATTEMPTS');
+    assert.equal(await main(s, roaming.id), 0);
+  });
+});
+
+describe('vouchers', () => {
+  test('wrong vouchers (unknown, or a right one with a wrong amount) count; a real one is then refused, stays unused, and credits after the wait', async () => {
+    const s = await server();
+    let now = Date.now();
+    attemptsOf(s.korvu.db).clock = () => now;
+    const c = cashierOf(s.korvu);
+    await c.provider.setPartner({ balance: 10_000_000, configured: true });
+    const { id, token } = await newCustomer(s, 'depositor');
+    const deposit = (voucherCode: string, amount = 5000) => from(s, '10.5.0.1', 'kavuzo/deposit', { amount, voucherCode }, token);
+    const real = await c.provider.makeVoucher(5000);
+    assert.equal((await deposit(real, 10_000)).body.code, 'INVALID_AMOUNT');
+    for (let i = 1; i < POLICIES.voucher.perAccount; i++) assert.equal((await deposit(`NOPE-${i}`)).body.code, 'VOUCHER_INVALID');
+
+    const refused = await deposit(real);
+    assert.deepEqual([refused.status, refused.body.code, refused.body.data], [429, 'TOO_MANY_ATTEMPTS', { retry_after: 30 }]);
+    const v = await cashierDb(s.korvu.db).selectFrom('mm_voucher').select('used_ref').where('code', '=', real).executeTakeFirstOrThrow();
+    assert.equal(v.used_ref, null, 'the voucher is not used up');
+    assert.equal(await main(s, id), 0);
+
+    now += 30_000;
+    const r = await deposit(real);
+    assert.equal(r.body.error, 0, JSON.stringify(r.body));
+    assert.equal(await main(s, id), 4500);
+  });
+
+  test('refusals that are no guess (the partner wallet not available) do not count', async () => {
+    const s = await server();
+    const c = cashierOf(s.korvu);
+    const { id, token } = await newCustomer(s, 'unlucky');
+    await c.provider.setPartner({ balance: 0, configured: false });
+    for (let i = 0; i < POLICIES.voucher.perAccount + 2; i++) {
+      const code = await c.provider.makeVoucher(5000);
+      assert.equal((await from(s, '10.6.0.1', 'kavuzo/deposit', { amount: 5000, voucherCode: code }, token)).body.code, 'NOT_CONFIGURED');
+    }
+    await c.provider.setPartner({ balance: 10_000_000, configured: true });
+    const code = await c.provider.makeVoucher(5000);
+    assert.equal((await from(s, '10.6.0.1', 'kavuzo/deposit', { amount: 5000, voucherCode: code }, token)).body.error, 0);
+    assert.equal(await main(s, id), 4500);
+  });
+});
