@@ -13,7 +13,8 @@ import { attemptsOf, tooMany, type Outcome } from '../http/attempts.ts';
 import { endpoint, EXPIRED_MSG, fail, ok, type ApiEnvelope } from '../http/envelope.ts';
 import { TX_TYPE } from '../wallet.ts';
 import { MobileMoney, type ProviderAnswer } from './provider.ts';
-import { cashierDb, cashierTrx, type CashierDb, type OpKind } from './tables.ts';
+import type { Selectable } from 'kysely';
+import { cashierDb, cashierTrx, type CashierDb, type CashierOpTable, type OpKind } from './tables.ts';
 import { cashierTestRoutes } from './testRoutes.ts';
 
 export const MIN_AMOUNT = 500;
@@ -72,20 +73,7 @@ export function checkAmount(v: unknown): Reply | number {
   return v;
 }
 
-type OpRow = {
-  id: number;
-  customer_id: number;
-  kind: OpKind;
-  amount: number;
-  charge: number;
-  net: number;
-  voucher_code: string | null;
-  status: string;
-  code: string;
-  provider_ref: string | null;
-  created_at: number;
-  settled_at: number | null;
-};
+type OpRow = Selectable<CashierOpTable>;
 
 /** The operator's account that holds the provider's tax and fee. */
 export const TAX_FEE_ACCOUNT = 'tax_fee';

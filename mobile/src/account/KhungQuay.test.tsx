@@ -4,24 +4,14 @@ import { Platform, Text } from 'react-native';
 import i18n from '../core/i18n';
 import { api } from '../core/api';
 import { Khung } from '../shell/RootLayout';
-import { useUser, type UserContextValue } from '../core/user';
+import { useUser } from '../core/user';
 import { ManNap } from './Nap';
 import { ManRut } from './Rut';
+import { nguoiDung } from './testing/manHinh';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
-const hetPhien: UserContextValue = {
-  sanSang: true,
-  user: null,
-  daDangNhap: false,
-  hetPhien: true,
-  soDu: 0,
-  soDuTong: 0,
-  lamMoi: jest.fn(async () => {}),
-  dongBoSoDu: jest.fn(async () => true),
-  dangXuat: jest.fn(async () => {}),
-  datUser: jest.fn(),
-};
+const hetPhien = nguoiDung({ daDangNhap: false, hetPhien: true });
 
 beforeEach(async () => {
   await i18n.changeLanguage('fr');
