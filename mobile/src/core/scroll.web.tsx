@@ -24,20 +24,23 @@ export function ScrollProvider({ children }: { children: React.ReactNode }) {
   const [value] = useState<ScrollTabBarValue>(() => {
     const doAn = new Animated.Value(0);
     let lastOffset = 0;
+    // Where the bar is going: a step toward where it already goes starts no new animation.
+    let dich: 0 | 1 = 0;
+    const diToi = (an: 0 | 1) => {
+      if (an === dich) return;
+      dich = an;
+      Animated.timing(doAn, { toValue: an, duration: 160, useNativeDriver: false }).start();
+    };
     const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent?.contentOffset?.y ?? 0;
       const r = quyTacCuon(y, lastOffset);
       if (!r.accept) return;
       lastOffset = y;
-      Animated.timing(doAn, { toValue: r.an ?? 0, duration: 160, useNativeDriver: false }).start();
+      diToi(r.an ?? 0);
     };
-    let daAn = false;
-    doAn.addListener(({ value: v }) => {
-      daAn = v !== 0;
-    });
     const hienThanh = () => {
       lastOffset = 0;
-      if (daAn) Animated.timing(doAn, { toValue: 0, duration: 160, useNativeDriver: false }).start();
+      diToi(0);
     };
     return { doAn, batDauTheoDoi: () => ({ scrollEventThrottle: 16, onScroll }), hienThanh };
   });
