@@ -4,7 +4,7 @@
 // outside sportsbooks of the real catalogue.
 import React from 'react';
 import { Stack } from 'expo-router';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 
@@ -21,6 +21,7 @@ import { ManVeChiaSe } from '../src/sportsbook/ManVeChiaSe';
 import { formatPrice } from '../src/sportsbook/market';
 import { normalizeMatch, type Bet, type Market, type Match } from '../src/sportsbook/records';
 import { startBackend, type RunningBackend } from './backend';
+import { BUOC_BACKEND_MS, choDen } from './choDen';
 
 jest.mock('expo-crypto', () => jest.requireActual('./nodeCrypto').nodeExpoCrypto());
 // The balance socket is not under test here.
@@ -80,9 +81,11 @@ async function mo(routes: Record<string, React.ComponentType>, initialUrl: strin
 
 async function moChiTiet(betRef: string) {
   await mo({ detail: () => <SignedIn><ChiTietVe betRef={betRef} /></SignedIn> }, '/detail');
-  await waitFor(() => expect(screen.queryByTestId('chi-tiet-ve-loading')).toBeNull(), { timeout: 15000 });
-  await waitFor(() => expect(screen.getByTestId('chi-tiet-ve')).toBeTruthy());
-  await waitFor(() => expect(screen.queryByTestId('chi-tiet-ve-loading')).toBeNull(), { timeout: 15000 });
+  // the customer's record, then the detail: the box is there and no longer loading
+  await choDen(() => {
+    expect(screen.getByTestId('chi-tiet-ve')).toBeTruthy();
+    expect(screen.queryByTestId('chi-tiet-ve-loading')).toBeNull();
+  }, 2 * BUOC_BACKEND_MS);
 }
 
 const value = (id: string) => screen.getByTestId(`${id}-value`);
@@ -218,9 +221,8 @@ describe('shared bet', () => {
 
   async function moChiaSe(url: string) {
     await mo({ 'sports/share/[code]': ManVeChiaSe }, url);
-    await waitFor(() => expect(screen.queryByTestId('shared-loading')).toBeNull(), { timeout: 15000 });
-    await waitFor(() => expect(screen.queryByTestId('shared-login')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('shared-loading')).toBeNull(), { timeout: 15000 });
+    // the customer's record, then the shared bet: its teams or the not-found text
+    await choDen(() => expect(screen.queryByTestId('shared-teams') ?? screen.queryByTestId('shared-not-found')).not.toBeNull(), 2 * BUOC_BACKEND_MS);
   }
 
   test('a settled single seen by another customer, the code with blanks around it: the pick and its result, no amount', async () => {

@@ -14,6 +14,7 @@ import type * as RecordsModule from '../src/sportsbook/records';
 import http from 'node:http';
 
 import { startBackend, type RunningBackend } from './backend';
+import { BUOC_BACKEND_MS } from './choDen';
 
 jest.mock('expo-crypto', () => jest.requireActual('./nodeCrypto').nodeExpoCrypto());
 // The real client, watched: the test waits for each connection the app opens.
@@ -50,7 +51,7 @@ function Probe() {
 
 /** Resolves once the connection opened last has joined its rooms (the server answers joins in order). */
 async function noiXong(): Promise<Socket> {
-  await waitFor(() => expect(opened.at(-1)?.connected).toBe(true));
+  await waitFor(() => expect(opened.at(-1)?.connected).toBe(true), { timeout: BUOC_BACKEND_MS });
   const s = opened.at(-1)!;
   await new Promise((r) => s.emit('joinRoom', { roomId: `u${cuoi.user!.userid}` }, r));
   return s;
@@ -99,7 +100,7 @@ test('signed in again as the same customer, then the old session ended: a placed
       </View>
     </userMod.UserProvider>,
   );
-  await waitFor(() => expect(cuoi?.user).not.toBeNull());
+  await waitFor(() => expect(cuoi?.user).not.toBeNull(), { timeout: BUOC_BACKEND_MS });
   const socketCu = await noiXong();
   expect(socketCu.auth).toEqual({ token: cu });
 
@@ -125,7 +126,7 @@ test('signed in again as the same customer, then the old session ended: a placed
   const kq = await calls.placeBet({ marketId: market.marketId, selection: 'home', stake: 2500, clientPrice: odd.price, idempotencyKey: `live-${Date.now()}` });
   expect(kq.kind).toBe('ok');
   // Only the socket writes the record here: nothing re-reads it after the bet.
-  await waitFor(() => expect(cuoi.soDu).toBe(truoc - 2500), { timeout: 10000 });
+  await waitFor(() => expect(cuoi.soDu).toBe(truoc - 2500), { timeout: BUOC_BACKEND_MS });
   expect(socketMoi.connected).toBe(true);
   view.unmount();
 });

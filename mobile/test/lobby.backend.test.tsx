@@ -15,6 +15,7 @@ import { datTap, latYeuThich } from '../src/casino/favorites';
 import { ManGanDay, ManYeuThich } from '../src/casino/LuoiGamePref';
 import { ManSanh } from '../src/casino/ManSanh';
 import { startBackend, type RunningBackend } from './backend';
+import { BUOC_BACKEND_MS } from './choDen';
 
 jest.mock('../src/core/user', () => ({ useUser: jest.fn() }));
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), useNavigation: () => ({ setParams: jest.fn() }), router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
@@ -49,7 +50,7 @@ test('the lobby: a category and its providers, a provider, a search without acce
   fireEvent.press(screen.getByTestId('sanh-muc-fish'));
   await waitFor(() => expect(screen.getByTestId('sanh-nha-KARERA')).toBeTruthy(), { timeout: 20000 });
   const fish = await laySanh({ type: 'FISH', limit: 60 });
-  await waitFor(() => expect(shownCards()).toEqual(fish.games.slice(0, shownCards().length).map((g) => g.id)));
+  await waitFor(() => expect(shownCards()).toEqual(fish.games.slice(0, shownCards().length).map((g) => g.id)), { timeout: BUOC_BACKEND_MS });
 
   fireEvent.press(screen.getByTestId('sanh-nha-KARERA'));
   const karera = await laySanh({ type: 'FISH', vendor: 'KARERA', limit: 60 });
@@ -72,7 +73,7 @@ test('favorites and recently played list what the backend holds for the customer
   // un-marked here, the card leaves at once and the backend agrees
   fireEvent.press(screen.getByTestId(`tim-${a.id}`));
   expect(shownCards()).toEqual([]);
-  await waitFor(() => expect(screen.getByTestId('pref-kham-pha')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('pref-kham-pha')).toBeTruthy(), { timeout: BUOC_BACKEND_MS });
   fav.unmount();
 
   const recent = render(wrap(<ManGanDay />));

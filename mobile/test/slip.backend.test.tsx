@@ -17,6 +17,7 @@ import type { Pick } from '../src/sportsbook/pick';
 import { normalizeMatch, type Match } from '../src/sportsbook/records';
 import { taoOKhoa, type OKhoa } from '../src/sportsbook/slip';
 import { startBackend, type RunningBackend } from './backend';
+import { BUOC_BACKEND_MS } from './choDen';
 
 jest.mock('expo-crypto', () => jest.requireActual('./nodeCrypto').nodeExpoCrypto());
 // The balance socket is not under test here.
@@ -82,7 +83,7 @@ async function moPhieu(mo: Mo) {
     </SafeAreaProvider>
   );
   const v = render(cay(true));
-  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN)));
+  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN)), { timeout: BUOC_BACKEND_MS });
   return { ...v, dong: () => v.rerender(cay(false)), moLai: () => v.rerender(cay(true)) };
 }
 
@@ -93,7 +94,7 @@ async function xacNhan() {
   await act(async () => {
     fireEvent.press(screen.getByTestId('bet-confirm'));
   });
-  await waitFor(() => expect(screen.getByTestId('bet-message')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('bet-message')).toBeTruthy(), { timeout: BUOC_BACKEND_MS });
 }
 
 beforeAll(async () => {
@@ -148,7 +149,7 @@ test('a single is placed, the success text shows and the balance is written back
   await datTien(2500);
   await xacNhan();
   expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
-  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN - 2500)));
+  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN - 2500)), { timeout: BUOC_BACKEND_MS });
   expect(await soDuThat()).toBe(MAIN - 2500);
   expect(cb.onPlaced).toHaveBeenCalledTimes(1);
 });
@@ -164,7 +165,7 @@ test('a stake paid partly from the promotional wallet: both wallets are written 
     </SafeAreaProvider>
   );
   render(cay);
-  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent('21000'));
+  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent('21000'), { timeout: BUOC_BACKEND_MS });
   const userInfo: string[] = [];
   const nghe = api.interceptors.request.use((config: InternalAxiosRequestConfig) => {
     if (config.url === 'user-info') userInfo.push(String(config.url));
@@ -192,11 +193,11 @@ test('a parlay of three is placed at the product of its prices; its share code i
   await xacNhan();
   expect(screen.getByTestId('bet-message')).toHaveTextContent('Combiné accepté');
   expect(daDat[0].client_combined).toBe(legs.reduce((p, l) => p * l.odd.price, 1));
-  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN - 1000)));
+  await waitFor(() => expect(screen.getByTestId('probe-balance')).toHaveTextContent(String(MAIN - 1000)), { timeout: BUOC_BACKEND_MS });
   await act(async () => {
     fireEvent.press(screen.getByTestId('bet-share-get'));
   });
-  await waitFor(() => expect(screen.getByTestId('bet-share-code').props.value).toMatch(/^[A-Z0-9]{8}$/));
+  await waitFor(() => expect(screen.getByTestId('bet-share-code').props.value).toMatch(/^[A-Z0-9]{8}$/), { timeout: BUOC_BACKEND_MS });
   // the code leads to the bet it was made for
   const shared = await post<{ status: string }>('sportsbook-shared-bet', { code: screen.getByTestId('bet-share-code').props.value }, true);
   expect(shared.error).toBe(0);
@@ -228,7 +229,7 @@ test('a price moved by the test switch is offered, accepted and placed at the ne
   await act(async () => {
     fireEvent.press(screen.getByTestId('bet-accept-price'));
   });
-  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'));
+  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'), { timeout: BUOC_BACKEND_MS });
   expect(daDat.map((b) => b.price)).toEqual([leg.odd.price, moi]);
   expect(new Set(keys()).size).toBe(2);
   expect(await soDuThat()).toBe(MAIN - 2000);
@@ -244,7 +245,7 @@ test('a reply that never comes reads as no reply; Confirm again sends the same k
   // the bet was taken all the same
   expect(await soDuThat()).toBe(MAIN - 3000);
   await xacNhan();
-  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'));
+  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'), { timeout: BUOC_BACKEND_MS });
   expect(keys()).toHaveLength(2);
   expect(keys()[1]).toBe(keys()[0]);
   expect(await soDuThat()).toBe(MAIN - 3000);
@@ -263,7 +264,7 @@ test('after no reply, the slip closed and opened again with the same stake sends
   v.moLai();
   await datTien(4000);
   await xacNhan();
-  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'));
+  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'), { timeout: BUOC_BACKEND_MS });
   expect(keys()).toEqual([keys()[0], keys()[0]]);
   expect(await soDuThat()).toBe(MAIN - 4000);
 });
@@ -280,7 +281,7 @@ test('a gateway time-out page after the backend took the bet is no refusal: the 
   expect(screen.getByTestId('bet-message')).toHaveTextContent(/^Pas de réponse du serveur\./);
   expect(screen.getByTestId('bet-confirm').props.accessibilityState.disabled).toBe(false);
   await xacNhan();
-  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'));
+  await waitFor(() => expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté'), { timeout: BUOC_BACKEND_MS });
   expect(keys()[1]).toBe(keys()[0]);
   expect(await soDuThat()).toBe(MAIN - 1500);
 });

@@ -16,6 +16,7 @@ import { getToken, setToken } from '../src/core/token';
 import { UserProvider, useUser, type UserContextValue } from '../src/core/user';
 import { docUser, dongBoSoDu } from '../src/core/userService';
 import { startBackend, type RunningBackend } from './backend';
+import { BUOC_BACKEND_MS } from './choDen';
 
 // The browser sign-in cannot run here; sign-out stays the real one, against the backend.
 jest.mock('../src/core/auth', () => ({ ...jest.requireActual('../src/core/auth'), dangNhap: jest.fn() }));
@@ -125,7 +126,7 @@ async function den(dieuKien: () => boolean) {
   for (let i = 0; i < 500 && !dieuKien(); i += 1) await new Promise((r) => setTimeout(r, 10));
 }
 async function sanSang() {
-  await waitFor(() => expect(cuoi.sanSang).toBe(true));
+  await waitFor(() => expect(cuoi.sanSang).toBe(true), { timeout: BUOC_BACKEND_MS });
 }
 /** The handler of the socket opened last, and its clean-up. */
 function socketCuoi() {
@@ -207,7 +208,7 @@ async function dangNhapSan(username = 'demo') {
   daGui.length = 0;
   moApp();
   await sanSang();
-  await waitFor(() => expect(cuoi.user).not.toBeNull());
+  await waitFor(() => expect(cuoi.user).not.toBeNull(), { timeout: BUOC_BACKEND_MS });
   return token;
 }
 
@@ -233,7 +234,7 @@ describe('start-up', () => {
     await sanSang();
     expect(i18n.language).toBe('vi');
     expect(cheDoCuoi).toBe('light');
-    await waitFor(() => expect(cuoi.user).not.toBeNull());
+    await waitFor(() => expect(cuoi.user).not.toBeNull(), { timeout: BUOC_BACKEND_MS });
     expect(daGui).toEqual(['user-info']);
     expect(cuoi.user).toMatchObject({ username: 'demo', gold_money: 250000, secondary_money: 20000 });
     expect(cuoi).toMatchObject({ daDangNhap: true, hetPhien: false, soDu: 250000, soDuTong: 270000 });
@@ -248,7 +249,7 @@ describe('start-up', () => {
     await testRoute('revoke', { username: 'kaze' });
     kho.set('auth_token', old);
     moApp();
-    expect(await screen.findByText(EXPIRED_FR)).toBeTruthy();
+    expect(await screen.findByText(EXPIRED_FR, undefined, { timeout: BUOC_BACKEND_MS })).toBeTruthy();
     expect(cuoi.sanSang).toBe(true);
     expect(getToken()).toBeNull();
     expect(kho.has('auth_token')).toBe(false);
@@ -280,7 +281,7 @@ describe('start-up', () => {
     api.defaults.baseURL = 'http://127.0.0.1:9/';
     moApp();
     await sanSang();
-    await waitFor(() => expect(daGui).toContain('user-info'));
+    await waitFor(() => expect(daGui).toContain('user-info'), { timeout: BUOC_BACKEND_MS });
     await act(async () => new Promise((r) => setTimeout(r, 100)));
     expect(getToken()).toBe(token);
     expect(kho.get('auth_token')).toBe(token);
@@ -291,7 +292,7 @@ describe('start-up', () => {
     await act(async () => veTruoc()('background'));
     expect(cuoi.user).toBeNull();
     await act(async () => veTruoc()('active'));
-    await waitFor(() => expect(cuoi.user).toMatchObject({ username: 'demo' }));
+    await waitFor(() => expect(cuoi.user).toMatchObject({ username: 'demo' }), { timeout: BUOC_BACKEND_MS });
     expect(cuoi.daDangNhap).toBe(true);
   });
 });
