@@ -57,7 +57,8 @@ function DongGiaoDich({ row, khoa, moRong, bamChiTiet }: { row: TransactionRow; 
       <View style={s.dongTren}>
         <Text style={[s.mui, { color: mau }]}>{duong ? '↑' : '↓'}</Text>
         <View style={s.giua}>
-          <Text style={s.nhan} numberOfLines={1}>
+          {/* wrapped, never cut: the longer languages' labels and a game's name do not fit on one line beside the amount */}
+          <Text style={s.nhan} testID={`gd-nhan-${khoa}`}>
             {t(nhan.khoa, nhan.thamSo)}
           </Text>
           <Text style={s.ngay}>{ngay}</Text>
