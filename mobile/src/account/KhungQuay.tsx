@@ -82,6 +82,7 @@ export const s = kieu(() => ({
   hint: { color: C.comet, fontSize: 11, marginTop: 8 },
   outcome: { marginTop: 14, borderRadius: 10, borderWidth: 1, padding: 12 },
   outcomeText: { textAlign: 'center' as const, fontSize: 13, fontWeight: '600' as const },
+  outcomeNote: { textAlign: 'center' as const, fontSize: 12, marginTop: 6, lineHeight: 17 },
   smallError: { color: C.sunsetOrange, fontSize: 12, marginTop: 8 },
   okBox: { marginTop: 14, borderRadius: 10, borderWidth: 1, borderColor: C.turquoise, padding: 12, backgroundColor: C.mirage4 },
   okTitle: { color: C.turquoise, fontSize: 15, fontWeight: '800' as const },

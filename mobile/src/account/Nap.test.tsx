@@ -389,7 +389,11 @@ describe('an earlier credit and a pending deposit followed to its end', () => {
     nhap('5000', 'V1');
     await gui();
     await tick(0);
-    expect(screen.getByTestId('nap-ket-qua')).toHaveTextContent("Viettel a refusé votre dépôt : rien n'a été crédité. Vérifiez le code voucher et réessayez.");
+    // nothing credited, and the voucher the provider held while pending given back
+    expect(screen.getByTestId('nap-ket-qua')).toHaveTextContent(
+      `Viettel a refusé votre dépôt : rien n'a été crédité sur votre portefeuille, et le bon de 5${NN}000 FBU vous est rendu intact : vous pouvez l'utiliser à nouveau.`,
+      { exact: true },
+    );
     expect(screen.getByTestId('nap-ket-qua')).toHaveStyle({ borderColor: BANG_MAU.dark.sunsetOrange });
     expect(screen.getByTestId('nap-so-tien').props.value).toBe('5000');
     expect(screen.getByTestId('nap-voucher').props.value).toBe('V1');

@@ -40,14 +40,15 @@ export function Nap() {
     theoDoi === null ? null : `nap-${theoDoi}`,
     () => trangThaiQuay(theoDoi ?? 0),
     (r) => {
-      const d = r?.error === 0 ? (r.data as { status?: unknown; net?: unknown } | null) : null;
+      const d = r?.error === 0 ? (r.data as { status?: unknown; net?: unknown; amount?: unknown } | null) : null;
       if (d?.status === 'done') {
         setKetQua({ loai: 'xong', chu: t('wallet:deposit.pendingCredited', { amount: formatMoney(soTienCua(d.net) ?? 0) }) });
         setSoTienChu('');
         setVoucher('');
         void lamMoi();
       } else if (d?.status === 'failed') {
-        setKetQua({ loai: 'loi', chu: t('wallet:deposit.pendingRefused') });
+        // the provider gave the voucher back when it refused: the text says so, with its amount
+        setKetQua({ loai: 'loi', chu: t('wallet:deposit.pendingRefused', { amount: formatMoney(soTienCua(d.amount) ?? soTien) }) });
         void lamMoi();
       }
     },

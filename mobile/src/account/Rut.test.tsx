@@ -198,21 +198,47 @@ describe('replies', () => {
     expect(screen.queryByTestId('rut-thanh-cong')).toBeNull();
   });
 
+  // Every refusal says where the 10 000 FBU are: never taken (refused before the backend took
+  // anything), taken and given back (the provider refused what the backend had taken), or, without
+  // an answer, what happens if the request arrived.
+  const PAS_DEBITE = "Rien n'a été débité de votre portefeuille.";
+  const RENDU = `Les 10${NN}000 FBU ont été débités, puis rendus à votre portefeuille.`;
+  const INCONNU = `Sans réponse, nous ne savons pas si le retrait a été reçu. S'il l'a été, les 10${NN}000 FBU sont débités : ils seront versés, ou rendus si Viettel refuse. Vérifiez l'historique avant de réessayer.`;
   it.each([
-    [{ error: 1, msg: 'no', code: 'INSUFFICIENT' }, 'Solde insuffisant côté Viettel, veuillez réessayer plus tard'],
-    [{ error: 1, msg: 'no', code: 'MANUAL' }, 'Traitement manuel requis'],
-    [{ error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' }, 'Votre session a expiré, veuillez vous reconnecter'],
-    [{ error: 1, msg: 'Insufficient balance', code: 'insufficient_funds' }, 'Échec du retrait, veuillez réessayer'],
-    [{ error: 1, msg: 'no code' }, 'Échec du retrait, veuillez réessayer'],
-  ])('a refusal shows its code\'s text and keeps the amount: %j', async (reply, chu) => {
+    [{ error: 1, msg: 'no', code: 'INSUFFICIENT' }, 'Solde insuffisant côté Viettel, veuillez réessayer plus tard', RENDU],
+    [{ error: 1, msg: 'no', code: 'MANUAL' }, 'Traitement manuel requis', RENDU],
+    [{ error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' }, 'Votre session a expiré, veuillez vous reconnecter', RENDU],
+    [{ error: 1, msg: 'no', code: 'PROVIDER_ERROR' }, 'Échec du retrait, veuillez réessayer', RENDU],
+    [{ error: 1, msg: 'no', code: 'NOT_CONFIGURED' }, 'Échec du retrait, veuillez réessayer', RENDU],
+    [{ error: 1, msg: 'Insufficient balance', code: 'insufficient_funds' }, 'Échec du retrait, veuillez réessayer', PAS_DEBITE],
+    [{ error: 1, msg: 'too small', code: 'MIN_AMOUNT' }, 'Échec du retrait, veuillez réessayer', PAS_DEBITE],
+    [{ error: 1, msg: 'bad', code: 'INVALID_AMOUNT' }, 'Échec du retrait, veuillez réessayer', PAS_DEBITE],
+    [{ error: 401, msg: 'Token Time Expire' }, 'Échec du retrait, veuillez réessayer', PAS_DEBITE],
+    [{ error: 1, msg: 'Internal server error' }, 'Échec du retrait, veuillez réessayer', INCONNU],
+    [{ error: 1, msg: 'new', code: 'SOMETHING_NEW' }, 'Échec du retrait, veuillez réessayer', INCONNU],
+  ])("a refusal shows its code's text, where the money is, and keeps the amount: %j", async (reply, chu, tien) => {
     traLoi(reply);
     hien();
     go('10000');
     await gui();
-    expect(screen.getByTestId('rut-loi')).toHaveTextContent(chu, { exact: true });
+    expect(screen.getByTestId('rut-loi-chu')).toHaveTextContent(chu, { exact: true });
+    expect(screen.getByTestId('rut-loi-tien')).toHaveTextContent(tien, { exact: true });
     expect(screen.queryByText(reply.msg)).toBeNull();
     expect(screen.getByTestId('rut-so-tien').props.value).toBe('10000');
     expect(v.lamMoi).toHaveBeenCalledTimes(2);
+  });
+
+  it('the refusal follows the language in force', async () => {
+    traLoi({ error: 1, msg: '', code: 'MANUAL' });
+    hien();
+    go('33300');
+    await gui();
+    expect(screen.getByTestId('rut-loi-tien')).toHaveTextContent(`Les 33${NN}300 FBU ont été débités, puis rendus à votre portefeuille.`, { exact: true });
+    await act(async () => {
+      await i18n.changeLanguage('rn');
+    });
+    expect(screen.getByTestId('rut-loi-chu')).toHaveTextContent("Bikeneye gukorwa n'umukozi", { exact: true });
+    expect(screen.getByTestId('rut-loi-tien')).toHaveTextContent(`Amafaranga 33${NN}300 FBU yakuwe mu gikapu cawe, maze arasubizwa.`, { exact: true });
   });
 
   it('PENDING leaves the balance card and the pending box only', async () => {
@@ -232,7 +258,8 @@ describe('replies', () => {
     hien();
     go('10000');
     await gui();
-    expect(screen.getByTestId('rut-loi')).toHaveTextContent('Erreur de connexion, veuillez réessayer', { exact: true });
+    expect(screen.getByTestId('rut-loi-chu')).toHaveTextContent('Erreur de connexion, veuillez réessayer', { exact: true });
+    expect(screen.getByTestId('rut-loi-tien')).toHaveTextContent(INCONNU, { exact: true });
     expect(screen.getByTestId('rut-so-tien').props.value).toBe('10000');
   });
 });
@@ -266,15 +293,16 @@ describe('a withdrawal in progress and a pending one followed to its end', () =>
   });
 
   it.each([
-    ['fr', `Un retrait de 11${NN}100 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`],
-    ['vi', `Một lệnh rút 11${NN}100 FBU đang được xử lý. Vui lòng đợi lệnh đó hoàn tất trước khi yêu cầu lệnh khác.`],
-  ])('WITHDRAW_IN_PROGRESS (%s): refused with the amount in progress, never the pending box', async (lang, chu) => {
+    ['fr', `Un retrait de 11${NN}100 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`, "Rien n'a été débité de votre portefeuille."],
+    ['vi', `Một lệnh rút 11${NN}100 FBU đang được xử lý. Vui lòng đợi lệnh đó hoàn tất trước khi yêu cầu lệnh khác.`, 'Ví của bạn không bị trừ khoản nào.'],
+  ])('WITHDRAW_IN_PROGRESS (%s): refused with the amount in progress, nothing taken, never the pending box', async (lang, chu, tien) => {
     await i18n.changeLanguage(lang);
     theoDiemCuoi({ error: 1, msg: 'x', code: 'WITHDRAW_IN_PROGRESS', data: { id: 9, amount: 11100 } });
     hien();
     go('5000');
     await gui();
-    expect(screen.getByTestId('rut-loi')).toHaveTextContent(chu, { exact: true });
+    expect(screen.getByTestId('rut-loi-chu')).toHaveTextContent(chu, { exact: true });
+    expect(screen.getByTestId('rut-loi-tien')).toHaveTextContent(tien, { exact: true });
     expect(screen.queryByTestId('rut-dang-xu-ly')).toBeNull();
     expect(screen.getByTestId('rut-so-tien').props.value).toBe('5000');
   });
@@ -303,6 +331,8 @@ describe('a withdrawal in progress and a pending one followed to its end', () =>
     await gui();
     await tick(0);
     expect(screen.getByTestId('rut-loi')).toHaveTextContent(`Viettel a refusé votre retrait : 22${NN}200 FBU ont été remboursés sur votre portefeuille.`, { exact: true });
+    // the text says it already: no second line
+    expect(screen.queryByTestId('rut-loi-tien')).toBeNull();
     expect(screen.queryByText(/arrivera sous peu/)).toBeNull();
     expect(v.lamMoi).toHaveBeenCalledTimes(3);
   });

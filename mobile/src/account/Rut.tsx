@@ -19,11 +19,14 @@ import {
 } from '../core/money';
 import { useNapDinhKy } from '../core/nap';
 import { BocModal } from '../core/shell';
-import { CHU_KY_THEO_DOI_MS, chuLoiRut, rutViettel, soTienCua, trangThaiQuay } from './cashier';
+import { CHU_KY_THEO_DOI_MS, chuLoiRut, chuTienRut, rutViettel, soTienCua, trangThaiQuay } from './cashier';
 import { ChuaDangNhap, DongXemTruoc, KhungQuay, NutChinh, s, TheSoDu } from './KhungQuay';
 
-/** The outcome, with the operation a pending one follows and the amount an error text names. */
-type KetQuaRut = WithdrawOutcome & { id?: number; soTien?: number };
+/**
+ * The outcome, with the operation a pending one follows, the amount an error text names and the
+ * amount sent, which a refusal says was taken and given back, or may have been taken.
+ */
+type KetQuaRut = WithdrawOutcome & { id?: number; soTien?: number; gui?: number };
 
 /** A preset's label key and count: millions from one million up, thousands below. */
 export function nhanMenhGia(m: number): { khoa: string; n: number } {
@@ -66,7 +69,7 @@ export function Rut() {
         setSoTienChu('');
         void lamMoi();
       } else if (d?.status === 'failed') {
-        setKetQua({ loai: 'loi', ma: 'REFUNDED', soTien: yeuCau });
+        setKetQua({ loai: 'loi', ma: 'REFUNDED', tien: 'daHoan', soTien: yeuCau, gui: yeuCau });
         void lamMoi();
       }
     },
@@ -84,18 +87,19 @@ export function Rut() {
     setDangGui(true);
     setKetQua(null);
     try {
-      if (soTien < MIN_BIF) setKetQua({ loai: 'loi', ma: 'MIN' });
-      else if (soTien > MAX_BIF) setKetQua({ loai: 'loi', ma: 'MAX' });
-      else if (soTien > soDu) setKetQua({ loai: 'loi', ma: 'LOCAL_INSUFFICIENT' });
+      if (soTien < MIN_BIF) setKetQua({ loai: 'loi', ma: 'MIN', tien: 'chuaTru' });
+      else if (soTien > MAX_BIF) setKetQua({ loai: 'loi', ma: 'MAX', tien: 'chuaTru' });
+      else if (soTien > soDu) setKetQua({ loai: 'loi', ma: 'LOCAL_INSUFFICIENT', tien: 'chuaTru' });
       else {
         const r = await rutViettel(soTien);
         const kq = phanLoaiRut(r, soTien);
         const d = r?.data as { id?: unknown; amount?: unknown } | null | undefined;
-        setKetQua({ ...kq, id: soTienCua(d?.id) ?? undefined, soTien: soTienCua(d?.amount) ?? undefined });
+        setKetQua({ ...kq, id: soTienCua(d?.id) ?? undefined, soTien: soTienCua(d?.amount) ?? undefined, gui: soTien });
         if (kq.loai === 'xong') setSoTienChu('');
       }
     } catch {
-      setKetQua({ loai: 'loi', ma: 'NET' });
+      // the call refuses its argument before any request: nothing was sent
+      setKetQua({ loai: 'loi', ma: 'NET', tien: 'chuaTru' });
     } finally {
       guiRef.current = false;
       setDangGui(false);
@@ -191,7 +195,14 @@ export function Rut() {
               </View>
               {ketQua?.loai === 'loi' ? (
                 <View style={[s.outcome, { borderColor: C.sunsetOrange }]} testID="rut-loi">
-                  <Text style={[s.outcomeText, { color: C.sunsetOrange }]}>{chuLoiRut(ketQua.ma, ketQua.soTien)}</Text>
+                  <Text style={[s.outcomeText, { color: C.sunsetOrange }]} testID="rut-loi-chu">
+                    {chuLoiRut(ketQua.ma, ketQua.soTien)}
+                  </Text>
+                  {chuTienRut(ketQua) ? (
+                    <Text style={[s.outcomeNote, { color: C.sunsetOrange }]} testID="rut-loi-tien">
+                      {chuTienRut(ketQua)}
+                    </Text>
+                  ) : null}
                 </View>
               ) : null}
               <NutChinh

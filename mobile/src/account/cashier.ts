@@ -1,7 +1,7 @@
 // The cashier's two calls and the tables that turn their result codes into texts.
 import i18n from '../core/i18n';
 import { post, type ApiEnvelope } from '../core/api';
-import { formatNumber, MAX_BIF, MIN_BIF } from '../core/money';
+import { formatMoney, formatNumber, MAX_BIF, MIN_BIF, type TienRut } from '../core/money';
 import { phutCho } from './profile';
 
 /** Deposits a mobile-money voucher of `amount` francs. Never throws; no argument is checked here. */
@@ -76,4 +76,23 @@ export function chuLoiRut(ma: string, soTien?: number): string {
   const khoa = co(MA_RUT, ma) ? MA_RUT[ma] : 'wallet:withdraw.failDefault';
   const gioiHan = formatNumber(ma === 'MAX' ? MAX_BIF : MIN_BIF);
   return i18n.t(khoa, { amount: soTien === undefined ? gioiHan : formatNumber(soTien) });
+}
+
+// The refusal text of these already says where the money went.
+const NOI_SAN_TIEN: readonly string[] = ['REFUNDED'];
+
+const KHOA_TIEN: Readonly<Record<TienRut, string>> = {
+  chuaTru: 'wallet:withdraw.moneyNotTaken',
+  daHoan: 'wallet:withdraw.moneyRefunded',
+  chuaRo: 'wallet:withdraw.moneyUnknown',
+};
+
+/**
+ * What became of the amount of a refused withdrawal, in the language in force: never taken, taken
+ * and given back, or, when no answer came, what happens if the request arrived. Empty where the
+ * refusal text says it already.
+ */
+export function chuTienRut(kq: { ma: string; tien: TienRut; gui?: number }): string {
+  if (NOI_SAN_TIEN.includes(kq.ma)) return '';
+  return i18n.t(KHOA_TIEN[kq.tien], { amount: kq.gui === undefined ? '' : formatMoney(kq.gui) });
 }

@@ -14,10 +14,15 @@ const NGAN_NHOM = '\u202F';
 
 export type DepositEstimate = { thue: number; thucNhan: number };
 export type WithdrawEstimate = { phi: number; thucNhan: number };
+/**
+ * Where the amount of a refused withdrawal is: never taken from the wallet ("chuaTru"), taken and
+ * given back ("daHoan"), or not known, because no answer came ("chuaRo").
+ */
+export type TienRut = 'chuaTru' | 'daHoan' | 'chuaRo';
 export type WithdrawOutcome =
   | { loai: 'xong'; yeuCau: number; phi?: number; thucNhan?: number }
   | { loai: 'treo' }
-  | { loai: 'loi'; ma: string };
+  | { loai: 'loi'; ma: string; tien: TienRut };
 
 // Integer and fraction digits of the shortest decimal text, exponent forms spelled out.
 function chuSo(abs: number): [string, string] {
@@ -101,13 +106,31 @@ function doiTuong(v: unknown): Record<string, unknown> | null {
   return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 }
 
+// The backend refuses these before it takes anything: an amount out of its limits, a main wallet
+// short of it, another withdrawal still open.
+const RUT_CHUA_TRU: readonly string[] = ['INVALID_AMOUNT', 'MIN_AMOUNT', 'insufficient_funds', 'WITHDRAW_IN_PROGRESS'];
+// The provider's refusals: the backend took the amount when it accepted the request and gives it
+// back in the same step that records the refusal ("FAILED": a refusal without a code of its own).
+const RUT_DA_HOAN: readonly string[] = ['MANUAL', 'TOKEN_EXPIRED', 'INSUFFICIENT', 'NOT_CONFIGURED', 'PROVIDER_ERROR', 'PROVIDER_REFUSED', 'FAILED'];
+
+/** Where the amount of a refused "kavuzo/withdraw" stands, from its reply. */
+function tienCuaLoi(error: unknown, ma: string): TienRut {
+  if (RUT_DA_HOAN.includes(ma)) return 'daHoan';
+  if (RUT_CHUA_TRU.includes(ma)) return 'chuaTru';
+  // a session the backend no longer accepts is refused before the request is read
+  if (error === 401 && ma === '') return 'chuaTru';
+  // no reply ("NETWORK"), a failure without a code (the backend's own error) or a code not known here
+  return 'chuaRo';
+}
+
 /** What a "kavuzo/withdraw" reply means for the customer. */
 export function phanLoaiRut(env: ApiEnvelope, amount: number): WithdrawOutcome {
   const code = env?.code;
   if (env?.error !== 0) {
     // A pending payout is not a failure, whatever the error number says.
     if (code === 'PENDING') return { loai: 'treo' };
-    return { loai: 'loi', ma: typeof code === 'string' ? code : '' };
+    const ma = typeof code === 'string' ? code : '';
+    return { loai: 'loi', ma, tien: tienCuaLoi(env?.error, ma) };
   }
   const data = doiTuong(env.data);
   const yeuCau = soHuuHan(data?.amount) ?? amount;
