@@ -3,7 +3,9 @@
 // tables, read by the app's own classifiers, and the session ending on the provider's word.
 import { api, khiHetPhien, post } from '../src/core/api';
 import i18n from '../src/core/i18n';
-import { phanLoaiRut } from '../src/core/money';
+import { phanLoaiRut, type TienRut } from '../src/core/money';
+import { soTienDong } from '../src/account/giaoDich';
+import { layGiaoDich } from '../src/account/profile';
 import { getToken, setToken } from '../src/core/token';
 import { chuLoiRut, chuTheoMa, napViettel, rutViettel, trangThaiQuay } from '../src/account/cashier';
 import { startBackend, type RunningBackend } from './backend';
@@ -126,11 +128,11 @@ describe('withdraw', () => {
 
   test.each([
     ['pending', 11_100, { loai: 'treo' }, -11_100],
-    ['manual', 33_300, { loai: 'loi', ma: 'MANUAL' }, 0],
-    ['partner short', 55_500, { loai: 'loi', ma: 'INSUFFICIENT' }, 0],
-    ['provider error', 66_600, { loai: 'loi', ma: 'PROVIDER_ERROR' }, 0],
-    ['below the minimum', 499, { loai: 'loi', ma: 'MIN_AMOUNT' }, 0],
-    ['above the maximum', 1_000_001, { loai: 'loi', ma: 'INVALID_AMOUNT' }, 0],
+    ['manual', 33_300, { loai: 'loi', ma: 'MANUAL', tien: 'daHoan' }, 0],
+    ['partner short', 55_500, { loai: 'loi', ma: 'INSUFFICIENT', tien: 'daHoan' }, 0],
+    ['provider error', 66_600, { loai: 'loi', ma: 'PROVIDER_ERROR', tien: 'daHoan' }, 0],
+    ['below the minimum', 499, { loai: 'loi', ma: 'MIN_AMOUNT', tien: 'chuaTru' }, 0],
+    ['above the maximum', 1_000_001, { loai: 'loi', ma: 'INVALID_AMOUNT', tien: 'chuaTru' }, 0],
   ])('%s', async (_w, amount, outcome, moved) => {
     await testRoute('wallet', { username: 'kaze', main: 2_000_000 });
     const kq = phanLoaiRut(await rutViettel(amount), amount);
@@ -152,7 +154,7 @@ describe('withdraw', () => {
     await provider({ nextWithdraw: ['PENDING'] });
     expect(phanLoaiRut(await rutViettel(20_000), 20_000)).toEqual({ loai: 'treo' });
     const r = await rutViettel(5000);
-    expect(phanLoaiRut(r, 5000)).toEqual({ loai: 'loi', ma: 'WITHDRAW_IN_PROGRESS' });
+    expect(phanLoaiRut(r, 5000)).toEqual({ loai: 'loi', ma: 'WITHDRAW_IN_PROGRESS', tien: 'chuaTru' });
     expect(chuLoiRut('WITHDRAW_IN_PROGRESS', (r.data as { amount: number }).amount)).toBe(
       `Un retrait de 20\u202F000 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`,
     );
@@ -165,7 +167,7 @@ describe('withdraw', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       const kq = phanLoaiRut(await rutViettel(5000), 5000);
-      expect(kq).toEqual({ loai: 'loi', ma: 'NETWORK' });
+      expect(kq).toEqual({ loai: 'loi', ma: 'NETWORK', tien: 'chuaRo' });
       expect(chuLoiRut('NETWORK')).toBe('Erreur de connexion, veuillez réessayer');
     } finally {
       api.defaults.baseURL = saved;
@@ -176,11 +178,62 @@ describe('withdraw', () => {
 
   test('TOKEN_EXPIRED: its own text, and the app drops the session', async () => {
     const kq = phanLoaiRut(await rutViettel(44_400), 44_400);
-    expect(kq).toEqual({ loai: 'loi', ma: 'TOKEN_EXPIRED' });
+    expect(kq).toEqual({ loai: 'loi', ma: 'TOKEN_EXPIRED', tien: 'daHoan' });
     expect(chuLoiRut('TOKEN_EXPIRED')).toBe('Votre session a expiré, veuillez vous reconnecter');
     expect(getToken()).toBeNull();
     await dangNhapLai();
     expect(await soDu()).toBe(500_000);
+  });
+});
+
+describe('a refused withdrawal: where the app says the amount is, the wallet and the history agree', () => {
+  /** The customer's history rows, newest first, as the app reads them. */
+  async function lichSu(): Promise<{ id: string; tien: number }[]> {
+    const r = await layGiaoDich('all', 1);
+    if (r.error !== 0) throw new Error(`user-trans failed: ${JSON.stringify(r)}`);
+    return (r.data?.data ?? []).map((row) => ({ id: String(row.id), tien: soTienDong(row) }));
+  }
+
+  test.each<[string, () => Promise<unknown>, number, TienRut, boolean?]>([
+    ['manual processing (33300)', async () => {}, 33_300, 'daHoan'],
+    ['the provider ended the session (44400)', async () => {}, 44_400, 'daHoan'],
+    ['partner funds short (55500)', async () => {}, 55_500, 'daHoan'],
+    ['a provider error (66600)', async () => {}, 66_600, 'daHoan'],
+    ['the partner wallet off', () => provider({ configured: false }), 5000, 'daHoan'],
+    ['below the minimum', async () => {}, 499, 'chuaTru'],
+    ['above the maximum', async () => {}, 1_000_001, 'chuaTru'],
+    ['more than the main wallet', () => testRoute('wallet', { username: 'kaze', main: 4000 }), 5000, 'chuaTru'],
+    ['another withdrawal open', async () => {
+      await provider({ nextWithdraw: ['PENDING'] });
+      expect((await rutViettel(20_000)).code).toBe('PENDING');
+    }, 5000, 'chuaTru'],
+    ['a session the backend no longer accepts', () => testRoute('revoke', { username: 'kaze' }), 5000, 'chuaTru', true],
+  ])('%s', async (_w, setup, amount, tien, sauKhiDoc = false) => {
+    if (!sauKhiDoc) await setup();
+    const token = getToken();
+    const [soDuTruoc, truoc] = [await soDu(), await lichSu()];
+    if (sauKhiDoc) await setup();
+    const kq = phanLoaiRut(await rutViettel(amount), amount);
+    expect(kq).toMatchObject({ loai: 'loi', tien });
+    // signed in again where the refusal ended the session, to read the wallet as it stands
+    if (getToken() !== token) await dangNhapLai();
+    const sau = await lichSu();
+    const moi = sau.filter((row) => !truoc.some((r) => r.id === row.id));
+    // taken and given back: the debit and the refund; never taken: no row at all
+    expect(moi.map((row) => row.tien).sort((a, b) => a - b)).toEqual(tien === 'daHoan' ? [-amount, amount] : []);
+    expect(await soDu()).toBe(soDuTruoc);
+  });
+
+  test('refused after pending (22200): the debit and the refund, the wallet as before', async () => {
+    const truoc = await soDu();
+    const r = await rutViettel(22_200);
+    expect(phanLoaiRut(r, 22_200)).toEqual({ loai: 'treo' });
+    expect(await soDu()).toBe(truoc - 22_200);
+    await testRoute('cashier/settle', { due: true });
+    const d = (await trangThaiQuay((r.data as { id: number }).id)).data as { status: string };
+    expect(d.status).toBe('failed');
+    expect(await soDu()).toBe(truoc);
+    expect((await lichSu()).slice(0, 2).map((row) => row.tien).sort((a, b) => a - b)).toEqual([-22_200, 22_200]);
   });
 });
 
