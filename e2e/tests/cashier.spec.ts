@@ -149,7 +149,9 @@ test('refused after pending, one withdrawal at a time, the minimum, the history 
   await page.getByTestId('nap-gui').click();
   await expect(page.getByTestId('nap-dang-xu-ly')).toBeVisible();
   await backend(page, 'cashier/settle', { due: true });
-  await expect(page.getByTestId('nap-ket-qua')).toHaveText("Viettel a refusé votre dépôt : rien n'a été crédité. Vérifiez le code voucher et réessayez.");
+  await expect(page.getByTestId('nap-ket-qua')).toHaveText(
+    `Viettel a refusé votre dépôt : rien n'a été crédité sur votre portefeuille, et le bon de 5${NN}000 FBU vous est rendu intact : vous pouvez l'utiliser à nouveau.`,
+  );
   await expect(page.getByTestId('nap-dang-xu-ly')).toHaveCount(0);
   expect(await digits(page)).toBe('270000');
   await shot(page, info, 'deposit-pending-refused-fr-light');
@@ -176,7 +178,8 @@ test('refused after pending, one withdrawal at a time, the minimum, the history 
   await withdrawScreen();
   await page.getByTestId('rut-so-tien').fill('5000');
   await page.getByTestId('rut-gui').click();
-  await expect(page.getByTestId('rut-loi')).toHaveText(`Un retrait de 22${NN}200 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`);
+  await expect(page.getByTestId('rut-loi-chu')).toHaveText(`Un retrait de 22${NN}200 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`);
+  await expect(page.getByTestId('rut-loi-tien')).toHaveText("Rien n'a été débité de votre portefeuille.");
   await expect(page.getByTestId('rut-dang-xu-ly')).toHaveCount(0);
   expect(await digits(page)).toBe('227800');
   await shot(page, info, 'withdraw-in-progress-fr-light');

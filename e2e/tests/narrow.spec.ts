@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, openApp, shot, signIn, watchErrors } from './helpers';
 
 // A small phone.
 test.use({ viewport: { width: 360, height: 740 } });
@@ -149,4 +149,27 @@ test('every history label is read whole at 360 px, in every language: wrapped, n
     }
   }
   expect(errors).toEqual([]);
+});
+
+test('a refused withdrawal says where the amount is, in the language in force, at 360 px', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await openApp(page);
+  await signIn(page, info);
+  for (const [lang, mode, amount, tien] of [
+    ['rn', 'dark', '33300', `Amafaranga 33\u202F300 FBU yakuwe mu gikapu cawe, maze arasubizwa.`],
+    ['fr', 'light', '55500', `Les 55\u202F500 FBU ont été débités, puis rendus à votre portefeuille.`],
+    ['en', 'dark', '66600', `The 66\u202F600 FBU was taken from your wallet and has been given back.`],
+  ] as const) {
+    await backend(page, 'wallet', { username: 'demo', main: 250000 });
+    await setStored(page, { korvu_theme: mode, korvu_lang: lang });
+    await page.goto('/withdraw');
+    await expect(page.getByTestId('quay-so-du-tien')).toContainText('250');
+    await page.getByTestId('rut-so-tien').fill(amount);
+    await page.getByTestId('rut-gui').click();
+    await expect(page.getByTestId('rut-loi-tien')).toHaveText(tien);
+    await page.getByTestId('rut-loi').scrollIntoViewIfNeeded();
+    await shot(page, info, `withdraw-refused-${amount}-${lang}-${mode}`);
+  }
+  // the refusals themselves come with status 400, which the browser logs
+  expect(errors.filter((e) => !/status of 400 \(Bad Request\)/.test(e))).toEqual([]);
 });
