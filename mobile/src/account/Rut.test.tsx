@@ -200,10 +200,10 @@ describe('replies', () => {
 
   // Every refusal says where the 10 000 FBU are: never taken (refused before the backend took
   // anything), taken and given back (the provider refused what the backend had taken), or, without
-  // an answer, what happens if the request arrived.
+  // a known outcome, what happens if the request arrived.
   const PAS_DEBITE = "Rien n'a été débité de votre portefeuille.";
   const RENDU = `Les 10${NN}000 FBU ont été débités, puis rendus à votre portefeuille.`;
-  const INCONNU = `Sans réponse, nous ne savons pas si le retrait a été reçu. S'il l'a été, les 10${NN}000 FBU sont débités : ils seront versés, ou rendus si Viettel refuse. Vérifiez l'historique avant de réessayer.`;
+  const INCONNU = `Nous ne savons pas si le retrait a été reçu. S'il l'a été, les 10${NN}000 FBU sont débités : ils seront versés, ou rendus si Viettel refuse. Vérifiez l'historique avant de réessayer.`;
   it.each([
     [{ error: 1, msg: 'no', code: 'INSUFFICIENT' }, 'Solde insuffisant côté Viettel, veuillez réessayer plus tard', RENDU],
     [{ error: 1, msg: 'no', code: 'MANUAL' }, 'Traitement manuel requis', RENDU],

@@ -89,7 +89,7 @@ const KHOA_TIEN: Readonly<Record<TienRut, string>> = {
 
 /**
  * What became of the amount of a refused withdrawal, in the language in force: never taken, taken
- * and given back, or, when no answer came, what happens if the request arrived. Empty where the
+ * and given back, or, when that is not known, what happens if the request arrived. Empty where the
  * refusal text says it already.
  */
 export function chuTienRut(kq: { ma: string; tien: TienRut; gui?: number }): string {

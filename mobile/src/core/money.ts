@@ -16,7 +16,7 @@ export type DepositEstimate = { thue: number; thucNhan: number };
 export type WithdrawEstimate = { phi: number; thucNhan: number };
 /**
  * Where the amount of a refused withdrawal is: never taken from the wallet ("chuaTru"), taken and
- * given back ("daHoan"), or not known, because no answer came ("chuaRo").
+ * given back ("daHoan"), or not known ("chuaRo": no answer came, or one the app cannot place).
  */
 export type TienRut = 'chuaTru' | 'daHoan' | 'chuaRo';
 export type WithdrawOutcome =
