@@ -62,3 +62,25 @@ test('the store modules (db/) import each other without a circle', () => {
   for (const f of graph.keys()) if (inDb(f)) visit(f);
   assert.deepEqual(circles, []);
 });
+
+test('the shared modules import the store and each other only', () => {
+  const SHARED = ['calendar.ts', 'config.ts', 'errors.ts', 'hash.ts', 'names.ts', 'privateFiles.ts', 'turn.ts', 'wallet.ts'];
+  const offenders = SHARED.flatMap((f) => (graph.get(f) ?? []).filter((d) => areaOf(d) !== 'db' && !SHARED.includes(d)).map((d) => `${f} -> ${d}`));
+  assert.deepEqual(offenders, []);
+});
+
+test('no two modules import each other, directly or through others', () => {
+  const seen = new Set<string>();
+  const onPath: string[] = [];
+  const circles: string[] = [];
+  const visit = (f: string) => {
+    if (onPath.includes(f)) return void circles.push([...onPath.slice(onPath.indexOf(f)), f].join(' -> '));
+    if (seen.has(f)) return;
+    seen.add(f);
+    onPath.push(f);
+    for (const d of graph.get(f) ?? []) visit(d);
+    onPath.pop();
+  };
+  for (const f of graph.keys()) visit(f);
+  assert.deepEqual(circles, []);
+});
