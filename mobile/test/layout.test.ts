@@ -35,3 +35,12 @@ it('no module of the foundation imports a feature', () => {
   );
   expect(offenders).toEqual([]);
 });
+
+it('the casino takes nothing from the sportsbook: what both use lives in the foundation', () => {
+  const offenders = files(path.join(SRC, 'casino')).flatMap((f) =>
+    foldersReached(fs.readFileSync(f, 'utf8'), path.dirname(f))
+      .filter((d) => d === 'sportsbook')
+      .map((d) => `${path.relative(SRC, f)} -> ${d}`),
+  );
+  expect(offenders).toEqual([]);
+});
