@@ -26,11 +26,16 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// No backend runs here: the home tab's calls (its hot matches) are answered with an empty success.
+const adapterThat = api.defaults.adapter;
+const traLoiRong: AxiosAdapter = async (config) => ({ status: 200, statusText: 'OK', headers: {}, config, data: { error: 0, msg: '', data: null } });
+
 const kho = new Map<string, string>();
 // While set, reads of the store wait for the test to let them through.
 let giuDoc: Promise<void> | null = null;
 
 beforeEach(() => {
+  api.defaults.adapter = traLoiRong;
   kho.clear();
   giuDoc = null;
   jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => {
@@ -48,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  api.defaults.adapter = adapterThat;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
