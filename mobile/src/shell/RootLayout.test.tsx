@@ -182,6 +182,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('online, %s: padded under the status bar, no strip', async (_n, url, bar) => {
     await moApp(url);
@@ -193,6 +194,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('offline on %s: the strip takes the status bar, the bar under it adds nothing, also once the colour mode re-creates the frame', async (_n, url, bar) => {
     jest.mocked(useNetInfo).mockReturnValue({ isConnected: false, isInternetReachable: false } as ReturnType<typeof useNetInfo>);
@@ -209,6 +211,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('session expired on %s: the expired banner in the strip, the bar under it adds nothing, also after a colour-mode switch', async (_n, url, bar) => {
     phienBiTuChoi();
