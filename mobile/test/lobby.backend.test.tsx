@@ -17,7 +17,10 @@ import { ManSanh } from '../src/casino/ManSanh';
 import { startBackend, type RunningBackend } from './backend';
 
 jest.mock('../src/core/user', () => ({ useUser: jest.fn() }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), useNavigation: () => ({ setParams: jest.fn() }), router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
+  return { useLocalSearchParams: () => ({}), useNavigation: () => ({ setParams: jest.fn() }), router, useRouter: () => router };
+});
 jest.setTimeout(90000);
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
