@@ -3,7 +3,7 @@
 import type { Transaction } from 'kysely';
 import { isBusy, type Db } from './db/index.ts';
 import type { DB } from './db/schema.ts';
-import { ApiError } from './http/envelope.ts';
+import { ApiError } from './errors.ts';
 import { GroupCommit } from './db/groupCommit.ts';
 import { arg, first, query, runAsync, runSync, type Prepared, type Program } from './db/prepared.ts';
 

@@ -46,19 +46,39 @@ test('no module of another area imports the sportsbook', () => {
   assert.deepEqual(offenders, []);
 });
 
-test('the store modules (db/) import each other without a circle', () => {
-  const inDb = (f: string) => areaOf(f) === 'db';
+/** The circles of imports among the modules `inScope` keeps, each written `a -> b -> a`. */
+function circles(inScope: (f: string) => boolean, g: ReadonlyMap<string, string[]> = graph): string[] {
   const seen = new Set<string>();
   const onPath: string[] = [];
-  const circles: string[] = [];
+  const found: string[] = [];
   const visit = (f: string) => {
-    if (onPath.includes(f)) return void circles.push([...onPath.slice(onPath.indexOf(f)), f].join(' -> '));
+    if (onPath.includes(f)) return void found.push([...onPath.slice(onPath.indexOf(f)), f].join(' -> '));
     if (seen.has(f)) return;
     seen.add(f);
     onPath.push(f);
-    for (const d of graph.get(f) ?? []) if (inDb(d)) visit(d);
+    for (const d of g.get(f) ?? []) if (inScope(d)) visit(d);
     onPath.pop();
   };
-  for (const f of graph.keys()) if (inDb(f)) visit(f);
-  assert.deepEqual(circles, []);
+  for (const f of g.keys()) if (inScope(f)) visit(f);
+  return found;
+}
+
+test('the circle finder names each circle of imports', () => {
+  const g = new Map(Object.entries({ 'a.ts': ['b.ts'], 'b.ts': ['c.ts'], 'c.ts': ['a.ts'], 'd.ts': ['a.ts'] }));
+  assert.deepEqual(circles(() => true, g), ['a.ts -> b.ts -> c.ts -> a.ts']);
+  assert.deepEqual(circles((f) => f !== 'c.ts', g), []);
+});
+
+test('the store modules (db/) import each other without a circle', () => {
+  assert.deepEqual(circles((f) => areaOf(f) === 'db'), []);
+});
+
+test('the shared modules import the store and each other only', () => {
+  const SHARED = ['calendar.ts', 'config.ts', 'errors.ts', 'hash.ts', 'names.ts', 'privateFiles.ts', 'turn.ts', 'wallet.ts'];
+  const offenders = SHARED.flatMap((f) => (graph.get(f) ?? []).filter((d) => areaOf(d) !== 'db' && !SHARED.includes(d)).map((d) => `${f} -> ${d}`));
+  assert.deepEqual(offenders, []);
+});
+
+test('no two modules import each other, directly or through others', () => {
+  assert.deepEqual(circles(() => true), []);
 });

@@ -91,8 +91,10 @@ async function moChiTiet(betRef: string) {
 const value = (id: string) => screen.getByTestId(`${id}-value`);
 const pill = () => screen.getAllByTestId('nhan-trang-thai')[0];
 
+/** A sign-in as another customer; a mounted user provider hears of the new token. */
 async function dangNhapLa(username: string) {
-  await setToken(await testRoute<string>('token', { username }));
+  const token = await testRoute<string>('token', { username });
+  await act(() => setToken(token));
 }
 
 beforeAll(async () => {

@@ -27,11 +27,19 @@ it('reads the folder of every kind of import', () => {
   expect(foldersReached(text, path.join(SRC, 'core'))).toEqual(['casino', 'home', 'account', 'sportsbook', 'core']);
 });
 
-it('no module of the foundation imports a feature', () => {
-  const offenders = files(path.join(SRC, 'core')).flatMap((f) =>
+/** Each `file -> folder` by which a module of `folder` reaches one of the folders `cam` names. */
+function vuot(folder: string, cam: readonly string[]): string[] {
+  return files(path.join(SRC, folder)).flatMap((f) =>
     foldersReached(fs.readFileSync(f, 'utf8'), path.dirname(f))
-      .filter((d) => FEATURES.includes(d))
+      .filter((d) => cam.includes(d))
       .map((d) => `${path.relative(SRC, f)} -> ${d}`),
   );
-  expect(offenders).toEqual([]);
+}
+
+it('no module of the foundation imports a feature', () => {
+  expect(vuot('core', FEATURES)).toEqual([]);
+});
+
+it('the casino takes nothing from the sportsbook: what both use lives in the foundation', () => {
+  expect(vuot('casino', ['sportsbook'])).toEqual([]);
 });

@@ -123,7 +123,8 @@ test('signed in again as the same customer, then the old session ended: a placed
   const market = m.markets.find((x) => x.nhomLoai === '1x2' && x.nhomMoc === 'ft')!;
   const odd = market.odds.find((o) => o.selection === 'home')!;
   const truoc = cuoi.soDu;
-  const kq = await calls.placeBet({ marketId: market.marketId, selection: 'home', stake: 2500, clientPrice: odd.price, idempotencyKey: `live-${Date.now()}` });
+  // the socket's push may come in before the bet's own reply
+  const kq = await act(() => calls.placeBet({ marketId: market.marketId, selection: 'home', stake: 2500, clientPrice: odd.price, idempotencyKey: `live-${Date.now()}` }));
   expect(kq.kind).toBe('ok');
   // Only the socket writes the record here: nothing re-reads it after the bet.
   await waitFor(() => expect(cuoi.soDu).toBe(truoc - 2500), { timeout: BUOC_BACKEND_MS });

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // The lobby and the customer's own game lists, drawn from the real backend's catalogue.
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../src/core/api';
@@ -18,7 +18,10 @@ import { startBackend, type RunningBackend } from './backend';
 import { BUOC_BACKEND_MS } from './choDen';
 
 jest.mock('../src/core/user', () => ({ useUser: jest.fn() }));
-jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({}), useNavigation: () => ({ setParams: jest.fn() }), router: { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const router = { push: jest.fn(), back: jest.fn(), canGoBack: () => true, replace: jest.fn() };
+  return { useLocalSearchParams: () => ({}), useNavigation: () => ({ setParams: jest.fn() }), router, useRouter: () => router };
+});
 jest.setTimeout(90000);
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -49,11 +52,12 @@ test('the lobby: a category and its providers, a provider, a search without acce
 
   fireEvent.press(screen.getByTestId('sanh-muc-fish'));
   await waitFor(() => expect(screen.getByTestId('sanh-nha-KARERA')).toBeTruthy(), { timeout: 20000 });
-  const fish = await laySanh({ type: 'FISH', limit: 60 });
+  // the screen's own load may answer while the test reads the page it expects
+  const fish = await act(() => laySanh({ type: 'FISH', limit: 60 }));
   await waitFor(() => expect(shownCards()).toEqual(fish.games.slice(0, shownCards().length).map((g) => g.id)), { timeout: BUOC_BACKEND_MS });
 
   fireEvent.press(screen.getByTestId('sanh-nha-KARERA'));
-  const karera = await laySanh({ type: 'FISH', vendor: 'KARERA', limit: 60 });
+  const karera = await act(() => laySanh({ type: 'FISH', vendor: 'KARERA', limit: 60 }));
   await waitFor(() => expect(shownCards()[0]).toBe(karera.games[0].id), { timeout: 20000 });
   expect(karera.games.every((g) => g.vendor_code === 'KARERA')).toBe(true);
 

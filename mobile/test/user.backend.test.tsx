@@ -343,7 +343,8 @@ describe('reads of the record', () => {
     act(() => {
       thoat = cuoi.dangXuat();
     });
-    await den(() => daGui.includes('logout'));
+    // the sign-out drops the token (the provider hears of it) before its "logout" goes out
+    await act(() => den(() => daGui.includes('logout')));
     const guiTruoc = daGui.length;
     await act(() => cuoi.lamMoi());
     expect(daGui.slice(guiTruoc)).toEqual([]);
@@ -367,7 +368,8 @@ describe('reads of the record', () => {
     act(() => {
       thoat = cuoi.dangXuat();
     });
-    await den(() => daGui.includes('logout'));
+    // the sign-out drops the token (the provider hears of it) before its "logout" goes out
+    await act(() => den(() => daGui.includes('logout')));
     // the sync's own read goes out with the token still held, and is answered
     const daCo = daTraLoi.length;
     giu.tha();

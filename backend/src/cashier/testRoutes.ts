@@ -1,15 +1,24 @@
 // Test-only switches of the simulated provider (registered only with the test routes on).
 import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
 import { fail, ok } from '../http/envelope.ts';
-import type { Cashier } from './index.ts';
-import { VOUCHER_BEHAVIOURS } from './provider.ts';
+import { VOUCHER_BEHAVIOURS, type MobileMoney } from './provider.ts';
 import { cashierDb, type VoucherBehaviour } from './tables.ts';
 
 type Body = Record<string, unknown>;
 
+/** What these routes drive of the cashier (the cashier module registers them, so they do not import it). */
+export type CashierControls = {
+  readonly k: AppContext;
+  readonly provider: MobileMoney;
+  clock(): number;
+  taxFee(): Promise<number>;
+  settleDue(): Promise<number>;
+};
+
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-export function cashierTestRoutes(c: Cashier) {
+export function cashierTestRoutes(c: CashierControls) {
   return async (app: FastifyInstance) => {
     /** { amount, behaviour?, code?, expiresInSeconds? } -> a new voucher's code. */
     app.post('/__test/cashier/voucher', async (req) => {

@@ -12,18 +12,7 @@ export function fail(msg: string, error = 1, code?: string, data: unknown = null
   return code === undefined ? { error, msg, data } : { error, msg, data, code };
 }
 
-/** Thrown inside handlers to answer with a refusal; the error handler turns it into an envelope. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly status = 400,
-    readonly error = 1,
-    readonly code?: string,
-    readonly data: unknown = null,
-  ) {
-    super(message);
-  }
-}
+export { ApiError } from '../errors.ts';
 
 export const EXPIRED_MSG = 'Token Time Expire';
 export const DENIED_MSG = 'Authorization has been denied for this request';

@@ -20,13 +20,25 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// Every route the root layout names, so that its stack finds each; the two modals are the real screens.
+const trong = () => null;
+const ROUTES = {
+  _layout: Khung,
+  '(tabs)/index': () => <Text>home</Text>,
+  ...Object.fromEntries(
+    ['live-casino', 'favorites', 'recently-played', 'news', 'world-cup', 'faq', 'language', 'play', 'oauth2redirect', 'sports/share/[code]'].map((r) => [r, trong]),
+  ),
+  deposit: ManNap,
+  withdraw: ManRut,
+};
+
 // The root's strip of banners stands above the cashier modals: a screen's own copy would show it twice.
 it.each([
   ['/deposit', 'quay-dang-nhap'],
   ['/withdraw', 'quay-dang-nhap'],
 ])('after a session expiry %s shows the expired banner once, under the root layout (Android and web)', async (url, nut) => {
   jest.replaceProperty(Platform, 'OS', 'android');
-  renderRouter({ _layout: Khung, index: () => <Text>home</Text>, deposit: ManNap, withdraw: ManRut }, { initialUrl: url });
+  renderRouter(ROUTES, { initialUrl: url });
   expect(await screen.findByTestId(nut)).toBeTruthy();
   expect(screen.getAllByTestId('bang-het-phien')).toHaveLength(1);
   expect(screen.getAllByTestId('bang-het-phien-login')).toHaveLength(1);

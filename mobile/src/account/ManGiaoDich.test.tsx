@@ -1,14 +1,12 @@
-import { Stack } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
-import { useSyncExternalStore } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import i18n from '../core/i18n';
 import { api } from '../core/api';
 import { setToken } from '../core/token';
 import { BANG_MAU } from '../core/theme';
-import { useUser, type UserContextValue } from '../core/user';
+import type { UserContextValue } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
+import { datV, hienManHinh } from './testing/manHinh';
 
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 // The sportsbook's panel is tested where it lives; here it only has to receive the reference.
@@ -34,14 +32,6 @@ function nguoiDung(daDangNhap = true, userid = 7): UserContextValue {
   };
 }
 
-let v: UserContextValue;
-const nghe = new Set<() => void>();
-const datV = (u: UserContextValue) =>
-  act(() => {
-    v = u;
-    nghe.forEach((f) => f());
-  });
-
 type Cho = { body: Record<string, unknown>; tra: (data: object) => Promise<void> };
 let cho: Cho[];
 
@@ -63,26 +53,7 @@ function chanGui() {
   });
 }
 
-function hien(u: UserContextValue = nguoiDung()) {
-  v = u;
-  jest.mocked(useUser).mockImplementation(() =>
-    useSyncExternalStore(
-      (f) => {
-        nghe.add(f);
-        return () => nghe.delete(f);
-      },
-      () => v,
-    ),
-  );
-  return renderRouter(
-    {
-      _layout: () => <Stack screenOptions={{ headerShown: false }} />,
-      index: () => <Text>home</Text>,
-      'profile/transactions': ManGiaoDich,
-    },
-    { initialUrl: '/profile/transactions' },
-  );
-}
+const hien = (u: UserContextValue = nguoiDung()) => hienManHinh('profile/transactions', ManGiaoDich, u);
 
 const trang = (rows: object[], total_page: unknown = 1) => ({ error: 0, msg: '', data: { data: rows, total_page } });
 const cuoi = () => fireEvent(screen.getByTestId('gd-list'), 'onEndReached', { distanceFromEnd: 0 });

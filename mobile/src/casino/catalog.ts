@@ -3,7 +3,7 @@
 import { api } from '../core/api';
 import { API_BASE } from '../core/config';
 import { soHuuHan } from '../core/number';
-import { goiGop } from '../sportsbook/inflight';
+import { goiGop } from '../core/inflight';
 
 export type GameQuery = {
   type: string;

@@ -156,7 +156,15 @@ export function BocModal({ children, style }: { children?: ReactNode } & CoStyle
   );
 }
 
-export function ThanhLui({ tieuDe, phai }: { tieuDe: string; phai?: ReactNode }) {
+/** The test ids of a back bar's parts (the casino's screens have their own). */
+export type MaThanhLui = { thanh: string; lui: string; tieuDe?: string };
+const MA_THANH_LUI: MaThanhLui = { thanh: 'thanh-lui', lui: 'thanh-lui-back' };
+
+/**
+ * The back bar heading a stack screen: a back button with its label, the title, and an optional part
+ * at the right. `onLui` replaces the way back (by default the screen below, else the home tab).
+ */
+export function ThanhLui({ tieuDe, phai, nhan, onLui, ma = MA_THANH_LUI }: { tieuDe: string; phai?: ReactNode; nhan?: string; onLui?: () => void; ma?: MaThanhLui }) {
   const { t } = useTranslation();
   const router = useRouter();
   const tren = useChenTren();
@@ -166,13 +174,13 @@ export function ThanhLui({ tieuDe, phai }: { tieuDe: string; phai?: ReactNode })
     else router.replace('/');
   }, [router]);
   return (
-    <View style={[s.backBand, { paddingTop: tren }]} testID="thanh-lui">
+    <View style={[s.backBand, { paddingTop: tren }]} testID={ma.thanh}>
       <View style={s.backRow}>
-        <Pressable onPress={quayLai} hitSlop={10} accessibilityRole="button" style={s.backBtn} testID="thanh-lui-back">
+        <Pressable onPress={onLui ?? quayLai} hitSlop={10} accessibilityRole="button" style={s.backBtn} testID={ma.lui}>
           <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />
-          <Text style={s.backText}>{t('app:back')}</Text>
+          <Text style={s.backText}>{nhan ?? t('app:back')}</Text>
         </Pressable>
-        <Text style={s.title} numberOfLines={1}>
+        <Text style={s.title} numberOfLines={1} testID={ma.tieuDe}>
           {tieuDe}
         </Text>
         {phai}

@@ -43,7 +43,7 @@ function nguoiDung(daDangNhap: boolean) {
 // The catalogue answers by query, held until the test lets them go (or at once).
 type Tra = (q: GameQuery) => GamePage;
 let tra: Tra;
-const cho: Array<() => void> = [];
+const cho: (() => void)[] = [];
 let giu = false;
 
 beforeEach(async () => {
@@ -218,8 +218,8 @@ describe('after a start with no network', () => {
     const truoc = { sanh: sanhMock.mock.calls.length, top: topMock.mock.calls.length };
     tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : page([game(1)]));
     topMock.mockResolvedValue([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]);
-    await thu(r);
-    await act(async () => {});
+    // the sections' new reads answer within the step that started them
+    await act(() => thu(r));
     expect(shown()).toEqual(SECTIONS);
     // the three rows, the strip, and both boards' week
     expect(sanhMock.mock.calls.length - truoc.sanh).toBe(4);

@@ -8,12 +8,12 @@ export type LottieDoc = {
   w: number;
   h: number;
   ddd: number;
-  assets: Array<{ id: string; w?: number; h?: number; u?: string; p?: string; e?: number; layers?: LottieLayer[] }>;
+  assets: { id: string; w?: number; h?: number; u?: string; p?: string; e?: number; layers?: LottieLayer[] }[];
   layers: LottieLayer[];
   markers: unknown[];
 };
 
-export type LottieValue = { a: 0; k: number | number[] } | { a: 1; k: Array<{ t: number; s: number[] }> };
+export type LottieValue = { a: 0; k: number | number[] } | { a: 1; k: { t: number; s: number[] }[] };
 
 export type LottieLayer = {
   ddd: number;

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Animated, ScrollView } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import i18n from 'i18next';
-import '../core/i18n';
+import i18n from '../core/i18n';
 import { BANG_MAU, datCheDo } from '../core/theme';
 import { layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
 import { BangBanner, BANNER_AUTO_MS } from './BangBanner';

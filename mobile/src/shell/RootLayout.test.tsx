@@ -26,11 +26,16 @@ jest.mock('react-native-safe-area-context', () => {
   };
 });
 
+// No backend runs here: the home tab's calls (its hot matches) are answered with an empty success.
+const adapterThat = api.defaults.adapter;
+const traLoiRong: AxiosAdapter = async (config) => ({ status: 200, statusText: 'OK', headers: {}, config, data: { error: 0, msg: '', data: null } });
+
 const kho = new Map<string, string>();
 // While set, reads of the store wait for the test to let them through.
 let giuDoc: Promise<void> | null = null;
 
 beforeEach(() => {
+  api.defaults.adapter = traLoiRong;
   kho.clear();
   giuDoc = null;
   jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => {
@@ -48,6 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  api.defaults.adapter = adapterThat;
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -176,6 +182,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('online, %s: padded under the status bar, no strip', async (_n, url, bar) => {
     await moApp(url);
@@ -187,6 +194,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('offline on %s: the strip takes the status bar, the bar under it adds nothing, also once the colour mode re-creates the frame', async (_n, url, bar) => {
     jest.mocked(useNetInfo).mockReturnValue({ isConnected: false, isInternetReachable: false } as ReturnType<typeof useNetInfo>);
@@ -203,6 +211,7 @@ describe('banner strip', () => {
   it.each<[string, string, string]>([
     ['the tabs', '/', 'header'],
     ['a screen with a back bar', '/faq', 'thanh-lui'],
+    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
     ['a modal screen', '/language', 'boc-modal'],
   ])('session expired on %s: the expired banner in the strip, the bar under it adds nothing, also after a colour-mode switch', async (_n, url, bar) => {
     phienBiTuChoi();

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import i18n from '../core/i18n';
 import { KhoiKeo } from './KhoiKeo';
@@ -42,7 +42,8 @@ describe('KhoiKeo', () => {
       expect(screen.getByTestId('the-winner|ft')).not.toHaveTextContent(/\(/);
       if (handicap) expect(screen.getByTestId('the-ah|ft')).toHaveTextContent(handicap, { exact: false });
     } finally {
-      await i18n.changeLanguage('fr');
+      // the card is still on screen: its texts change with the language
+      await act(() => i18n.changeLanguage('fr'));
     }
   });
 

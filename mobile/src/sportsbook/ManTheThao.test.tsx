@@ -390,7 +390,10 @@ test('the outside-sportsbook segment shows the grid of outside sportsbooks; the 
   expect(jest.mocked(laySanh)).toHaveBeenCalledWith({ type: 'SPORT', limit: 60 });
   expect(screen.queryByTestId('ds-tran')).toBeNull();
   expect(daChon(screen.getByTestId('segment-vendors'))).toBe(true);
-  fireEvent.press(screen.getByTestId('segment-prematch'));
+  // the odds' country bar mounts again and reads its catalogue
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('segment-prematch'));
+  });
   expect(screen.getByTestId('ds-tran')).toBeTruthy();
 });
 

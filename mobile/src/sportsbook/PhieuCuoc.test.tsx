@@ -641,7 +641,8 @@ describe('the stake across closing', () => {
 
 describe('texts of refusals in the language in force', () => {
   afterEach(async () => {
-    await i18n.changeLanguage('fr');
+    // the slip is still on screen here: its texts change with the language
+    await act(() => i18n.changeLanguage('fr'));
   });
 
   test.each([

@@ -15,7 +15,7 @@ import {
   placeParlay,
   type PlaceBetResult,
 } from './calls';
-import { goiGop, soDangBay } from './inflight';
+import { goiGop, soDangBay } from '../core/inflight';
 import { normalizeBet } from './records';
 import { getToken } from '../core/token';
 

@@ -4,7 +4,7 @@ import * as Crypto from 'expo-crypto';
 
 import { post, type ApiEnvelope } from '../core/api';
 import { getToken } from '../core/token';
-import { goiGop } from './inflight';
+import { goiGop } from '../core/inflight';
 import {
   docDoiTuong,
   normalizeBet,
