@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Korvu } from '../src/server.ts';
 import { attemptsOf } from '../src/http/attempts.ts';
+import { cashierOf } from '../src/cashier/index.ts';
 
 const CLIENT_ID = 'kavuzo-web';
 const SCOPE = 'openid profile wallet bet bet:settle transaction';
@@ -310,6 +311,70 @@ describe('sign-in through the identity service', () => {
     assert.equal((await post(s.url, 'logout', {})).error, 0);
     assert.equal(before.pathname, '/auth/callback');
     assert.equal((await again(other)).pathname, '/auth/callback');
+  });
+});
+
+describe('logout with a session token that has ended', () => {
+  const again = async (f: Flow) => {
+    const { challenge } = pkce();
+    const res = await f.browser.go(
+      authorizeUrl(s.url, { client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: f.redirectUri, state: 'app_again', code_challenge: challenge, code_challenge_method: 'S256' }),
+    );
+    return new URL(location(res, s.url));
+  };
+  const signedIn = async (login: string) => {
+    const f = newFlow(s.url);
+    const { tokens } = await signIn(f, login);
+    const r = await post(s.url, 'oidc-login', { id_token: tokens.id_token, access_token: tokens.access_token, refresh_token: '', expires_in: 900 });
+    assert.equal(r.error, 0, r.msg);
+    const token = r.data as string;
+    const me = await post(s.url, 'user-info', {}, token);
+    return { f, token, id: (me.data as { userid: number }).userid };
+  };
+  // Signed like ours, with our session's id and customer, under another key.
+  const forged = (token: string) => {
+    const [h, p] = token.split('.');
+    return `${h}.${p}.${crypto.createHmac('sha256', crypto.randomBytes(48)).update(`${h}.${p}`).digest('base64url')}`;
+  };
+
+  const ended: Array<[string, (t: { token: string; id: number }) => Promise<string>]> = [
+    ['expired a day ago', async ({ id }) => s.tokenFor(id, 2 * 24 * 60 * 60)],
+    [
+      "ended by the provider's TOKEN_EXPIRED",
+      async ({ token, id }) => {
+        await s.setWallet(id, 100_000, 0);
+        await cashierOf(s.korvu).provider.setPartner({ balance: 10_000_000, configured: true });
+        const r = await s.call('kavuzo/withdraw', { amount: 44_400 }, token);
+        assert.equal(r.body.code, 'TOKEN_EXPIRED');
+        assert.equal((await post(s.url, 'user-info', {}, token)).error, 401);
+        return token;
+      },
+    ],
+  ];
+  for (const [name, end] of ended) {
+    test(`${name}: logout still ends the customer's provider sessions, and answers success`, async () => {
+      const mine = await signedIn('demo');
+      const other = await signedIn('kaze');
+      const dead = await end(mine);
+      assert.equal((await again(mine.f)).pathname, '/auth/callback', 'before logout the provider signs straight back in');
+
+      assert.deepEqual(await post(s.url, 'logout', {}, dead), { error: 0, msg: '', data: null });
+
+      const to = await again(mine.f);
+      assert.match(to.pathname, /\/interaction\//);
+      assert.match(await (await mine.f.browser.go(to.href)).text(), /<form method="post" action="[^"]+\/login"/, 'the login form shows again');
+      assert.equal((await again(other.f)).pathname, '/auth/callback', "another customer's session is left alone");
+    });
+  }
+
+  test('a token that is not ours ends nothing and is answered without error', async () => {
+    const mine = await signedIn('demo');
+    const old = await s.tokenFor(mine.id, 2 * 24 * 60 * 60);
+    for (const token of [forged(mine.token), forged(old), 'not.a.token', 'garbage', `${mine.token}x`]) {
+      assert.deepEqual(await post(s.url, 'logout', {}, token), { error: 0, msg: '', data: null }, token);
+    }
+    assert.equal((await again(mine.f)).pathname, '/auth/callback');
+    assert.equal((await post(s.url, 'user-info', {}, mine.token)).error, 0, 'the live session goes on');
   });
 });
 
