@@ -244,7 +244,7 @@ async function boHoiMatKhau(): Promise<void> {
   await xoaKhoa(KHOA_HOI_MAT_KHAU);
 }
 
-/** Keeps the token aside until its "logout" is answered, then sends it. */
+/** Keeps the token aside until its "logout" is answered, and has the next sign-in ask for the password. */
 async function ketThuc(token: string): Promise<void> {
   try {
     await suaCho((ds) => [...ds.filter((t) => t !== token), token].slice(-CHO_TOI_DA));
