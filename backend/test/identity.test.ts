@@ -9,6 +9,7 @@ import { startTestServer, type TestServer } from './helpers.ts';
 import { loadConfig } from '../src/config.ts';
 import { buildServer, type Korvu } from '../src/server.ts';
 import { attemptsOf } from '../src/http/attempts.ts';
+import { cashierOf } from '../src/cashier/index.ts';
 
 const CLIENT_ID = 'kavuzo-web';
 const SCOPE = 'openid profile wallet bet bet:settle transaction';
@@ -87,14 +88,14 @@ function location(res: Response, base: string): string {
   return new URL(to, base).href;
 }
 
-type Flow = { browser: Browser; redirectUri: string; state: string; verifier: string; base: string };
+type Flow = { browser: Browser; redirectUri: string; state: string; verifier: string; base: string; loginPage?: string };
 
 function newFlow(base: string, redirectUri = `${base}/auth/callback`): Flow {
   return { browser: new Browser(), redirectUri, state: `app_${crypto.randomUUID()}`, verifier: '', base };
 }
 
 /** authorize -> login page; returns the login form's absolute action. */
-async function openLogin(f: Flow): Promise<string> {
+async function openLogin(f: Flow, extra: Record<string, string | undefined> = {}): Promise<string> {
   const { verifier, challenge } = pkce();
   f.verifier = verifier;
   const res = await f.browser.go(
@@ -107,10 +108,12 @@ async function openLogin(f: Flow): Promise<string> {
       nonce: crypto.randomUUID(),
       code_challenge: challenge,
       code_challenge_method: 'S256',
+      ...extra,
     }),
   );
   assert.equal(res.status, 303);
   const page = await f.browser.go(location(res, f.base));
+  f.loginPage = await page.clone().text();
   assert.equal(page.status, 200);
   const html = await page.text();
   const action = /<form method="post" action="([^"]+)"/.exec(html)?.[1];
@@ -310,6 +313,70 @@ describe('sign-in through the identity service', () => {
     assert.equal((await post(s.url, 'logout', {})).error, 0);
     assert.equal(before.pathname, '/auth/callback');
     assert.equal((await again(other)).pathname, '/auth/callback');
+  });
+});
+
+describe('logout with a session token that has ended', () => {
+  const again = async (f: Flow) => {
+    const { challenge } = pkce();
+    const res = await f.browser.go(
+      authorizeUrl(s.url, { client_id: CLIENT_ID, response_type: 'code', scope: SCOPE, redirect_uri: f.redirectUri, state: 'app_again', code_challenge: challenge, code_challenge_method: 'S256' }),
+    );
+    return new URL(location(res, s.url));
+  };
+  const signedIn = async (login: string) => {
+    const f = newFlow(s.url);
+    const { tokens } = await signIn(f, login);
+    const r = await post(s.url, 'oidc-login', { id_token: tokens.id_token, access_token: tokens.access_token, refresh_token: '', expires_in: 900 });
+    assert.equal(r.error, 0, r.msg);
+    const token = r.data as string;
+    const me = await post(s.url, 'user-info', {}, token);
+    return { f, token, id: (me.data as { userid: number }).userid };
+  };
+  // Signed like ours, with our session's id and customer, under another key.
+  const forged = (token: string) => {
+    const [h, p] = token.split('.');
+    return `${h}.${p}.${crypto.createHmac('sha256', crypto.randomBytes(48)).update(`${h}.${p}`).digest('base64url')}`;
+  };
+
+  const ended: Array<[string, (t: { token: string; id: number }) => Promise<string>]> = [
+    ['expired a day ago', async ({ id }) => s.tokenFor(id, 2 * 24 * 60 * 60)],
+    [
+      "ended by the provider's TOKEN_EXPIRED",
+      async ({ token, id }) => {
+        await s.setWallet(id, 100_000, 0);
+        await cashierOf(s.korvu).provider.setPartner({ balance: 10_000_000, configured: true });
+        const r = await s.call('kavuzo/withdraw', { amount: 44_400 }, token);
+        assert.equal(r.body.code, 'TOKEN_EXPIRED');
+        assert.equal((await post(s.url, 'user-info', {}, token)).error, 401);
+        return token;
+      },
+    ],
+  ];
+  for (const [name, end] of ended) {
+    test(`${name}: logout still ends the customer's provider sessions, and answers success`, async () => {
+      const mine = await signedIn('demo');
+      const other = await signedIn('kaze');
+      const dead = await end(mine);
+      assert.equal((await again(mine.f)).pathname, '/auth/callback', 'before logout the provider signs straight back in');
+
+      assert.deepEqual(await post(s.url, 'logout', {}, dead), { error: 0, msg: '', data: null });
+
+      const to = await again(mine.f);
+      assert.match(to.pathname, /\/interaction\//);
+      assert.match(await (await mine.f.browser.go(to.href)).text(), /<form method="post" action="[^"]+\/login"/, 'the login form shows again');
+      assert.equal((await again(other.f)).pathname, '/auth/callback', "another customer's session is left alone");
+    });
+  }
+
+  test('a token that is not ours ends nothing and is answered without error', async () => {
+    const mine = await signedIn('demo');
+    const old = await s.tokenFor(mine.id, 2 * 24 * 60 * 60);
+    for (const token of [forged(mine.token), forged(old), 'not.a.token', 'garbage', `${mine.token}x`]) {
+      assert.deepEqual(await post(s.url, 'logout', {}, token), { error: 0, msg: '', data: null }, token);
+    }
+    assert.equal((await again(mine.f)).pathname, '/auth/callback');
+    assert.equal((await post(s.url, 'user-info', {}, mine.token)).error, 0, 'the live session goes on');
   });
 });
 
@@ -557,6 +624,93 @@ describe('restart', () => {
     } finally {
       await first.k.close();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the login page in the language of the sign-in', () => {
+  const alertOf = (html: string) => /<p class="error"[^>]*>([^<]*)<\/p>/.exec(html)?.[1];
+  const fields = (html: string) => ({
+    lang: /<html lang="([^"]*)"/.exec(html)?.[1],
+    title: /<title>([^<]*)<\/title>/.exec(html)?.[1],
+    heading: /<h1>([^<]*)<\/h1>/.exec(html)?.[1],
+    lead: /<p class="muted">([^<]*)<\/p>/.exec(html)?.[1],
+    labels: [...html.matchAll(/<label for="[^"]+">([^<]*)<\/label>/g)].map((m) => m[1]),
+    button: /<button type="submit">([^<]*)<\/button>/.exec(html)?.[1],
+  });
+  const FR = {
+    page: { lang: 'fr', title: 'Connexion', heading: 'Connexion', lead: 'Connectez-vous pour jouer et parier.', labels: ['Téléphone ou nom d&#39;utilisateur', 'Mot de passe'], button: 'Se connecter' },
+    failed: 'Identifiant ou mot de passe incorrect.',
+    wait: 'Trop de tentatives de connexion incorrectes. Réessayez dans 1 minute.',
+  };
+  const cases: Array<[string, string | undefined, typeof FR]> = [
+    ['French', 'fr', FR],
+    [
+      'Kirundi',
+      'rn',
+      {
+        page: { lang: 'rn', title: 'Kwinjira', heading: 'Kwinjira', lead: 'Injira kugira ukine kandi utege.', labels: ['Telefone canke izina ukoresha', 'Ijambo ry&#39;ibanga'], button: 'Injira' },
+        failed: 'Izina ukoresha canke ijambo ry&#39;ibanga si vyo.',
+        wait: 'Wagerageje kwinjira nabi incuro nyinshi. Ongera ugerageze mu munota 1.',
+      },
+    ],
+    [
+      'English',
+      'en',
+      {
+        page: { lang: 'en', title: 'Log in', heading: 'Log in', lead: 'Log in to play and bet.', labels: ['Phone or username', 'Password'], button: 'Log in' },
+        failed: 'Incorrect username or password.',
+        wait: 'Too many incorrect login attempts. Try again in 1 minute.',
+      },
+    ],
+    [
+      'Vietnamese',
+      'vi',
+      {
+        page: { lang: 'vi', title: 'Đăng nhập', heading: 'Đăng nhập', lead: 'Đăng nhập để chơi và đặt cược.', labels: ['Số điện thoại hoặc tên đăng nhập', 'Mật khẩu'], button: 'Đăng nhập' },
+        failed: 'Tên đăng nhập hoặc mật khẩu không đúng.',
+        wait: 'Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau 1 phút.',
+      },
+    ],
+    ['an unknown language: French', 'de', FR],
+    ['no language: French', undefined, FR],
+  ];
+  for (const [name, uiLocales, want] of cases) {
+    test(`${name}: the page, its error and its wait`, async () => {
+      await attemptsOf(s.korvu.db).clear();
+      const login = `nobody-${crypto.randomUUID()}`;
+      for (let i = 0; i < 5; i++) {
+        const f = newFlow(s.url);
+        const action = await openLogin(f, { ui_locales: uiLocales });
+        assert.deepEqual(fields(f.loginPage!), want.page);
+        assert.equal(alertOf(f.loginPage!), undefined);
+        const res = await submitLogin(f, action, login, 'guess');
+        const html = await res.text();
+        assert.equal(res.status, 200);
+        assert.deepEqual(fields(html), want.page);
+        assert.equal(alertOf(html), want.failed);
+      }
+      const f = newFlow(s.url);
+      const held = await submitLogin(f, await openLogin(f, { ui_locales: uiLocales }), login, 'guess');
+      assert.equal(held.status, 429);
+      const html = await held.text();
+      assert.deepEqual(fields(html), want.page);
+      assert.equal(alertOf(html), want.wait);
+      await attemptsOf(s.korvu.db).clear();
+    });
+  }
+
+  test('the first language of the list that the page has', async () => {
+    for (const [uiLocales, lang] of [
+      ['en-GB fr', 'en'],
+      ['de rn-BI en', 'rn'],
+      ['VI', 'vi'],
+      ['de it', 'fr'],
+      ['', 'fr'],
+    ]) {
+      const f = newFlow(s.url);
+      await openLogin(f, { ui_locales: uiLocales });
+      assert.equal(fields(f.loginPage!).lang, lang, uiLocales);
     }
   });
 });

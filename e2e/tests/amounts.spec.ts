@@ -92,3 +92,27 @@ test('the stake in English, light: 500.00 is refused, 500 is staked as 500 FBU',
   await shot(page, info, 'stake-500-placed-en-light');
   expect(errors).toEqual([]);
 });
+
+test('the deposit in Kirundi, light, 360 px: Arabic-Indic digits are read as theirs, its decimal separator and "1e3" are refused', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  await page.setViewportSize({ width: 360, height: 800 });
+  await storeDevice(page, 'rn', 'light');
+  await openApp(page);
+  await signIn(page, info);
+  await page.getByTestId('fab-deposit').click();
+  await page.getByTestId('nap-voucher').fill('ABC-123');
+  await page.getByTestId('nap-so-tien').fill('\u0662\u0660\u0660\u0660');
+  await expect(page.getByTestId('nap-so-tien')).toHaveValue('2000');
+  await expect(page.getByTestId('nap-phan-le')).toHaveCount(0);
+  await expect(page.getByTestId('nap-xem-truoc')).toContainText(`2${NN}000 FBU`);
+  await shot(page, info, 'deposit-arabic-digits-rn-light-360');
+  for (const text of ['\u0662\u0660\u0660\u0660\u066B\u0660\u0660', '2000\uFF0E50', '1e3']) {
+    await page.getByTestId('nap-so-tien').fill(text);
+    await expect(page.getByTestId('nap-phan-le')).toBeVisible();
+    await expect(page.getByTestId('nap-xem-truoc')).toHaveCount(0);
+    expect(await disabled(page, 'nap-gui')).toBe(true);
+  }
+  await expect(page.getByTestId('nap-so-tien')).toHaveValue('1e3');
+  await shot(page, info, 'deposit-1e3-refused-rn-light-360');
+  expect(errors).toEqual([]);
+});

@@ -36,8 +36,12 @@ test('a single: pick, stake, confirm, the header balance falls by the stake, the
   await expect(slip(page)).toContainText(a.teams);
   await shot(page, info, '02-slip-open');
 
+  // a letter is kept in sight and refuses the stake, never dropped
   await page.getByTestId('bet-stake').fill('1x000');
-  await expect(page.getByTestId('bet-stake')).toHaveValue('1000');
+  await expect(page.getByTestId('bet-stake')).toHaveValue('1x000');
+  await expect(page.getByTestId('bet-stake-whole')).toBeVisible();
+  await page.getByTestId('bet-stake').fill('1000');
+  await expect(page.getByTestId('bet-stake-whole')).toHaveCount(0);
   const homePrice = a.market.odds.find((o) => o.selection === 'home')!.price;
   await expect.poll(async () => (await page.getByTestId('bet-payout').innerText()).replace(/\D/g, '')).toBe(String(Math.floor(1000 * homePrice)));
   await shot(page, info, '03-stake');

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
+import { Sessions } from '../http/auth.ts';
 import { arg, first, read, type Prepared } from '../db/prepared.ts';
 import { endAccountSessions, identityDb } from '../identity/store.ts';
 
@@ -54,15 +55,18 @@ export function userRoutes(k: AppContext) {
     );
 
     // Always answers success, so that signing out with an already ended session is not read as an expiry.
-    // The identity service's own session ends too: kept, it would sign the next person on this
-    // phone straight back in as this customer, without a password.
+    // The identity service's own sessions of the customer end too, also for a token that has ended
+    // (expired, or ended by the provider) and is still ours: kept, they would sign the next person on
+    // this phone straight back in as this customer, without a password.
     endpoint(
       app,
       'logout',
-      async (_body, { session }) => {
-        if (session) {
-          await k.sessions.revoke(session.id);
-          await endAccountSessions(identityDb(k.db), String(session.customerId));
+      async (_body, { session, req }) => {
+        const token = session ? null : Sessions.tokenOf(req);
+        const named = session ?? (token ? await k.sessions.issuedSession(token) : null);
+        if (named) {
+          await k.sessions.revoke(named.id);
+          await endAccountSessions(identityDb(k.db), String(named.customerId));
         }
         return ok(null);
       },

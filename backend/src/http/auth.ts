@@ -102,6 +102,22 @@ export class Sessions {
     return { id, customerId, issuedAt: Number(row.issued_at) };
   }
 
+  /**
+   * The session a token of ours names, live or ended (expired, signed out, ended by the provider):
+   * signed with our key and naming a session this store issued to that customer; its times are not
+   * checked. Null for a token that is not ours.
+   */
+  async issuedSession(token: string): Promise<{ id: string; customerId: number } | null> {
+    const payload = verifyHs256(token, this.key, null);
+    if (!payload) return null;
+    const id = payload.jti;
+    const customerId = Number(payload.sub);
+    if (typeof id !== 'string' || !Number.isSafeInteger(customerId)) return null;
+    const row = await read(this.db, first(sessionById, id));
+    if (!row || Number(row.customer_id) !== customerId) return null;
+    return { id, customerId };
+  }
+
   async revoke(sessionId: string): Promise<void> {
     await this.db.updateTable('session').set({ revoked_at: Math.floor(this.now() / 1000) }).where('id', '=', sessionId).execute();
     this.ended({ sessionId });

@@ -15,8 +15,11 @@ function json(part: string): Record<string, unknown> | null {
   }
 }
 
-/** The payload of a compact HS256 JWS signed with `key` and valid at `nowS` (seconds), else null. */
-export function verifyHs256(token: string, key: crypto.KeyObject, nowS: number): Record<string, unknown> | null {
+/**
+ * The payload of a compact HS256 JWS signed with `key` and valid at `nowS` (seconds), else null.
+ * With `nowS` null its times are not held against it: a token of ours that has ended.
+ */
+export function verifyHs256(token: string, key: crypto.KeyObject, nowS: number | null): Record<string, unknown> | null {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((p) => PART.test(p))) return null;
   const [h, p, s] = parts;
@@ -31,8 +34,8 @@ export function verifyHs256(token: string, key: crypto.KeyObject, nowS: number):
   const payload = json(p);
   if (!payload) return null;
   const { exp, nbf, iat } = payload;
-  if (exp !== undefined && (typeof exp !== 'number' || !Number.isFinite(exp) || exp <= nowS)) return null;
-  if (nbf !== undefined && (typeof nbf !== 'number' || !Number.isFinite(nbf) || nbf > nowS)) return null;
+  if (exp !== undefined && (typeof exp !== 'number' || !Number.isFinite(exp) || (nowS !== null && exp <= nowS))) return null;
+  if (nbf !== undefined && (typeof nbf !== 'number' || !Number.isFinite(nbf) || (nowS !== null && nbf > nowS))) return null;
   if (iat !== undefined && (typeof iat !== 'number' || !Number.isFinite(iat))) return null;
   return payload;
 }

@@ -10,7 +10,7 @@ import { endpoint, fail, ok } from '../http/envelope.ts';
 import { loadOidcKeys } from './keys.ts';
 import { identityDb, sweepExpired } from './store.ts';
 import { CLIENT_ID, CLIENT_SCOPES, createProvider, interactionPath, OIDC_PREFIX } from './provider.ts';
-import { checkLogin, loginAccount, loginBody, MAX_LOGIN_LENGTH } from './login.ts';
+import { checkLogin, loginAccount, loginBody, loginLang, loginTexts, MAX_LOGIN_LENGTH, type LoginLang } from './login.ts';
 import { attemptsOf, minutesOf, type Outcome } from '../http/attempts.ts';
 import { esc, sendPage } from './html.ts';
 import { CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
@@ -50,11 +50,13 @@ export function identityRoutes(k: AppContext) {
     sweep.unref();
     k.onClose(() => clearInterval(sweep));
 
-    const expiredPage = (reply: FastifyReply) =>
-      sendPage(reply, 400, {
-        title: 'Connexion',
-        body: `<main><h1>Connexion</h1><p>Cette page de connexion a expiré. Recommencez la connexion depuis l'application.</p></main>`,
-      });
+    const expiredPage = (reply: FastifyReply, lang: LoginLang = 'fr') => {
+      const t = loginTexts(lang);
+      return sendPage(reply, 400, { title: t.title, lang, body: `<main><h1>${esc(t.title)}</h1><p>${esc(t.expired)}</p></main>` });
+    };
+    // The login page speaks the language the app asked for with the sign-in.
+    const loginPage = (reply: FastifyReply, status: number, lang: LoginLang, body: string) =>
+      sendPage(reply, status, { title: loginTexts(lang).title, lang, body });
 
     async function currentInteraction(req: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply) {
       try {
@@ -68,13 +70,14 @@ export function identityRoutes(k: AppContext) {
     app.get<{ Params: { uid: string } }>(`${OIDC_PREFIX}/interaction/:uid`, async (req, reply) => {
       const details = await currentInteraction(req, reply);
       if (!details) return expiredPage(reply);
+      const lang = loginLang(details.params.ui_locales);
       if (details.prompt.name === 'login') {
-        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`) });
+        return loginPage(reply, 200, lang, loginBody(`${interactionPath(details.uid)}/login`, { lang }));
       }
       // Anything but login is the consent step, which the operator's own app never asks of its customers.
       const p = oidc();
       const accountId = details.session?.accountId;
-      if (!accountId) return expiredPage(reply);
+      if (!accountId) return expiredPage(reply, lang);
       const found = details.grantId ? await p.Grant.find(details.grantId) : undefined;
       const grant = found ?? new p.Grant({ accountId, clientId: CLIENT_ID });
       grant.addOIDCScope(CLIENT_SCOPES.join(' '));
@@ -92,14 +95,15 @@ export function identityRoutes(k: AppContext) {
       });
       forms.post<{ Params: { uid: string }; Body: LoginForm }>(`${OIDC_PREFIX}/interaction/:uid/login`, async (req, reply) => {
         const details = await currentInteraction(req, reply);
-        if (!details || details.prompt.name !== 'login') return expiredPage(reply);
+        const lang = loginLang(details?.params.ui_locales);
+        if (!details || details.prompt.name !== 'login') return expiredPage(reply, lang);
         const body = (req.body ?? {}) as LoginForm;
         const login = typeof body.login === 'string' ? body.login.slice(0, MAX_LOGIN_LENGTH) : '';
         const password = typeof body.password === 'string' ? body.password : '';
         const attempt = await attemptsOf(k.db).begin('login', await loginAccount(k.db, login), req.ip, null);
         if (!attempt.ok) {
           reply.header('retry-after', String(attempt.retryAfterS));
-          return sendPage(reply, 429, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, waitMinutes: minutesOf(attempt.retryAfterS) }) });
+          return loginPage(reply, 429, lang, loginBody(`${interactionPath(details.uid)}/login`, { login, waitMinutes: minutesOf(attempt.retryAfterS), lang }));
         }
         let customerId: number | null = null;
         let outcome: Outcome = 'neither';
@@ -111,7 +115,7 @@ export function identityRoutes(k: AppContext) {
           await attempt.end(outcome);
         }
         if (customerId === null) {
-          return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
+          return loginPage(reply, 200, lang, loginBody(`${interactionPath(details.uid)}/login`, { login, error: true, lang }));
         }
         const to = await oidc().interactionResult(req.raw, reply.raw, { login: { accountId: String(customerId) } }, { mergeWithLastSubmission: false });
         return reply.redirect(to, 303);

@@ -4,9 +4,79 @@ import type { Db } from '../db/index.ts';
 import { checkPassword, hashPassword } from '../seed/password.ts';
 import { esc } from './html.ts';
 
-export const LOGIN_FAILED_MSG = 'Identifiant ou mot de passe incorrect.';
-export const loginWaitMsg = (minutes: number) =>
-  `Trop de tentatives de connexion incorrectes. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`;
+/** The languages of the login page; French when the app asks for none of them. */
+export type LoginLang = 'fr' | 'rn' | 'en' | 'vi';
+
+type LoginTexts = {
+  title: string;
+  lead: string;
+  loginLabel: string;
+  passwordLabel: string;
+  submit: string;
+  failed: string;
+  wait: (minutes: number) => string;
+  expired: string;
+};
+
+const TEXTS: Record<LoginLang, LoginTexts> = {
+  fr: {
+    title: 'Connexion',
+    lead: 'Connectez-vous pour jouer et parier.',
+    loginLabel: "Téléphone ou nom d'utilisateur",
+    passwordLabel: 'Mot de passe',
+    submit: 'Se connecter',
+    failed: 'Identifiant ou mot de passe incorrect.',
+    wait: (m) => `Trop de tentatives de connexion incorrectes. Réessayez dans ${m} minute${m > 1 ? 's' : ''}.`,
+    expired: "Cette page de connexion a expiré. Recommencez la connexion depuis l'application.",
+  },
+  rn: {
+    title: 'Kwinjira',
+    lead: 'Injira kugira ukine kandi utege.',
+    loginLabel: 'Telefone canke izina ukoresha',
+    passwordLabel: "Ijambo ry'ibanga",
+    submit: 'Injira',
+    failed: "Izina ukoresha canke ijambo ry'ibanga si vyo.",
+    wait: (m) => `Wagerageje kwinjira nabi incuro nyinshi. Ongera ugerageze mu ${m > 1 ? 'minota' : 'munota'} ${m}.`,
+    expired: 'Uru rupapuro rwo kwinjira rwararangiye. Subira utangure kwinjira uri muri porogarama.',
+  },
+  en: {
+    title: 'Log in',
+    lead: 'Log in to play and bet.',
+    loginLabel: 'Phone or username',
+    passwordLabel: 'Password',
+    submit: 'Log in',
+    failed: 'Incorrect username or password.',
+    wait: (m) => `Too many incorrect login attempts. Try again in ${m} minute${m > 1 ? 's' : ''}.`,
+    expired: 'This login page has expired. Start logging in again from the app.',
+  },
+  vi: {
+    title: 'Đăng nhập',
+    lead: 'Đăng nhập để chơi và đặt cược.',
+    loginLabel: 'Số điện thoại hoặc tên đăng nhập',
+    passwordLabel: 'Mật khẩu',
+    submit: 'Đăng nhập',
+    failed: 'Tên đăng nhập hoặc mật khẩu không đúng.',
+    wait: (m) => `Đăng nhập sai quá nhiều lần. Vui lòng thử lại sau ${m} phút.`,
+    expired: 'Trang đăng nhập này đã hết hạn. Hãy đăng nhập lại từ ứng dụng.',
+  },
+};
+
+/** The page's language from the sign-in's `ui_locales` (tags in order of preference): the first one we have. */
+export function loginLang(uiLocales: unknown): LoginLang {
+  if (typeof uiLocales !== 'string') return 'fr';
+  for (const tag of uiLocales.split(/\s+/)) {
+    const primary = tag.split(/[-_]/)[0].toLowerCase();
+    if (Object.hasOwn(TEXTS, primary)) return primary as LoginLang;
+  }
+  return 'fr';
+}
+
+export function loginTexts(lang: LoginLang = 'fr'): LoginTexts {
+  return TEXTS[lang];
+}
+
+export const LOGIN_FAILED_MSG = TEXTS.fr.failed;
+export const loginWaitMsg = (minutes: number, lang: LoginLang = 'fr') => TEXTS[lang].wait(minutes);
 export const MAX_LOGIN_LENGTH = 64;
 export const MAX_PASSWORD_LENGTH = 256;
 
@@ -52,18 +122,19 @@ export async function checkLogin(db: Db, login: string, password: string): Promi
   return row && good ? Number(row.id) : null;
 }
 
-export function loginBody(action: string, opts: { login?: string; error?: boolean; waitMinutes?: number } = {}): string {
-  const alert = opts.waitMinutes ? loginWaitMsg(opts.waitMinutes) : opts.error ? LOGIN_FAILED_MSG : '';
+export function loginBody(action: string, opts: { login?: string; error?: boolean; waitMinutes?: number; lang?: LoginLang } = {}): string {
+  const t = TEXTS[opts.lang ?? 'fr'];
+  const alert = opts.waitMinutes ? t.wait(opts.waitMinutes) : opts.error ? t.failed : '';
   return `<main>
-<h1>Connexion</h1>
-<p class="muted">Connectez-vous pour jouer et parier.</p>
+<h1>${esc(t.title)}</h1>
+<p class="muted">${esc(t.lead)}</p>
 ${alert ? `<p class="error" role="alert">${esc(alert)}</p>` : ''}
 <form method="post" action="${esc(action)}" autocomplete="on">
-<label for="login">Téléphone ou nom d'utilisateur</label>
+<label for="login">${esc(t.loginLabel)}</label>
 <input id="login" name="login" type="text" autocomplete="username" autocapitalize="none" required maxlength="${MAX_LOGIN_LENGTH}" value="${esc(opts.login ?? '')}">
-<label for="password">Mot de passe</label>
+<label for="password">${esc(t.passwordLabel)}</label>
 <input id="password" name="password" type="password" autocomplete="current-password" required maxlength="${MAX_PASSWORD_LENGTH}">
-<button type="submit">Se connecter</button>
+<button type="submit">${esc(t.submit)}</button>
 </form>
 </main>`;
 }

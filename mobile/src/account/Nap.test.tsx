@@ -10,7 +10,7 @@ import { BANG_MAU } from '../core/theme';
 import { useUser, type UserContextValue } from '../core/user';
 import { Nap } from './Nap';
 import { chuTheoMa, napViettel } from './cashier';
-import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
+import { AMOUNT_FORMS, enterAmount, showsRefusedMark } from '../../test/amountForms';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -127,12 +127,14 @@ describe('chuTheoMa', () => {
 });
 
 describe('the form', () => {
-  it('keeps only digits, previews the tax rounded up with a true minus sign, and moves the quick-amount selection', () => {
+  it('reads digits and grouping blanks, previews the tax rounded up with a true minus sign, and moves the quick-amount selection', () => {
     hien();
-    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1 5 00 FBU');
-    expect(screen.getByTestId('nap-so-tien').props.value).toBe('1500');
+    fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1 5 00');
+    expect(screen.getByTestId('nap-thue')).toHaveTextContent('\u2212150 FBU', { exact: true });
+    // a letter is kept in sight and refuses the amount, never dropped unseen
     fireEvent.changeText(screen.getByTestId('nap-so-tien'), 'abc');
-    expect(screen.getByTestId('nap-so-tien').props.value).toBe('');
+    expect(screen.getByTestId('nap-so-tien').props.value).toBe('abc');
+    expect(screen.getByTestId('nap-phan-le')).toBeTruthy();
     expect(screen.queryByTestId('nap-xem-truoc')).toBeNull();
 
     fireEvent.changeText(screen.getByTestId('nap-so-tien'), '1');
@@ -228,7 +230,7 @@ describe('replies', () => {
     enterAmount('nap-so-tien', how, text);
     if (amount === null) {
       expect(screen.getByTestId('nap-phan-le')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
-      expect(screen.getByTestId('nap-so-tien').props.value).toMatch(/[.,]/);
+      expect(showsRefusedMark(screen.getByTestId('nap-so-tien').props.value)).toBe(true);
       expect(screen.queryByTestId('nap-xem-truoc')).toBeNull();
       expect(tat()).toBe(true);
       await gui();

@@ -28,7 +28,7 @@ export function Nap() {
   // A ref as well: a second tap in the same frame must already see the first request.
   const guiRef = useRef(false);
 
-  // A decimal point or comma is refused (null), never read as more digits.
+  // Any mark but digits and grouping blanks is refused (null), never read past.
   const soTienDoc = docSoTien(soTienChu);
   const soTien = soTienDoc ?? 0;
   const { thue, thucNhan } = tamTinhNap(soTien);

@@ -47,7 +47,7 @@ export function Rut() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // A decimal point or comma is refused (null), never read as more digits.
+  // Any mark but digits and grouping blanks is refused (null), never read past.
   const soTienDoc = docSoTien(soTienChu);
   const soTien = soTienDoc ?? 0;
   const vuotSoDu = soTien > soDu && soTien > 0;

@@ -25,9 +25,10 @@ export const api = create({
   headers: { 'Content-Type': 'application/json' },
 });
 
-const nguoiNghe = new Set<() => void>();
+const nguoiNghe = new Set<(token: string) => void>();
 
-export function khiHetPhien(listener: () => void): () => void {
+/** Told the token the backend has just ended (its own session end: expiry, the provider's refusal). */
+export function khiHetPhien(listener: (token: string) => void): () => void {
   nguoiNghe.add(listener);
   return () => {
     nguoiNghe.delete(listener);
@@ -61,7 +62,7 @@ function xuLyHetPhien(config: InternalAxiosRequestConfig | undefined): void {
   void setToken(null);
   for (const nghe of [...nguoiNghe]) {
     try {
-      nghe();
+      nghe(token);
     } catch {
       // one broken listener must not keep the others from hearing about it
     }

@@ -3,10 +3,11 @@ import { createHash } from 'node:crypto';
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as WebBrowser from 'expo-web-browser';
 
-import { api } from './api';
+import { api, post } from './api';
 import * as SecureStore from 'expo-secure-store';
 
 import { dangNhap, dangXuat, docThamSoTraVe, guiLaiDangXuat, type SignInResult } from './auth';
+import i18n from './i18n';
 import { conLaiMs, getToken, setToken } from './token';
 
 // Only the platform edge is replaced: the in-app browser, and the native crypto behind PKCE and UUIDs.
@@ -330,5 +331,128 @@ describe('dangXuat', () => {
       await guiLaiDangXuat();
       expect(logoutsWith()).toEqual(['a.token', 'b.token', 'a.token', 'b.token']);
     });
+  });
+});
+
+describe('after a session that ended, the next sign-in asks for the password', () => {
+  let stored: Map<string, string>;
+  beforeEach(() => {
+    stored = new Map();
+    jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k: string) => stored.get(k) ?? null);
+    jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k: string, v: string) => void stored.set(k, v));
+    jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k: string) => void stored.delete(k));
+  });
+  afterEach(async () => {
+    await i18n.changeLanguage('fr');
+  });
+
+  // The backend by endpoint: "logout" as `logout` says, "oidc-login" with a new token, anything else refused as expired.
+  let logout: Reply;
+  const backendAnswers = () => {
+    nextReply = () => {
+      const url = sent[sent.length - 1].url;
+      if (url === 'logout') return logout;
+      if (url === 'oidc-login') return { status: 200, body: { error: 0, msg: '', data: 'new.session.token' } };
+      return { status: 401, body: { error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' } };
+    };
+  };
+  const answered: Reply = { status: 200, body: { error: 0, msg: '', data: null } };
+  const logoutsWith = () => sent.filter((c) => c.url === 'logout').map((c) => AxiosHeaders.from(c.headers).get('Authorization'));
+  // What each browser session was opened with, and what had been sent to the backend by then.
+  const opened: { prompt: string | null; uiLocales: string | null; sentBefore: string[] }[] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    openAuth.mockImplementation(async (url: string) => {
+      const auth = new URL(url);
+      opened.push({
+        prompt: auth.searchParams.get('prompt'),
+        uiLocales: auth.searchParams.get('ui_locales'),
+        sentBefore: sent.map((c) => `${c.url} ${String(AxiosHeaders.from(c.headers).get('Authorization'))}`),
+      });
+      return { type: 'success', url: goodReturn(auth) };
+    });
+  });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  /** The app started again: its modules and their memory are new; the secure store is kept. */
+  const restart = () => {
+    let m!: { auth: typeof import('./auth'); i18n: typeof i18n };
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const store: typeof SecureStore = require('expo-secure-store');
+      jest.spyOn(store, 'getItemAsync').mockImplementation(async (k: string) => stored.get(k) ?? null);
+      jest.spyOn(store, 'setItemAsync').mockImplementation(async (k: string, v: string) => void stored.set(k, v));
+      jest.spyOn(store, 'deleteItemAsync').mockImplementation(async (k: string) => void stored.delete(k));
+      const a: typeof import('./api') = jest.requireActual('./api');
+      a.api.defaults.adapter = fakeAdapter;
+      m = { auth: jest.requireActual('./auth'), i18n: jest.requireActual('./i18n').default };
+    });
+    return m;
+  };
+
+  test('a fresh phone signs in without forcing the login form, in the language in force', async () => {
+    backendAnswers();
+    const app = restart();
+    await app.i18n.changeLanguage('fr');
+    expect(await app.auth.dangNhap()).toEqual({ ok: true });
+    await app.i18n.changeLanguage('rn');
+    expect(await app.auth.dangNhap()).toEqual({ ok: true });
+    expect(opened.map((o) => [o.prompt, o.uiLocales])).toEqual([
+      [null, 'fr'],
+      [null, 'rn'],
+    ]);
+  });
+
+  test('a logout still owed is sent before the browser opens; the login form is asked for until a sign-in succeeds', async () => {
+    backendAnswers();
+    logout = 'network';
+    await dangXuat();
+    expect(getToken()).toBeNull();
+
+    logout = answered;
+    openAuth.mockResolvedValueOnce({ type: 'cancel' });
+    expect(await dangNhap()).toMatchObject({ ok: false, buoc: 'trình duyệt' });
+    // the first sign-in of the run has sent the owed logout, with its own token, before anything else
+    expect(logoutsWith()).toEqual(['old.session.token', 'old.session.token']);
+    expect(await dangNhap()).toEqual({ ok: true });
+    expect(await dangNhap()).toEqual({ ok: true });
+
+    expect(opened.map((o) => o.prompt)).toEqual(['login', null]);
+    expect(logoutsWith()).toEqual(['old.session.token', 'old.session.token']);
+    expect(openAuth.mock.calls.map(([u]) => new URL(u as string).searchParams.get('prompt'))).toEqual(['login', 'login', null]);
+  });
+
+  test('a logout that still gets no answer: the sign-in goes on and asks for the login form', async () => {
+    backendAnswers();
+    logout = 'network';
+    await dangXuat();
+    expect(await dangNhap()).toEqual({ ok: true });
+    expect(opened).toEqual([{ prompt: 'login', uiLocales: 'fr', sentBefore: ['logout old.session.token', 'logout old.session.token'] }]);
+  });
+
+  test('a session the backend ends by itself: its logout is sent with the ended token, and the next sign-in asks for the password', async () => {
+    backendAnswers();
+    logout = answered;
+    await setToken('ended.session.token');
+    expect((await post('user-info', {}, true)).error).toBe(401);
+    expect(getToken()).toBeNull();
+    await settle();
+    expect(logoutsWith()).toEqual(['ended.session.token']);
+
+    await i18n.changeLanguage('en');
+    expect(await dangNhap()).toEqual({ ok: true });
+    expect(opened.map((o) => [o.prompt, o.uiLocales])).toEqual([['login', 'en']]);
+    expect(await dangNhap()).toEqual({ ok: true });
+    expect(opened.map((o) => o.prompt)).toEqual(['login', null]);
+  });
+
+  test('the mark outlives a restart: a session ended in an earlier run still asks for the password', async () => {
+    backendAnswers();
+    logout = 'network';
+    await dangXuat();
+    const app = restart();
+    logout = answered;
+    expect(await app.auth.dangNhap()).toEqual({ ok: true });
+    expect(opened.map((o) => o.prompt)).toEqual(['login']);
+    expect(logoutsWith()).toEqual(['old.session.token', 'old.session.token']);
   });
 });

@@ -1,11 +1,11 @@
 // Sign-in with the operator's identity service (authorization code with PKCE in an in-app
 // browser), then the hand-over of its tokens to the backend for the app's own session token.
 // Every failure comes back as a value naming the step, so a screen can show it as it is.
-import { AuthRequest, exchangeCodeAsync, ResponseType } from 'expo-auth-session';
+import { AuthRequest, exchangeCodeAsync, Prompt, ResponseType } from 'expo-auth-session';
 import * as Crypto from 'expo-crypto';
 import * as WebBrowser from 'expo-web-browser';
 
-import { post } from './api';
+import { khiHetPhien, post } from './api';
 import { duongVeDangNhap } from './authReturn';
 import {
   APP_STATE_PREFIX,
@@ -15,6 +15,7 @@ import {
   OIDC_SCOPE,
   OIDC_TOKEN_ENDPOINT,
 } from './config';
+import { ngonNguHienTai } from './i18n';
 import { soHuuHan } from './number';
 import { docKhoa, luuKhoa, xoaKhoa } from './store';
 import { getToken, lechTheoToken, setToken } from './token';
@@ -43,6 +44,17 @@ const DISCOVERY = {
 };
 
 const THOI_HAN_MAC_DINH_S = 900;
+const CHO_DANG_XUAT_TRUOC_MS = 3000;
+
+/** Waits for `viec`, or `ms` at most. */
+async function trongGioiHan(viec: Promise<unknown>, ms: number): Promise<void> {
+  let hen: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([viec.catch(() => {}), new Promise<void>((xong) => (hen = setTimeout(xong, ms)))]);
+  } finally {
+    clearTimeout(hen);
+  }
+}
 
 // Tested and set before the first wait, so two quick taps start one run.
 let dangChay = false;
@@ -90,6 +102,11 @@ async function chay(): Promise<SignInResult> {
   let request: AuthRequest;
   let authUrl: string;
   let state: string;
+  // A sign-out not yet delivered is delivered first: arriving during this sign-in, it would end the
+  // identity session this sign-in opens. Waited for a short while only: a browser opens the sign-in
+  // window only soon after the tap, and the login form is asked for anyway while one is owed.
+  await trongGioiHan(guiLaiDangXuat(), CHO_DANG_XUAT_TRUOC_MS);
+  const hoiMatKhau = await canHoiMatKhau();
   try {
     ({ traVe, redirectUri } = duongVeDangNhap());
     const nonce = Crypto.randomUUID();
@@ -101,7 +118,9 @@ async function chay(): Promise<SignInResult> {
       responseType: ResponseType.Code,
       usePKCE: true,
       state,
-      extraParams: { nonce },
+      // The identity service's login page in the app's language.
+      extraParams: { nonce, ui_locales: ngonNguHienTai() },
+      ...(hoiMatKhau ? { prompt: Prompt.Login } : {}),
     });
     authUrl = await request.makeAuthUrlAsync(DISCOVERY);
   } catch (e) {
@@ -153,6 +172,7 @@ async function chay(): Promise<SignInResult> {
 
   // The token was issued a moment ago: its issue time against this device's clock is the clock's error.
   await setToken(token, lechTheoToken(token, Date.now()));
+  await boHoiMatKhau();
   return { ok: true };
 }
 
@@ -203,6 +223,37 @@ async function guiDangXuat(token: string): Promise<void> {
   if (reply.error === 0) await suaCho((ds) => ds.filter((t) => t !== token));
 }
 
+// Set by every sign-out and every session end until a sign-in succeeds: the next sign-in asks the
+// identity service for its login form, so a session there that outlived the app's (its "logout"
+// lost, or the app's session ended on its own) never lets the next person in without a password.
+const KHOA_HOI_MAT_KHAU = 'login_prompt';
+// Also held for the run, for a store that cannot be written.
+let hoiTrongLuot = false;
+
+async function danhDauHoiMatKhau(): Promise<void> {
+  hoiTrongLuot = true;
+  await luuKhoa(KHOA_HOI_MAT_KHAU, '1');
+}
+
+async function canHoiMatKhau(): Promise<boolean> {
+  return hoiTrongLuot || (await docKhoa(KHOA_HOI_MAT_KHAU)) !== null;
+}
+
+async function boHoiMatKhau(): Promise<void> {
+  hoiTrongLuot = false;
+  await xoaKhoa(KHOA_HOI_MAT_KHAU);
+}
+
+/** Keeps the token aside until its "logout" is answered, and has the next sign-in ask for the password. */
+async function ketThuc(token: string): Promise<void> {
+  try {
+    await suaCho((ds) => [...ds.filter((t) => t !== token), token].slice(-CHO_TOI_DA));
+  } catch {
+    // the sign-out goes on without its retry
+  }
+  await danhDauHoiMatKhau();
+}
+
 /**
  * Ends the session at the backend and drops the token in any case. The token is dropped first and
  * posted by name, so that a sign-out cut short (the app killed, no network) never leaves it held,
@@ -210,11 +261,8 @@ async function guiDangXuat(token: string): Promise<void> {
  */
 export async function dangXuat(): Promise<void> {
   const token = getToken();
-  try {
-    if (token) await suaCho((ds) => [...ds.filter((t) => t !== token), token].slice(-CHO_TOI_DA));
-  } catch {
-    // the sign-out goes on without its retry
-  }
+  if (token) await ketThuc(token);
+  else await danhDauHoiMatKhau();
   await setToken(null);
   if (!token) return;
   try {
@@ -224,14 +272,25 @@ export async function dangXuat(): Promise<void> {
   }
 }
 
-/** At start: sends again each "logout" that an earlier run could not deliver. */
+// A session the backend ended on its own (expired, refused by the provider) still has its identity
+// session to end: the backend accepts "logout" with such a token.
+khiHetPhien((token) => {
+  void (async () => {
+    await ketThuc(token);
+    await guiDangXuat(token);
+  })().catch(() => {
+    // sent again before the next sign-in, or at the next start
+  });
+});
+
+/** Sends again each "logout" that could not be delivered (at start, and before every sign-in). */
 export async function guiLaiDangXuat(): Promise<void> {
   const ds = await suaCho((cu) => cu).catch((): string[] => []);
   for (const token of ds) {
     try {
       await guiDangXuat(token);
     } catch {
-      // tried again at the next start
+      // tried again before the next sign-in, or at the next start
     }
   }
 }

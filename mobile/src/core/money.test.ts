@@ -9,10 +9,12 @@ import {
   docSoTien,
   formatMoney,
   formatNumber,
+  locSoTien,
   phanLoaiRut,
   tamTinhNap,
   tamTinhRut,
 } from './money';
+import { AMOUNT_FORMS } from '../../test/amountForms';
 
 const N = '\u202F';
 
@@ -91,23 +93,28 @@ test('formatMoney appends a blank and FBU', () => {
 describe('docSoTien', () => {
   test.each<[string, number | null]>([
     ['', 0],
-    ['FBU', 0],
+    ['   ', 0],
     ['0500', 500],
-    ['1 500 FBU', 1500],
+    ['1 500', 1500],
     [`1${N}500`, 1500],
-    [`2${N}000 FBU`, 2000],
-    ['-200', 200],
-    ['٣٤', 0],
-    // A decimal point or comma is no whole amount: read as more digits it would multiply the money.
-    ['2000.00', null],
-    ['2000,5', null],
-    ['100.00', null],
-    ['12,50', null],
-    ['1.500', null],
-    ['2000.', null],
-    [',5', null],
+    ['\u0663\u0664', 34],
+    ['\u{1D7D0}\u{1D7CE}', 20],
+    ['2\u0660\u0966\u09E6\u0E50', 20000],
+    ['-200', null],
+    ['1 500 FBU', null],
+    ['FBU', null],
   ])('%j gives %p', (text, n) => {
     expect(docSoTien(text)).toBe(n);
+  });
+
+  test.each(AMOUNT_FORMS)('%s %j gives %p', (_how, text, n) => {
+    expect(docSoTien(text)).toBe(n);
+  });
+
+  test('the field keeps every mark it refuses and shows other scripts\' digits as 0 to 9', () => {
+    expect(locSoTien('\u0662\u0660\u0660\u0660\u066B5')).toBe('2000\u066B5');
+    expect(locSoTien('1e3')).toBe('1e3');
+    expect(locSoTien(`2${N}000 FBU`)).toBe(`2${N}000 FBU`);
   });
 });
 

@@ -58,29 +58,58 @@ export function formatMoney(n: number): string {
   return `${formatNumber(n)} ${DON_VI}`;
 }
 
-// A decimal point or comma: read as one more group of digits it would multiply the amount
-// ("2000.00" is not 200 000), so a text holding one is no amount.
-const DAU_THAP_PHAN = /[.,]/;
+// The zero of every run of decimal digits (Unicode Nd); each run holds 0 to 9 in order, so a
+// digit of any script reads as its value. Kept as a table: the engines differ in Unicode data.
+const SO_KHONG: readonly number[] = [
+  0x30, 0x660, 0x6f0, 0x7c0, 0x966, 0x9e6, 0xa66, 0xae6, 0xb66, 0xbe6, 0xc66, 0xce6, 0xd66, 0xde6, 0xe50, 0xed0,
+  0xf20, 0x1040, 0x1090, 0x17e0, 0x1810, 0x1946, 0x19d0, 0x1a80, 0x1a90, 0x1b50, 0x1bb0, 0x1c40, 0x1c50, 0xa620,
+  0xa8d0, 0xa900, 0xa9d0, 0xa9f0, 0xaa50, 0xabf0, 0xff10, 0x104a0, 0x10d30, 0x10d40, 0x11066, 0x110f0, 0x11136,
+  0x111d0, 0x112f0, 0x11450, 0x114d0, 0x11650, 0x116c0, 0x116d0, 0x116da, 0x11730, 0x118e0, 0x11950, 0x11bf0,
+  0x11c50, 0x11d50, 0x11da0, 0x11de0, 0x11f50, 0x16130, 0x16a60, 0x16ac0, 0x16b50, 0x16d70, 0x1ccf0, 0x1d7ce,
+  0x1d7d8, 0x1d7e2, 0x1d7ec, 0x1d7f6, 0x1e140, 0x1e2f0, 0x1e4f0, 0x1e5f1, 0x1e950, 0x1fbf0,
+];
+
+// The blanks that group digits: the blank, the no-break space and the narrow one our own amounts use.
+const NHOM = new Set([' ', '\u00A0', '\u202F']);
+
+/** The value of a decimal digit of any script, or null for any other character. */
+function giaTriChuSo(ch: string): number | null {
+  const cp = ch.codePointAt(0) ?? -1;
+  for (const z of SO_KHONG) {
+    if (cp < z) return null;
+    if (cp < z + 10) return cp - z;
+  }
+  return null;
+}
 
 /**
- * Reads a typed or pasted amount in whole francs: blanks, the unit and other marks around the
- * digits are dropped (an empty remainder is 0); a text with a decimal point or comma gives null,
- * which the amount fields refuse with `common:wholeFrancs`.
+ * Reads a typed or pasted amount in whole francs: digits of any script and the grouping blanks,
+ * nothing else. Any other character (a decimal mark of whatever script, a sign, an exponent, a
+ * letter, the unit) gives null, which every amount field refuses with `common:wholeFrancs`: read
+ * past, it would change the amount ("2000٫00" is not 200 000, "1e3" not 13). Empty is 0.
  */
 export function docSoTien(text: string): number | null {
-  const chu = String(text ?? '');
-  if (DAU_THAP_PHAN.test(chu)) return null;
-  const so = chu.replace(/[^0-9]/g, '');
+  let so = '';
+  for (const ch of String(text ?? '')) {
+    const v = giaTriChuSo(ch);
+    if (v !== null) so += String(v);
+    else if (!NHOM.has(ch)) return null;
+  }
   return so === '' ? 0 : parseInt(so, 10);
 }
 
 /**
- * What an amount field keeps of a typed or pasted text: the digits, and a decimal point or comma
- * so that the field goes on showing it (and `docSoTien` refuses it) instead of the digits after it
- * running on into the amount.
+ * What an amount field keeps of a typed or pasted text: all of it, so that a character the amount
+ * refuses stays in sight beside the refusal; digits of other scripts are shown as the 0 to 9 they
+ * are read as.
  */
 export function locSoTien(text: string): string {
-  return String(text ?? '').replace(/[^0-9.,]/g, '');
+  let ra = '';
+  for (const ch of String(text ?? '')) {
+    const v = giaTriChuSo(ch);
+    ra += v === null ? ch : String(v);
+  }
+  return ra;
 }
 
 // rate × amount rounded up; a product that is a whole number up to float noise (30 × 0.1 is

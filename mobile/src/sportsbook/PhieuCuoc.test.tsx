@@ -143,7 +143,7 @@ describe('stake entry', () => {
     expect(disabled('bet-confirm')).toBe(true);
     expect(kieu('bet-confirm').opacity).toBe(0.5);
 
-    go('3a');
+    go('3');
     expect(screen.getByTestId('bet-stake').props.value).toBe('3');
     expect(screen.getByTestId('bet-payout')).toHaveTextContent('5 FBU');
     // below the shown minimum: said at once, and nothing can be sent

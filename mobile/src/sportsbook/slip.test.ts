@@ -1,3 +1,4 @@
+import { AMOUNT_FORMS } from '../../test/amountForms';
 import type { PlaceBetResult } from './calls';
 import type { Dich } from './market';
 import type { Pick } from './pick';
@@ -83,16 +84,7 @@ describe('prices, stake and return', () => {
     expect(tienThang(stake, giaKetHop(legs, daNhan))).toBe(want);
   });
 
-  test.each<[string, string, number | null]>([
-    ['digits stay', '1500', 1500],
-    ['a letter between digits is dropped', '15a00', 1500],
-    ['signs and blanks are dropped', '-1 500', 1500],
-    ['a decimal point is refused, not read as more digits', '100.00', null],
-    ['a decimal comma is refused', '2000,5', null],
-    ['a separator typed last is refused', '100.', null],
-    ['empty is 0', '', 0],
-    ['only letters is 0', 'abc', 0],
-  ])('stake field: %s', (_n, typed, stake) => {
+  test.each(AMOUNT_FORMS)('stake field, %s %j: %p', (_how, typed, stake) => {
     expect(docTienCuoc(chiChuSo(typed))).toBe(stake);
   });
 });

@@ -36,12 +36,12 @@ export function giaKetHop(legs: readonly Pick[], daNhan: GiaDaNhan): number {
   return legs.reduce((tich, l) => tich * giaChan(l, daNhan), 1);
 }
 
-/** What the stake field keeps: the digits, and a decimal point or comma, which refuses the stake. */
+/** What the stake field keeps of a typed or pasted text (see `locSoTien`): a mark the stake refuses stays in sight. */
 export function chiChuSo(text: string): string {
   return locSoTien(text);
 }
 
-/** The stake in whole francs; null when it holds a decimal point or comma (never more digits). */
+/** The stake in whole francs; null when it holds anything but digits and grouping blanks (never more digits). */
 export function docTienCuoc(text: string): number | null {
   return docSoTien(text);
 }
