@@ -280,14 +280,14 @@ describe('id set', () => {
     await flush();
     expect(pending[0].body).toEqual({ limit: 200 });
     pending[0].reply(ok({ ids: [3], game_list: [{ id: 3, play_game: '/p/KV-A', game_name: 'A' }] }));
-    expect((await fav).map((g) => [g.id, g.game_code])).toEqual([['3', 'KV-A']]);
+    expect((await fav)!.map((g) => [g.id, g.game_code])).toEqual([['3', 'KV-A']]);
     expect([...docTap()]).toEqual(['3']);
 
     const recent = layGameGanDay();
     await flush();
     expect(pending[1].url).toBe('game-pref/recent');
     pending[1].reply(ok({ ids: [9], game_list: [{ id: 9 }, null] }));
-    expect((await recent).map((g) => g.id)).toEqual(['9', '']);
+    expect((await recent)!.map((g) => g.id)).toEqual(['9', '']);
     expect([...docTap()]).toEqual(['3']);
 
     const failed = layGameGanDay();

@@ -140,6 +140,25 @@ describe('BangTopWinner', () => {
     expect(topMock.mock.calls.map(([p]) => p)).toEqual(['week', 'month']);
   });
 
+  test('a failed month read shows the connection text and a retry, not "no winners"; the retry reads the month again', async () => {
+    const month: Array<TopWinner[] | null> = [null, [winner(7, { tenChe: 'mo***7' })]];
+    topMock.mockImplementation(async (p: string) => (p === 'week' ? [winner(1)] : month.shift()));
+    const bao = jest.fn();
+    render(<BangTopWinner baoLoi={bao} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('top-tab-month'));
+    await act(async () => {});
+    expect(screen.queryByText('Aucun gain enregistré pour cette période')).toBeNull();
+    expect(screen.getByTestId('top-loi')).toHaveTextContent(/Impossible de charger la liste.*Réessayer/);
+    expect(bao).toHaveBeenLastCalledWith(true);
+    fireEvent.press(screen.getByTestId('top-loi-thu-lai'));
+    await act(async () => {});
+    expect(topMock.mock.calls.map(([p]) => p)).toEqual(['week', 'month', 'month']);
+    expect(screen.queryByTestId('top-loi')).toBeNull();
+    expect(screen.getByText('mo***7')).toBeTruthy();
+    expect(bao).toHaveBeenLastCalledWith(false);
+  });
+
   test('an answer for an earlier period is dropped; equal ranks keep distinct rows', async () => {
     const tra: Record<string, (v: TopWinner[]) => void> = {};
     topMock.mockImplementation((p: string) => new Promise((r) => (tra[p] = r)));
