@@ -4,18 +4,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18n from 'i18next';
 import '../core/i18n';
 import { BANG_MAU, datCheDo } from '../core/theme';
-import { layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
+import { Image, StyleSheet } from 'react-native';
+import { laySanh, layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
+import { tuongPhan } from '../../test/contrast';
 import { BangBanner, BANNER_AUTO_MS } from './BangBanner';
 import { BangChay } from './BangChay';
 import { BangTopWinner } from './BangTopWinner';
 import { DaiThangLon } from './DaiThangLon';
 import { LuoiTheLoai } from './LuoiTheLoai';
-import { xepSanh } from './SanhLiveCasino';
+import { SanhLiveCasino, xepSanh } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
 import { lottieCalls } from '../../test/lottieMock';
 
 jest.mock('lottie-react-native', () => jest.requireActual('../../test/lottieMock'));
-jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), layTopWinner: jest.fn() }));
+jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), layTopWinner: jest.fn(), laySanh: jest.fn() }));
 let mockFocused = true;
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => mockFocused }));
 
@@ -113,6 +115,36 @@ describe('xepSanh', () => {
   test('at most eight', () => {
     const codes = 'ABCDEFGHIJ'.split('');
     expect(xepSanh(page(codes.map((c) => g(c)), codes.map((c, i) => v(c, i)))).map((m) => m.nha.code)).toEqual('JIHGFEDC'.split(''));
+  });
+});
+
+describe('SanhLiveCasino', () => {
+  afterEach(() => datCheDo('dark'));
+  // A colour "#rrggbb" or "#rrggbbaa" laid over an opaque picture colour, as [r, g, b].
+  const over = (top: string, under: string) => {
+    const k = (h: string, i: number) => parseInt(h.slice(1 + 2 * i, 3 + 2 * i), 16);
+    const a = top.length === 9 ? k(top, 3) / 255 : 1;
+    return `#${[0, 1, 2].map((i) => Math.round(k(top, i) * a + k(under, i) * (1 - a)).toString(16).padStart(2, '0')).join('')}`;
+  };
+
+  test.each(['dark', 'light'] as const)('%s mode: the table name over its picture reads at 4.5:1 on a white or a black picture', async (mode) => {
+    datCheDo(mode);
+    const g: Game = { id: '300001', game_code: 'KV-BAC', game_name: 'Baccarat Bujumbura', image_url: 'http://x/white.png', vendor_name: 'Imbo Live', vendor_code: 'IMBO', playable: true, unplayableReason: '', tags: [] };
+    jest.mocked(laySanh).mockResolvedValue({ games: [g], total: 1, vendors: [{ code: 'IMBO', name: 'Imbo Live', count: 20, logo: '' }], subTypes: [], loi: false });
+    render(<SanhLiveCasino />);
+    await act(async () => {});
+    const ten = screen.getByText('Baccarat Bujumbura');
+    const chu = StyleSheet.flatten(ten.props.style).color as string;
+    // the fills between the name and the picture, from the name outwards
+    const lop: string[] = [];
+    for (let n = ten.parent; n && n.findAllByType(Image).length === 0; n = n.parent) {
+      const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
+      if (typeof bg === 'string') lop.push(bg);
+    }
+    for (const anh of ['#ffffff', '#000000']) {
+      const nen = lop.reduceRight((duoi, tren) => over(tren, duoi), anh);
+      expect({ anh, ratio: tuongPhan(chu, nen) >= 4.5 }).toEqual({ anh, ratio: true });
+    }
   });
 });
 
