@@ -43,7 +43,7 @@ function nguoiDung(daDangNhap: boolean) {
 // The catalogue answers by query, held until the test lets them go (or at once).
 type Tra = (q: GameQuery) => GamePage;
 let tra: Tra;
-const cho: Array<() => void> = [];
+const cho: (() => void)[] = [];
 let giu = false;
 
 beforeEach(async () => {
@@ -154,7 +154,7 @@ test.each<[string, string, () => void]>([
 
 test('a retry tapped while reads are still out reads each of them again once it has failed', async () => {
   // the strip fails at once and shows the box; the game rows and the boards' reads are still out
-  const topFail: Array<(v: null) => void> = [];
+  const topFail: ((v: null) => void)[] = [];
   topMock.mockImplementation(() => new Promise((r) => topFail.push(r)));
   tra = (q) => (q.limit === 30 ? TRANG_LOI : page([game(1)]));
   sanhMock.mockImplementation((q: GameQuery) => new Promise((r) => (q.limit === 30 ? r(TRANG_LOI) : cho.push(() => r(TRANG_LOI)))));

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Animated, ScrollView } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18n from 'i18next';
 import '../core/i18n';
 import { BANG_MAU, datCheDo } from '../core/theme';
-import { Image, StyleSheet } from 'react-native';
 import { laySanh, layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
 import { tuongPhan } from '../../test/contrast';
 import { BangBanner, BANNER_AUTO_MS } from './BangBanner';
@@ -173,7 +172,7 @@ describe('BangTopWinner', () => {
   });
 
   test('a failed month read shows the connection text and a retry, not "no winners"; the retry reads the month again', async () => {
-    const month: Array<TopWinner[] | null> = [null, [winner(7, { tenChe: 'mo***7' })]];
+    const month: (TopWinner[] | null)[] = [null, [winner(7, { tenChe: 'mo***7' })]];
     topMock.mockImplementation(async (p: string) => (p === 'week' ? [winner(1)] : month.shift()));
     const bao = jest.fn();
     render(<BangTopWinner baoLoi={bao} />);
