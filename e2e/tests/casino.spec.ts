@@ -192,12 +192,14 @@ test('overlapping heart taps that all fail leave the heart as the backend has it
       await route.continue();
       answered += 1;
     });
-    // a double tap, then three taps: each toggle still out when the next one leaves
+    // a double tap, then three taps, quicker than the answers: one toggle of a game is out at a
+    // time, and after its refusal none follows
     for (const taps of [2, 3]) {
       answered = 0;
       for (let i = 0; i < taps; i++) await heart.click();
-      await expect.poll(() => answered).toBe(taps);
-      await page.waitForTimeout(300);
+      await expect.poll(() => answered).toBe(1);
+      await page.waitForTimeout(700);
+      expect(answered).toBe(1);
       expect(await heartColour()).toBe(before);
       await shot(page, info, `heart-after-${taps}-failed-taps-${mode}-fr`);
     }

@@ -6,7 +6,11 @@ import { shot, signIn, storeDevice, watchErrors } from './helpers';
 
 type Weak = { text: string; colour: string; behind: string; ratio: number; needed: number };
 
-/** Measures every visible text under `root`; texts over a picture or drawn dimmed (disabled) are left out. */
+/**
+ * Measures every visible text under `root`; texts drawn dimmed (disabled) are left out. A text over a
+ * picture is measured with what lies between it and the picture laid over the worst pictures for
+ * it, pure white and pure black: a label over a picture needs a scrim that holds on any picture.
+ */
 async function weakTexts(root: Locator): Promise<{ measured: number; weak: Weak[] }> {
   return root.evaluate((rootEl) => {
     type Rgba = [number, number, number, number];
@@ -65,16 +69,21 @@ async function weakTexts(root: Locator): Promise<{ measured: number; weak: Weak[
           break;
         }
       }
-      if (picture || opacity < 1 || behind[3] === 0) continue;
+      if (opacity < 1 || (behind[3] === 0 && !picture)) continue;
       measured += 1;
-      const colour = over(parse(st.color), behind);
-      const [l1, l2] = [lum(colour), lum(behind)].sort((a, b) => b - a);
-      const ratio = (l1 + 0.05) / (l2 + 0.05);
+      const backs: Rgba[] = picture && behind[3] < 1 ? [over(behind, [255, 255, 255, 1]), over(behind, [0, 0, 0, 1])] : [behind];
+      const ratioOn = (back: Rgba) => {
+        const colour = over(parse(st.color), back);
+        const [l1, l2] = [lum(colour), lum(back)].sort((a, b) => b - a);
+        return (l1 + 0.05) / (l2 + 0.05);
+      };
+      const ratio = Math.min(...backs.map(ratioOn));
+      const colour = over(parse(st.color), backs[0]);
       const size = parseFloat(st.fontSize);
       const bold = Number(st.fontWeight) >= 700;
       const glyph = /icomoon/i.test(st.fontFamily);
       const needed = glyph || size >= 24 || (bold && size >= 18.66) ? 3 : 4.5;
-      if (ratio < needed) out.push({ text: own.slice(0, 40), colour: hex(colour), behind: hex(behind), ratio: Math.round(ratio * 100) / 100, needed });
+      if (ratio < needed) out.push({ text: own.slice(0, 40), colour: hex(colour), behind: hex(backs[0]), ratio: Math.round(ratio * 100) / 100, needed });
     }
     return { measured, weak: out };
   });

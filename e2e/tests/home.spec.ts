@@ -122,3 +122,46 @@ test('a start with no network: the retry brings back every section, in both colo
     await shotsDown(page, info, `retried-${mode}-${lang}`);
   }
 });
+
+test('one section failing alone brings the retry tile, and a failed month shows the board\'s own retry, at 360 px', async ({ page }, info) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  for (const [mode, lang, failed] of [
+    ['dark', 'fr', 'Impossible de charger la liste'],
+    ['light', 'rn', 'Ntibishobotse kuzana urutonde'],
+  ] as const) {
+    // only the live-casino strip's read is lost
+    const strip = (route: import('@playwright/test').Route) => {
+      const body = (route.request().postDataJSON() ?? {}) as { limit?: number; queries?: Record<string, { limit?: number }> };
+      const hit = body.limit === 30 || Object.values(body.queries ?? {}).some((q) => q.limit === 30);
+      return hit ? route.abort('internetdisconnected') : route.continue();
+    };
+    await page.route('**/pelka-games', strip);
+    await page.route('**/pelka-games-batch', strip);
+    await openWith(page, { korvu_theme: mode, korvu_lang: lang });
+    const home = page.getByTestId('trang-chu');
+    await expect(home.getByTestId('hang-pho-bien')).toBeVisible({ timeout: 20_000 });
+    await expect(home.getByTestId('loi-trang-chu')).toBeVisible();
+    await expect(home.getByTestId('sanh-live-casino')).toHaveCount(0);
+    await home.getByTestId('loi-trang-chu').scrollIntoViewIfNeeded();
+    await shot(page, info, `home-strip-failed-${mode}-${lang}`);
+    await page.unroute('**/pelka-games', strip);
+    await page.unroute('**/pelka-games-batch', strip);
+    await home.getByTestId('loi-trang-chu').click();
+    await expect(home.getByTestId('sanh-live-casino')).toBeVisible();
+    await expect(home.getByTestId('loi-trang-chu')).toHaveCount(0);
+
+    // the month's read is lost: the board says so, with its own retry, and keeps its tabs
+    const board = home.getByTestId('bang-top-winner');
+    await expect(board.getByTestId('top-hang-0')).toBeVisible();
+    await page.route('**/top-winners', (route) => (((route.request().postDataJSON() ?? {}) as { period?: string }).period === 'month' ? route.abort('internetdisconnected') : route.continue()));
+    await board.getByTestId('top-tab-month').click();
+    await expect(board.getByTestId('top-loi')).toContainText(failed);
+    await expect(board.getByText(/Aucun gain|Nta ntsinzi/)).toHaveCount(0);
+    await board.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await shot(page, info, `home-month-failed-${mode}-${lang}`);
+    await page.unroute('**/top-winners');
+    await board.getByTestId('top-loi-thu-lai').click();
+    await expect(board.getByTestId('top-hang-0')).toBeVisible();
+    await expect(board.getByTestId('top-loi')).toHaveCount(0);
+  }
+});

@@ -54,7 +54,7 @@ describe('catalogue', () => {
   });
 
   test('banners and both winner boards', async () => {
-    const banners = await layBanner();
+    const banners = (await layBanner())!;
     expect(banners.length).toBeGreaterThan(0);
     expect(banners.every((b) => b.anh.startsWith(API_BASE) && b.ten !== '')).toBe(true);
     for (const period of ['week', 'month'] as const) {
@@ -79,13 +79,13 @@ describe('favorites and recent games', () => {
     datTap([]);
     await napYeuThich();
     expect([...docTap()]).toEqual([a.id]);
-    expect((await layGameYeuThich()).map((g) => g.id)).toEqual([a.id]);
+    expect((await layGameYeuThich())!.map((g) => g.id)).toEqual([a.id]);
 
     await latYeuThich('999');
     expect(docTap().has('999')).toBe(false);
 
     expect((await moGame(a.game_code)).ok).toBe(true);
-    expect((await layGameGanDay()).map((g) => g.id)).toEqual([a.id]);
+    expect((await layGameGanDay())!.map((g) => g.id)).toEqual([a.id]);
 
     await setToken(null);
     await napYeuThich();

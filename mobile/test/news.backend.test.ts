@@ -3,7 +3,7 @@
 // and the article page whose pictures resolve against the API host.
 import { api } from '../src/core/api';
 import { BANG_MAU } from '../src/core/theme';
-import { chuyenMucCoBai, layChiTietTin, layDsTin, trangHtml } from '../src/home/tin';
+import { chuyenMucCoBai, layChiTietTin, layDsTin, trangHtml, type NewsArticle } from '../src/home/tin';
 import { startBackend, type RunningBackend } from './backend';
 
 jest.setTimeout(90000);
@@ -24,7 +24,7 @@ afterAll(async () => {
 const mau = { nen: BANG_MAU.dark.mirage, chu: BANG_MAU.dark.nepal, nhan: BANG_MAU.dark.turquoiseBlue, tieuDe: BANG_MAU.dark.fiordLight };
 
 test('the list reads into articles with topics, dates and thumbnails', async () => {
-  const ds = await layDsTin();
+  const ds = (await layDsTin())!;
   expect(ds.length).toBeGreaterThanOrEqual(8);
   for (const a of ds) {
     expect(a.id).toBeGreaterThan(0);
@@ -39,8 +39,8 @@ test('the list reads into articles with topics, dates and thumbnails', async () 
 });
 
 test('an article opens by its slug and by its id, and its page loads its pictures from the API host', async () => {
-  const [first] = await layDsTin();
-  const bySlug = await layChiTietTin(first.slug);
+  const [first] = (await layDsTin())!;
+  const bySlug = (await layChiTietTin(first.slug)) as NewsArticle | null;
   expect(bySlug).toEqual(expect.objectContaining({ id: first.id, slug: first.slug, tieuDe: first.tieuDe }));
   expect(await layChiTietTin(String(first.id))).toEqual(bySlug);
   expect(bySlug!.noiDung).toMatch(/<img /);

@@ -135,14 +135,30 @@ describe('favorites', () => {
     expect(r.getPathname()).toBe('/games');
   });
 
-  test('a failed load shows the empty state', async () => {
-    replies['game-pref/favorites'] = async () => {
-      throw new Error('down');
+});
+
+describe('a failed read', () => {
+  test.each<['/favorites' | '/recently-played', string, string]>([
+    ['/favorites', 'game-pref/favorites', 'network'],
+    ['/favorites', 'game-pref/favorites', 'refused'],
+    ['/recently-played', 'game-pref/recent', 'network'],
+    ['/recently-played', 'game-pref/recent', 'refused'],
+  ])('%s: a %s read that fails (%s) shows the connection text and a retry, not the empty state', async (path, url, how) => {
+    const good = replies[url];
+    replies[url] = async () => {
+      if (how === 'network') throw new Error('down');
+      return { error: 1, msg: 'no', data: null };
     };
-    open('/favorites');
+    open(path);
     await settle();
-    expect(screen.getByTestId('pref-chu')).toHaveTextContent("Vous n'avez aucun jeu favori pour le moment");
-    expect(screen.getByTestId('pref-kham-pha')).toBeTruthy();
+    expect(screen.queryByTestId('pref-kham-pha')).toBeNull();
+    expect(screen.getByTestId('pref-loi')).toHaveTextContent(/Impossible de charger la liste.*Réessayer/);
+    replies[url] = good;
+    fireEvent.press(screen.getByTestId('pref-loi-thu-lai'));
+    await settle();
+    expect(sent.filter((x) => x.url === url)).toHaveLength(2);
+    expect(screen.queryByTestId('pref-loi')).toBeNull();
+    expect(screen.getByTestId('the-game-400001')).toBeTruthy();
   });
 });
 

@@ -8,6 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { Icon, type TenIcon } from '../core/Icon';
 import { useUser } from '../core/user';
+import { LoiTai } from '../core/shell';
 import type { Game } from './catalog';
 import { layGameGanDay, layGameYeuThich, useTapYeuThich } from './favorites';
 import { useMoGame } from './MoGameProvider';
@@ -16,7 +17,7 @@ import { ThanhQuay, roiManHinh } from './ThanhQuay';
 
 export type LoaiPref = 'favorites' | 'recent';
 
-const LOAI: Record<LoaiPref, { goc: string; glyph: TenIcon; moiDangNhap: string; tai: () => Promise<Game[]> }> = {
+const LOAI: Record<LoaiPref, { goc: string; glyph: TenIcon; moiDangNhap: string; tai: () => Promise<Game[] | null> }> = {
   favorites: { goc: 'lobby:favorites', glyph: 'heart', moiDangNhap: 'common:loginRequired.favoriteGames', tai: layGameYeuThich },
   recent: { goc: 'lobby:recent', glyph: 'recent', moiDangNhap: 'common:loginRequired.recentGames', tai: layGameGanDay },
 };
@@ -64,11 +65,15 @@ export function LuoiGamePref({ loai }: { loai: LoaiPref }) {
 
   const [list, setList] = useState<Game[]>([]);
   const [dangTai, setDangTai] = useState(daDangNhap);
+  // A failed read shows the connection text with a retry, never the empty state.
+  const [loi, setLoi] = useState(false);
+  const [lanThu, setLanThu] = useState(0);
   // A change of the signed-in state starts over: signed out nothing is asked, signed in it loads.
   const [dangNhapTruoc, setDangNhapTruoc] = useState(daDangNhap);
   if (dangNhapTruoc !== daDangNhap) {
     setDangNhapTruoc(daDangNhap);
     setList([]);
+    setLoi(false);
     setDangTai(daDangNhap);
   }
 
@@ -77,13 +82,20 @@ export function LuoiGamePref({ loai }: { loai: LoaiPref }) {
     let conHieuLuc = true;
     void kieuLoai.tai().then((games) => {
       if (!conHieuLuc) return;
-      setList(games);
+      setList(games ?? []);
+      setLoi(games === null);
       setDangTai(false);
     });
     return () => {
       conHieuLuc = false;
     };
-  }, [daDangNhap, kieuLoai]);
+  }, [daDangNhap, kieuLoai, lanThu]);
+
+  const thuLai = () => {
+    setLoi(false);
+    setDangTai(true);
+    setLanThu((n) => n + 1);
+  };
 
   // Favorites follow the heart at once: an un-marked game leaves the grid, a re-marked one returns.
   const hien = useMemo(() => (loai === 'favorites' ? list.filter((g) => tap.has(g.id)) : list), [loai, list, tap]);
@@ -97,6 +109,8 @@ export function LuoiGamePref({ loai }: { loai: LoaiPref }) {
         <ActivityIndicator color={C.turquoiseBlue} testID="pref-dang-tai" />
       </View>
     );
+  } else if (loi) {
+    than = <LoiTai thuLai={thuLai} style={s.center} testID="pref-loi" />;
   } else if (hien.length === 0) {
     than = (
       <KhungTin

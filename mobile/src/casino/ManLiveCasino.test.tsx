@@ -89,11 +89,36 @@ test('the provider view: featured tables, the providers with their counts, a nam
   expect(screen.getAllByTestId('live-nha-logo')).toHaveLength(1);
 });
 
-test('a failed opening shows no featured row and the empty text', async () => {
+const LOI: GamePage = { games: [], total: 0, vendors: [], subTypes: [], loi: true };
+const CONNECTION = 'Impossible de charger la liste. Vérifiez votre connexion et réessayez.';
+
+test('a failed opening shows the connection text and a retry, not the empty text; the retry reads again', async () => {
   open();
-  await answer(0, { games: [], total: 0, vendors: [], subTypes: [], loi: true });
+  await answer(0, LOI);
   expect(screen.queryByText('Tables en vedette')).toBeNull();
-  expect(screen.getByText('Aucun jeu disponible')).toBeTruthy();
+  expect(screen.queryByText('Aucun jeu disponible')).toBeNull();
+  expect(screen.getByTestId('live-loi-mo')).toHaveTextContent(new RegExp(`${CONNECTION}.*Réessayer`));
+  fireEvent.press(screen.getByTestId('live-loi-mo-thu-lai'));
+  expect(queries()).toEqual([queries()[0], { type: 'CASINO', hasSnap: true, limit: 24 }]);
+  expect(screen.getByTestId('live-dang-tai')).toBeTruthy();
+  await answer(1, { games: [game('F1')], total: 1, vendors: VENDORS, subTypes: [], loi: false });
+  expect(screen.queryByTestId('live-loi-mo')).toBeNull();
+  expect(screen.getByTestId('live-nha-TANGLIVE')).toBeTruthy();
+});
+
+test('a failed first page shows the connection text and a retry, not "0 jeux" and the empty text', async () => {
+  await opened();
+  fireEvent.press(screen.getByTestId('live-nha-TANGLIVE'));
+  await answer(1, LOI);
+  expect(screen.queryByText('Aucun jeu disponible')).toBeNull();
+  expect(screen.queryByTestId('live-dem')).toBeNull();
+  expect(screen.getByTestId('live-loi-trang')).toHaveTextContent(new RegExp(CONNECTION));
+  fireEvent.press(screen.getByTestId('live-loi-trang-thu-lai'));
+  expect(queries()[2]).toEqual({ type: 'CASINO', vendor: 'TANGLIVE', page: 1, limit: 24 });
+  await answer(2, pageOf(queries()[2], 50));
+  expect(screen.queryByTestId('live-loi-trang')).toBeNull();
+  expect(screen.getByTestId('live-dem')).toHaveTextContent('50 jeux');
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(24);
 });
 
 test('a provider with 50 games loads 24, 24 and 2 as the grid reaches its end, and no fourth page', async () => {
@@ -124,17 +149,31 @@ test('a provider with 50 games loads 24, 24 and 2 as the grid reaches its end, a
   expect(queries()).toHaveLength(4);
 });
 
-test('a failed later page adds nothing and stops paging', async () => {
+test('a failed later page keeps the games with a retry at the end of the list; from it, paging goes on', async () => {
   await opened();
   fireEvent.press(screen.getByTestId('live-nha-TANGLIVE'));
   await answer(1, pageOf(queries()[1], 50));
   await endReached();
-  await answer(2, { games: [], total: 0, vendors: [], subTypes: [], loi: true });
+  await answer(2, LOI);
   expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(24);
   // the count stays the last one known, above the games still shown
   expect(screen.getByTestId('live-dem')).toHaveTextContent('50 jeux');
+  expect(screen.getByTestId('live-loi-trang')).toHaveTextContent(new RegExp(CONNECTION));
+  // the end of the list does not ask again by itself: the retry does
   await endReached();
   expect(queries()).toHaveLength(3);
+  fireEvent.press(screen.getByTestId('live-loi-trang-thu-lai'));
+  expect(queries()[3]).toEqual({ type: 'CASINO', vendor: 'TANGLIVE', page: 2, limit: 24 });
+  expect(screen.queryByTestId('live-loi-trang')).toBeNull();
+  expect(screen.getByTestId('live-tai-them')).toBeTruthy();
+  await answer(3, pageOf(queries()[3], 50));
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(48);
+  await endReached();
+  expect(queries()[4]).toMatchObject({ vendor: 'TANGLIVE', page: 3 });
+  await answer(4, pageOf(queries()[4], 50));
+  expect(new Set((screen.UNSAFE_getByType(FlatList).props.data as Game[]).map((g) => g.game_code)).size).toBe(50);
+  await endReached();
+  expect(queries()).toHaveLength(5);
 });
 
 test('the back button returns to the providers, then leaves; choosing again reloads the first page', async () => {

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
+import { LoiTai } from '../core/shell';
 import { LOAI_LIVE, laySanh, type Game, type Vendor } from './catalog';
 import { useMoGame } from './MoGameProvider';
 import { TheGame } from './TheGame';
@@ -78,7 +79,13 @@ export function ManLiveCasino() {
   const [games, setGames] = useState<Game[]>([]);
   const [dem, setDem] = useState(0);
   const [dangTai, setDangTai] = useState(true);
-  // After a failed page the grid stops paging (choosing the provider again starts over).
+  // A failed read shows the connection text and a retry: the opening's in the provider view, a
+  // page's in place of the grid (the first page) or at its end (a later one).
+  const [loiMo, setLoiMo] = useState(false);
+  const [lanMo, setLanMo] = useState(0);
+  const [loiTrang, setLoiTrang] = useState(false);
+  const [lanTrang, setLanTrang] = useState(0);
+  // Paging waits for the retry of a failed page: the end of the list must not ask for it again and again.
   const trangLoi = useRef(false);
   // Also a ref: two end-of-list events in one frame must not both ask for the next page.
   const taiRef = useRef(true);
@@ -89,16 +96,25 @@ export function ManLiveCasino() {
       if (!conMo) return;
       setNoiBat(p.games);
       setNhaList(p.vendors);
+      setLoiMo(p.loi);
       setDangTai(false);
       taiRef.current = false;
     });
     return () => {
       conMo = false;
     };
+  }, [lanMo]);
+
+  const thuLaiMo = useCallback(() => {
+    setLoiMo(false);
+    setDangTai(true);
+    taiRef.current = true;
+    setLanMo((n) => n + 1);
   }, []);
 
   const chon = useCallback((code: string) => {
     trangLoi.current = false;
+    setLoiTrang(false);
     setGames([]);
     setDem(0);
     setTrang(1);
@@ -114,6 +130,7 @@ export function ManLiveCasino() {
     void laySanh({ type: LOAI_LIVE, vendor: nha, page: trang, limit: LIVE_PAGE_SIZE }).then((p) => {
       if (!conHieuLuc) return;
       trangLoi.current = p.loi;
+      setLoiTrang(p.loi);
       // a failed page keeps the games and the count already known
       if (!p.loi) {
         setGames((cu) => (trang === 1 ? p.games : [...cu, ...p.games]));
@@ -125,7 +142,16 @@ export function ManLiveCasino() {
     return () => {
       conHieuLuc = false;
     };
-  }, [nha, trang]);
+  }, [nha, trang, lanTrang]);
+
+  // The failed page is asked for again; once it comes, paging goes on from it.
+  const thuLaiTrang = useCallback(() => {
+    trangLoi.current = false;
+    setLoiTrang(false);
+    setDangTai(true);
+    taiRef.current = true;
+    setLanTrang((n) => n + 1);
+  }, []);
 
   const trangSau = useCallback(() => {
     if (taiRef.current || trangLoi.current || games.length === 0 || games.length >= dem) return;
@@ -143,6 +169,8 @@ export function ManLiveCasino() {
         <ActivityIndicator color={C.turquoiseBlue} testID="live-dang-tai" />
       </View>
     );
+  } else if (nha !== '' && loiTrang && games.length === 0) {
+    than = <LoiTai thuLai={thuLaiTrang} style={s.center} testID="live-loi-trang" />;
   } else if (nha !== '') {
     than = (
       <LuoiGame
@@ -157,6 +185,8 @@ export function ManLiveCasino() {
         cuoi={
           dangTai ? (
             <ActivityIndicator color={C.turquoiseBlue} style={s.more} testID="live-tai-them" />
+          ) : loiTrang ? (
+            <LoiTai thuLai={thuLaiTrang} testID="live-loi-trang" />
           ) : games.length === 0 ? (
             <Text style={s.note}>{daDangNhap ? t('lobby:noGames') : t('app:loginToSeeGames')}</Text>
           ) : null
@@ -193,7 +223,7 @@ export function ManLiveCasino() {
             <Text style={s.sub}>{t('lobby:liveCasino.pickProvider')}</Text>
           </View>
         }
-        ListEmptyComponent={dangTai ? null : <Text style={s.note}>{t('lobby:noGames')}</Text>}
+        ListEmptyComponent={dangTai ? null : loiMo ? <LoiTai thuLai={thuLaiMo} testID="live-loi-mo" /> : <Text style={s.note}>{t('lobby:noGames')}</Text>}
       />
     );
   }

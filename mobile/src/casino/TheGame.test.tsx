@@ -28,6 +28,8 @@ let toggleReply: () => Promise<unknown> = async () => ({ error: 0, msg: '', data
 const sent: unknown[] = [];
 const adapter: AxiosAdapter = async (config) => {
   sent.push(JSON.parse(String(config.data)));
+  // after a lost toggle the heart reads the game's state again: this backend holds no favorite
+  if (config.url === 'game-pref/favorites') return { data: JSON.stringify({ error: 0, msg: '', data: { ids: [] } }), status: 200, statusText: '', headers: {}, config };
   try {
     const body = await toggleReply();
     return { data: JSON.stringify(body), status: 200, statusText: '', headers: {}, config };

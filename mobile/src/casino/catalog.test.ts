@@ -219,7 +219,12 @@ describe('banners and top winners', () => {
       { id: '1', anh: `${API_BASE}/b/1.png`, ten: 'One' },
       { id: '3', anh: 'https://x/3.png', ten: 'Three' },
     ]);
+    // a failed read is not "no banners"
     answer = () => 'network';
+    expect(await layBanner()).toBeNull();
+    answer = () => ({ status: 200, body: { error: 1, msg: 'no', data: null } });
+    expect(await layBanner()).toBeNull();
+    answer = () => ok(null);
     expect(await layBanner()).toEqual([]);
   });
 

@@ -54,17 +54,27 @@ describe('toggle', () => {
     expect(dangThich('123')).toBe(true);
   });
 
-  test.each<[string, Reply, boolean]>([
-    ['the backend says false', ok({ is_favorite: false }), false],
-    ['is_favorite missing', ok({}), false],
-    ['error 1 rolls back', { status: 200, body: { error: 1, msg: 'no', data: null } }, false],
-    ['HTTP 500 rolls back', { status: 500, body: {} }, false],
-    ['a network failure rolls back', 'network', false],
-  ])('a tap that filled the heart: %s', async (_n, reply, after) => {
+  // A lost connection may have lost the answer of a toggle that was carried out: the id's state is
+  // read again (`reread`: that read's answer), and the heart ends on it.
+  test.each<[string, Reply, Reply | null, boolean]>([
+    ['the backend says false', ok({ is_favorite: false }), null, false],
+    ['is_favorite missing', ok({}), null, false],
+    ['error 1 rolls back', { status: 200, body: { error: 1, msg: 'no', data: null } }, null, false],
+    ['HTTP 500 rolls back', { status: 500, body: {} }, null, false],
+    ['a network failure, the state read again says not favorite', 'network', ok({ ids: [] }), false],
+    ['a network failure, the state read again says favorite', 'network', ok({ ids: [7] }), true],
+    ['a network failure whose read again fails too rolls back', 'network', 'network', false],
+  ])('a tap that filled the heart: %s', async (_n, reply, reread, after) => {
     const p = latYeuThich('7');
     expect(dangThich('7')).toBe(true);
     await flush();
     pending[0].reply(reply);
+    await flush();
+    if (reread === null) expect(pending).toHaveLength(1);
+    else {
+      expect([pending.length, pending[1].url, pending[1].body]).toEqual([2, 'game-pref/favorites', { limit: 1 }]);
+      pending[1].reply(reread);
+    }
     await p;
     expect(dangThich('7')).toBe(after);
   });
@@ -74,59 +84,107 @@ describe('toggle', () => {
     const p = latYeuThich('9');
     expect(dangThich('9')).toBe(false);
     await flush();
-    pending[0].reply('network');
+    pending[0].reply({ status: 200, body: { error: 1, msg: 'no', data: null } });
     await p;
     expect(dangThich('9')).toBe(true);
   });
 
-  test('when the same id is toggled twice, only the later answer counts', async () => {
-    const first = latYeuThich('5');
-    const second = latYeuThich('5');
-    expect(dangThich('5')).toBe(false);
-    await flush();
-    expect(pending).toHaveLength(2);
-    pending[1].reply(ok({ is_favorite: false }));
-    await second;
-    pending[0].reply(ok({ is_favorite: true }));
-    await first;
-    expect(dangThich('5')).toBe(false);
-  });
-
-  // Every order of answers for up to four overlapping taps, each succeeding or failing. The
-  // backend flips its state once per toggle that succeeds, in the order they were sent; when
-  // every answer is in, the heart must show the state the backend holds.
-  const hoanVi = (n: number): number[][] => (n === 0 ? [[]] : hoanVi(n - 1).flatMap((p) => Array.from({ length: n }, (_, i) => [...p.slice(0, i), n - 1, ...p.slice(i)])));
-  const HONG: Reply[] = ['network', { status: 401, body: { error: 1, msg: 'unauthorized', data: null } }, { status: 200, body: { error: 1, msg: 'no', data: null } }];
-  test.each([1, 2, 3, 4].flatMap((n) => [false, true].map((truoc) => [n, truoc] as const)))(
-    '%i overlapping taps from a heart filled %p: in any order of answers, the heart ends on the backend\'s state',
-    async (n, truoc) => {
-      const id = '77';
-      for (let ketQua = 0; ketQua < 2 ** n; ketQua++) {
-        const thanhCong = Array.from({ length: n }, (_, i) => (ketQua >> i) % 2 === 1);
-        let maySau = truoc;
-        const tra = thanhCong.map((ok) => (ok ? (maySau = !maySau) : null));
-        for (const thuTu of hoanVi(n)) {
-          const ca = `${thanhCong.map((ok) => (ok ? 'ok' : 'fail')).join(',')} answered ${thuTu.join('')}`;
-          datTap(truoc ? [id] : []);
-          pending.length = 0;
-          const taps = thanhCong.map(() => latYeuThich(id));
-          const doan = n % 2 === 1 ? !truoc : truoc;
-          expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: doan });
-          await vaiVong();
-          expect(pending).toHaveLength(n);
-          for (const i of thuTu) {
-            const v = tra[i];
-            pending[i].reply(v === null ? HONG[i % HONG.length] : ok({ is_favorite: v }));
-            await vaiVong();
-            // while the latest tap is still out, its own guess stays
-            if (!thuTu.slice(0, thuTu.indexOf(i) + 1).includes(n - 1)) expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: doan });
-          }
-          await Promise.all(taps);
-          expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: maySau });
+  // A backend that flips its state on each toggle it carries out, holding several requests and
+  // carrying them out newest or oldest first. A toggle is answered, refused (it changes nothing),
+  // or its connection is lost, before the backend had it or after it was carried out.
+  type Ra = 'ok' | 'refused' | 'lost-before' | 'lost-after';
+  const RA: readonly Ra[] = ['ok', 'refused', 'lost-before', 'lost-after'];
+  const REFUSALS: Reply[] = [
+    { status: 200, body: { error: 1, msg: 'no', data: null } },
+    { status: 401, body: { error: 401, msg: 'unauthorized', data: null } },
+    { status: 500, body: {} },
+  ];
+  async function backendRuns(id: string, stored: { on: boolean }, outcomes: readonly Ra[], newestFirst: boolean) {
+    let toggles = 0;
+    let mostOut = 0;
+    for (;;) {
+      await vaiVong();
+      if (pending.length === 0) return { toggles, mostOut };
+      const held = pending.splice(0);
+      mostOut = Math.max(mostOut, held.filter((q) => q.url === 'game-pref/favorite-toggle').length);
+      if (newestFirst) held.reverse();
+      for (const q of held) {
+        if (q.url === 'game-pref/favorites') {
+          q.reply(ok({ ids: stored.on ? [Number(id)] : [] }));
+          continue;
         }
+        expect(q.body).toEqual({ game_id: Number(id) });
+        const ra = outcomes[toggles] ?? 'ok';
+        if (ra === 'ok' || ra === 'lost-after') stored.on = !stored.on;
+        if (ra === 'ok') q.reply(ok({ is_favorite: stored.on }));
+        else if (ra === 'refused') q.reply(REFUSALS[toggles % REFUSALS.length]);
+        else q.reply('network');
+        toggles += 1;
+      }
+    }
+  }
+  const outcomeMixes = (n: number): Ra[][] => (n === 0 ? [[]] : outcomeMixes(n - 1).flatMap((m) => RA.map((r) => [...m, r])));
+
+  test.each([1, 2, 3, 4].flatMap((n) => [false, true].flatMap((truoc) => [false, true].map((newest) => [n, truoc, newest] as const))))(
+    '%i quick taps on a heart filled %p, carried out newest first %p: for every mix of outcomes the heart ends as stored',
+    async (n, truoc, newestFirst) => {
+      const id = '77';
+      for (const outcomes of outcomeMixes(n)) {
+        const ca = outcomes.join(',');
+        const stored = { on: truoc };
+        datTap(truoc ? [id] : []);
+        pending.length = 0;
+        const taps = Array.from({ length: n }, () => latYeuThich(id));
+        // the heart shows the customer's wish at once
+        expect({ ca, heart: dangThich(id) }).toEqual({ ca, heart: n % 2 === 1 ? !truoc : truoc });
+        const { mostOut } = await backendRuns(id, stored, outcomes, newestFirst);
+        await Promise.all(taps);
+        expect({ ca, heart: dangThich(id), mostOut }).toEqual({ ca, heart: stored.on, mostOut: 1 });
       }
     },
   );
+
+  test('taps that meet an answer already on its way: the wish that differs from the answer sends one more toggle', async () => {
+    const id = '41';
+    const stored = { on: false };
+    const first = latYeuThich(id);
+    await vaiVong();
+    expect(pending).toHaveLength(1);
+    // a second and a third tap while the first toggle is out: no second request leaves
+    void latYeuThich(id);
+    const third = latYeuThich(id);
+    await vaiVong();
+    expect(pending).toHaveLength(1);
+    expect(dangThich(id)).toBe(true);
+    const { toggles } = await backendRuns(id, stored, ['ok'], false);
+    await Promise.all([first, third]);
+    // three taps from "not favorite" wish "favorite": one toggle did it
+    expect(toggles).toBe(1);
+    expect([stored.on, dangThich(id)]).toEqual([true, true]);
+  });
+
+  test('an id load read before a toggle was carried out does not undo the toggle', async () => {
+    const id = '52';
+    const stored = { on: false };
+    const load = napYeuThich();
+    await vaiVong();
+    const loadReq = pending.splice(0);
+    const tap = latYeuThich(id);
+    await backendRuns(id, stored, ['ok'], false);
+    await tap;
+    expect(dangThich(id)).toBe(true);
+    // the load was read before the toggle: it does not list the id, and for it, that word is stale
+    loadReq[0].reply(ok({ ids: [9] }));
+    await load;
+    expect(dangThich(id)).toBe(true);
+    expect(dangThich('9')).toBe(true);
+    // a load sent after the toggle's answer counts in full
+    const next = napYeuThich();
+    await vaiVong();
+    pending[0].reply(ok({ ids: [] }));
+    await next;
+    expect(dangThich(id)).toBe(false);
+  });
 
   test('a sign-out drops the toggles still out: their answers change nothing afterwards', async () => {
     const p = latYeuThich('8');
@@ -222,19 +280,24 @@ describe('id set', () => {
     await flush();
     expect(pending[0].body).toEqual({ limit: 200 });
     pending[0].reply(ok({ ids: [3], game_list: [{ id: 3, play_game: '/p/KV-A', game_name: 'A' }] }));
-    expect((await fav).map((g) => [g.id, g.game_code])).toEqual([['3', 'KV-A']]);
+    expect((await fav)!.map((g) => [g.id, g.game_code])).toEqual([['3', 'KV-A']]);
     expect([...docTap()]).toEqual(['3']);
 
     const recent = layGameGanDay();
     await flush();
     expect(pending[1].url).toBe('game-pref/recent');
     pending[1].reply(ok({ ids: [9], game_list: [{ id: 9 }, null] }));
-    expect((await recent).map((g) => g.id)).toEqual(['9', '']);
+    expect((await recent)!.map((g) => g.id)).toEqual(['9', '']);
     expect([...docTap()]).toEqual(['3']);
 
     const failed = layGameGanDay();
     await flush();
     pending[2].reply('network');
-    expect(await failed).toEqual([]);
+    // a failed read is no empty list
+    expect(await failed).toBeNull();
+    const failedFav = layGameYeuThich();
+    await flush();
+    pending[3].reply({ status: 200, body: { error: 1, msg: '', data: null } });
+    expect(await failedFav).toBeNull();
   });
 });

@@ -33,6 +33,9 @@ const NEN_DAM: readonly TenMau[] = ['mustard', 'sunsetOrange', 'turquoiseBlue', 
 // Pills: the text colour on a tint of itself ("26" is about 15 % opacity) over a card or a row.
 const VIEN: readonly TenMau[] = ['ecstasy', 'turquoiseBlue', 'turquoise', 'sunsetOrange'];
 
+// Pictures a label may be drawn over: white is the worst case for white text, black for dark.
+const ANH: readonly string[] = ['#ffffff', '#ffff00', '#00ffff', '#ff00ff', '#808080', '#000000'];
+
 type Cap = { chu: TenMau; nen: string; ten: string };
 
 function cacCap(m: CheDo): Cap[] {
@@ -43,6 +46,8 @@ function cacCap(m: CheDo): Cap[] {
     ...(['fiordLight', 'sun'] as const).map((chu) => ({ chu, nen: P.cloudBurst, ten: 'cloudBurst' })),
     ...NEN_DAM.map((nen) => ({ chu: 'chuTrenNut' as const, nen: P[nen], ten: nen })),
     ...VIEN.flatMap((chu) => (['mirage4', 'mirage6'] as const).map((nen) => ({ chu, nen: phu(P[chu], '26', P[nen]), ten: `${chu}26/${nen}` }))),
+    // labels over a picture, on the scrim laid over it: any picture, the brightest ones included
+    ...ANH.map((anh) => ({ chu: 'chuTrenAnh' as const, nen: phu(P.lopPhu.slice(0, 7), P.lopPhu.slice(7, 9), anh), ten: `lopPhu/${anh}` })),
   ];
 }
 
@@ -60,6 +65,11 @@ describe('the contrast measure', () => {
   it('blends a tint over its background', () => {
     expect(phu('#ffffff', 'ff', '#000000')).toBe('#ffffff');
     expect(phu('#ff0000', '80', '#ffffff')).toBe('#ff7f7f');
+  });
+
+  it('white text over a white picture needs a black scrim of 0.55 or more', () => {
+    expect(tiLe('#ffffff', phu('#000000', '8c', '#ffffff'))).toBeGreaterThanOrEqual(4.5);
+    expect(tiLe('#ffffff', phu('#000000', '80', '#ffffff'))).toBeLessThan(4.5);
   });
 });
 
@@ -83,7 +93,7 @@ function tepNguon(dir: string): string[] {
 }
 
 it('measures every palette colour that the screens use for text', () => {
-  const daDo = new Set<string>([...CHU, 'chuTrenNut']);
+  const daDo = new Set<string>([...CHU, 'chuTrenNut', 'chuTrenAnh']);
   const src = path.join(__dirname, '..');
   const chuaDo = tepNguon(src).flatMap((f) => {
     const text = fs.readFileSync(f, 'utf8');

@@ -35,9 +35,9 @@ function Mode() {
 const shown = () => screen.getByTestId('mode').props.children as string;
 
 describe('palettes', () => {
-  it('both modes have the same 25 tokens, written as lower-case hex', () => {
+  it('both modes have the same 26 tokens, written as lower-case hex', () => {
     const dark = Object.keys(BANG_MAU.dark).sort();
-    expect(dark).toHaveLength(25);
+    expect(dark).toHaveLength(26);
     expect(Object.keys(BANG_MAU.light).sort()).toEqual(dark);
     for (const p of [BANG_MAU.dark, BANG_MAU.light]) {
       for (const [k, v] of Object.entries(p)) {

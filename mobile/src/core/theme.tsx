@@ -35,6 +35,8 @@ const BANG_TOI = {
   dodgerBlue: '#12aafc',
   lopPhu: '#00000099',
   chuTrenNut: '#09121b',
+  // a label over a picture, on the `lopPhu` scrim
+  chuTrenAnh: '#ffffff',
 };
 
 export type TenMau = keyof typeof BANG_TOI;
@@ -68,6 +70,7 @@ const BANG_SANG: Palette = {
   dodgerBlue: '#12aafc',
   lopPhu: '#00000099',
   chuTrenNut: '#ffffff',
+  chuTrenAnh: '#ffffff',
 };
 
 export const BANG_MAU: Readonly<Record<CheDo, Palette>> = Object.freeze({

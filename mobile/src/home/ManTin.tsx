@@ -4,7 +4,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, Text, View } from 'rea
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, kieu, useCheDo } from '../core/theme';
-import { ThanhLui } from '../core/shell';
+import { LoiTai, ThanhLui } from '../core/shell';
 import { WebView } from '../core/webview';
 import { GOC_BAI_TIN, chuyenMucCoBai, choDiTrongBai, layChiTietTin, layDsTin, trangHtml, type NewsArticle } from './tin';
 
@@ -32,7 +32,7 @@ const s = kieu(() => ({
   web: { flex: 1, backgroundColor: C.mirage },
 }));
 
-type BaiMo = 'dang-tai' | 'khong-thay' | NewsArticle;
+type BaiMo = 'dang-tai' | 'khong-thay' | 'loi' | NewsArticle;
 
 const noi = (...phan: string[]) => phan.filter((p) => p !== '').join(' • ');
 
@@ -42,6 +42,9 @@ export function ManTin() {
   const insets = useSafeAreaInsets();
   const [ds, datDs] = useState<NewsArticle[]>([]);
   const [dangTai, datDangTai] = useState(true);
+  // a failed list read shows the connection text with a retry, never the empty state
+  const [loiDs, datLoiDs] = useState(false);
+  const [lanDs, datLanDs] = useState(0);
   const [chuDe, datChuDe] = useState<'all' | number>('all');
   const [slug, datSlug] = useState('');
   const [bai, datBai] = useState<BaiMo>('dang-tai');
@@ -53,14 +56,20 @@ export function ManTin() {
     const mo = lanMo;
     layDsTin().then((r) => {
       if (!conMo) return;
-      datDs(r);
+      datDs(r ?? []);
+      datLoiDs(r === null);
       datDangTai(false);
     });
     return () => {
       conMo = false;
       mo.current++;
     };
-  }, []);
+  }, [lanDs]);
+  const thuLaiDs = () => {
+    datLoiDs(false);
+    datDangTai(true);
+    datLanDs((n) => n + 1);
+  };
 
   const chuDeCo = useMemo(() => chuyenMucCoBai(ds), [ds]);
   const hieuLuc = chuDe !== 'all' && chuDeCo.some((c) => c.id === chuDe) ? chuDe : 'all';
@@ -87,6 +96,8 @@ export function ManTin() {
           <View style={s.giua}>
             <ActivityIndicator color={C.sun} testID="tin-dang-tai" />
           </View>
+        ) : bai === 'loi' ? (
+          <LoiTai thuLai={() => moBai(slug)} style={s.giua} testID="tin-bai-loi" />
         ) : bai === 'khong-thay' ? (
           <View style={s.giua}>
             <Text style={s.trong}>{t('emptyState')}</Text>
@@ -149,6 +160,8 @@ export function ManTin() {
         <View style={s.giua}>
           <ActivityIndicator color={C.sun} testID="tin-dang-tai" />
         </View>
+      ) : loiDs ? (
+        <LoiTai thuLai={thuLaiDs} style={s.giua} testID="tin-loi" />
       ) : hien.length === 0 ? (
         <View style={s.giua}>
           <Text style={s.trong}>{t('emptyState')}</Text>

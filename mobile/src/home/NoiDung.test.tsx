@@ -222,12 +222,36 @@ describe('ManTin', () => {
     expect(screen.getByText('Article A')).toBeTruthy();
   });
 
-  it('shows the empty state for a failed list', async () => {
-    jest.spyOn(api, 'post').mockRejectedValue(new Error('Network Error'));
+  it('a failed list shows the connection text and a retry, not the empty state; the retry reads it again', async () => {
+    const post = jest.spyOn(api, 'post').mockRejectedValue(new Error('Network Error'));
     hien(ManTin, '/news');
     await act(async () => {});
-    expect(screen.getByText('Aucun article dans cette catégorie pour le moment.')).toBeTruthy();
+    expect(screen.queryByText('Aucun article dans cette catégorie pour le moment.')).toBeNull();
+    expect(screen.getByTestId('tin-loi')).toHaveTextContent(/Impossible de charger la liste.*Réessayer/);
     expect(screen.queryAllByTestId(/^tin-chip-/)).toHaveLength(0);
+    backend(DS, () => null);
+    await act(async () => fireEvent.press(screen.getByTestId('tin-loi-thu-lai')));
+    expect(screen.queryByTestId('tin-loi')).toBeNull();
+    expect(screen.getByText('Article A')).toBeTruthy();
+    post.mockRestore();
+  });
+
+  it('an article whose read fails shows the connection text and a retry, not "no article"', async () => {
+    let lan = 0;
+    jest.spyOn(api, 'post').mockImplementation(async (url: string) => {
+      if (url === 'news-list') return { data: { error: 0, msg: '', data: DS } } as never;
+      lan += 1;
+      if (lan === 1) throw new Error('Network Error');
+      return { data: { error: 0, msg: '', data: { ...DS[0], content: '<p>Corps</p>' } } } as never;
+    });
+    hien(ManTin, '/news');
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('tin-a'));
+    await act(async () => {});
+    expect(screen.queryByText('Aucun article dans cette catégorie pour le moment.')).toBeNull();
+    expect(screen.getByTestId('tin-bai-loi')).toHaveTextContent(/Impossible de charger la liste/);
+    await act(async () => fireEvent.press(screen.getByTestId('tin-bai-loi-thu-lai')));
+    expect(screen.getByTestId('tin-web')).toBeTruthy();
   });
 
   it('drops the answer of an article that was closed before it came', async () => {

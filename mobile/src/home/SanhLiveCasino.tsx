@@ -33,14 +33,19 @@ const s = kieu(() => ({
   anh: { width: '100%' as const, aspectRatio: 1.6 },
   toi: { width: '100%' as const, aspectRatio: 1.6, backgroundColor: C.ebony900, alignItems: 'center' as const, justifyContent: 'center' as const },
   logoChip: { position: 'absolute' as const, top: 6, left: 6, backgroundColor: C.lopPhu, borderRadius: 6, padding: 3 },
-  tenBan: { position: 'absolute' as const, left: 8, right: 8, bottom: 6, color: '#ffffff', fontSize: 12, fontWeight: '700' as const, textShadowColor: '#000000', textShadowRadius: 4 },
+  // The table's name sits on a scrim, which keeps it readable on any picture, a white one included.
+  bangTen: { position: 'absolute' as const, left: 0, right: 0, bottom: 0, backgroundColor: C.lopPhu, paddingHorizontal: 8, paddingVertical: 4 },
+  tenBan: { color: C.chuTrenAnh, fontSize: 12, fontWeight: '700' as const },
   duoi: { flexDirection: 'row' as const, alignItems: 'center' as const, padding: 8, gap: 6 },
   tenNha: { flex: 1, color: C.fiordLight, fontSize: 12, fontWeight: '700' as const },
   soGame: { color: C.nepal, fontSize: 11 },
 }));
 
-/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
-export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
+/**
+ * `thuLai`: the home's retry count; a new count reads the strip again if its last read failed.
+ * `baoLoi`: hears whether the last read failed.
+ */
+export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: (loi: boolean) => void }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -55,6 +60,7 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
       return p.loi ? null : p;
     },
     (p) => setDs(xepSanh(p)),
+    { baoLoi },
   );
 
   if (ds.length === 0) return null;
@@ -79,9 +85,11 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
                   </View>
                 ) : null}
                 {m.tenBan ? (
-                  <Text style={s.tenBan} numberOfLines={1}>
-                    {m.tenBan}
-                  </Text>
+                  <View style={s.bangTen} testID={`sanh-ten-ban-${m.nha.code}`}>
+                    <Text style={s.tenBan} numberOfLines={1}>
+                      {m.tenBan}
+                    </Text>
+                  </View>
                 ) : null}
               </View>
             ) : (

@@ -97,7 +97,7 @@ test('the home reads go out together: three catalogue pages, and the live strip 
   ]);
 });
 
-test('all three queries failing: the error box; a retry hides it behind the spinner, then shows the rows', async () => {
+test('all three queries failing: the error box; a retry hides it behind the spinner, then shows the rows; the box stays while a row is missing', async () => {
   tra = () => TRANG_LOI;
   await ve();
   expect(screen.getByText('Impossible de charger la liste. Vérifiez votre connexion et réessayez.')).toBeTruthy();
@@ -105,24 +105,82 @@ test('all three queries failing: the error box; a retry hides it behind the spin
   expect(screen.queryByTestId('hang-pho-bien')).toBeNull();
   giu = true;
   tra = (q) => (q.type === '' ? page([game(1)]) : TRANG_LOI);
-  fireEvent.press(screen.getByTestId('loi-trang-chu'));
-  await act(async () => {});
+  await act(async () => fireEvent.press(screen.getByTestId('loi-trang-chu')));
   expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
   expect(screen.getByTestId('dang-tai-trang-chu')).toBeTruthy();
   await act(async () => cho.splice(0).forEach((f) => f()));
   expect(screen.queryByTestId('dang-tai-trang-chu')).toBeNull();
   expect(screen.getByTestId('hang-pho-bien')).toBeTruthy();
+  // the live and sports rows are still missing: the box offers them again, and only they are read
+  expect(screen.getByTestId('loi-trang-chu')).toBeTruthy();
+  const truoc = sanhMock.mock.calls.length;
+  giu = false;
+  tra = (q) => (q.type === 'SPORT' ? page([game(30)]) : page([game(20, 'EVO')]));
+  await act(async () => fireEvent.press(screen.getByTestId('loi-trang-chu')));
+  // the strip, failed too, comes with them
+  expect(sanhMock.mock.calls.slice(truoc).map(([q]) => q.limit).sort()).toEqual([10, 12, 30]);
+  expect(screen.getByTestId('hang-livestream')).toBeTruthy();
+  expect(screen.getByTestId('hang-the-thao')).toBeTruthy();
   expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
 });
 
-test('only the sports query failing: no sports row and no error box', async () => {
-  const truoc = tra;
-  tra = (q) => (q.type === 'SPORT' ? TRANG_LOI : truoc(q));
+// Each section that reads on its own, and the home's own reads, failing alone: the retry box
+// shows, and a tap reads that one again and brings it back.
+test.each<[string, string, () => void]>([
+  ['the sports row', 'hang-the-thao', () => {
+    const truoc = tra;
+    tra = (q) => (q.type === 'SPORT' ? TRANG_LOI : truoc(q));
+  }],
+  ['the banners', 'bang-banner', () => bannerMock.mockResolvedValueOnce(null)],
+  ['the live-casino strip', 'sanh-live-casino', () => {
+    const truoc = tra;
+    tra = (q) => (q.limit === 30 ? TRANG_LOI : truoc(q));
+  }],
+  ['the big wins', 'dai-thang-lon', () => topMock.mockResolvedValueOnce(null)],
+  ['the top-winner board', 'bang-top-winner', () => topMock.mockResolvedValueOnce([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]).mockResolvedValueOnce(null)],
+])('only %s failing: the retry box shows, and its tap brings that section back alone', async (_n, id, hong) => {
+  hong();
   await ve();
-  expect(screen.queryByTestId('hang-the-thao')).toBeNull();
+  expect(screen.queryByTestId(id)).toBeNull();
+  expect(screen.getByTestId('loi-trang-chu')).toBeTruthy();
+  const truoc = { sanh: sanhMock.mock.calls.length, banner: bannerMock.mock.calls.length, top: topMock.mock.calls.length };
+  tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : q.type === 'SPORT' ? page([game(30)]) : page([game(1), game(2)]));
+  await act(async () => fireEvent.press(screen.getByTestId('loi-trang-chu')));
+  expect(screen.getByTestId(id)).toBeTruthy();
   expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
-  expect(screen.getByTestId('hang-pho-bien')).toBeTruthy();
-  expect(screen.getByTestId('hang-livestream')).toBeTruthy();
+  const lai = { sanh: sanhMock.mock.calls.length - truoc.sanh, banner: bannerMock.mock.calls.length - truoc.banner, top: topMock.mock.calls.length - truoc.top };
+  expect(lai).toEqual({ sanh: id === 'hang-the-thao' || id === 'sanh-live-casino' ? 1 : 0, banner: id === 'bang-banner' ? 1 : 0, top: id === 'dai-thang-lon' || id === 'bang-top-winner' ? 1 : 0 });
+});
+
+test('a retry tapped while reads are still out reads each of them again once it has failed', async () => {
+  // the strip fails at once and shows the box; the game rows and the boards' reads are still out
+  const topFail: ((v: null) => void)[] = [];
+  topMock.mockImplementation(() => new Promise((r) => topFail.push(r)));
+  tra = (q) => (q.limit === 30 ? TRANG_LOI : page([game(1)]));
+  sanhMock.mockImplementation((q: GameQuery) => new Promise((r) => (q.limit === 30 ? r(TRANG_LOI) : cho.push(() => r(TRANG_LOI)))));
+  await ve();
+  expect(screen.getByTestId('loi-trang-chu')).toBeTruthy();
+  expect(cho).toHaveLength(3);
+  const truoc = { sanh: sanhMock.mock.calls.length, top: topMock.mock.calls.length };
+
+  // the tap: the strip is read again now; the rows and the boards wait for their reads to end
+  sanhMock.mockImplementation((q: GameQuery) => Promise.resolve(q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : page([game(1)])));
+  await act(async () => fireEvent.press(screen.getByTestId('loi-trang-chu')));
+  expect(sanhMock.mock.calls.slice(truoc.sanh).map(([q]) => q.limit)).toEqual([30]);
+  expect(screen.getByTestId('sanh-live-casino')).toBeTruthy();
+  expect(topMock.mock.calls.length - truoc.top).toBe(0);
+
+  // the reads that were out fail: each is read again at once, with no second tap
+  topMock.mockResolvedValue([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]);
+  await act(async () => {
+    cho.splice(0).forEach((f) => f());
+    topFail.splice(0).forEach((f) => f(null));
+  });
+  await act(async () => {});
+  expect(sanhMock.mock.calls.slice(truoc.sanh + 1).map(([q]) => q.limit).sort()).toEqual([10, 12, 27]);
+  expect(topMock.mock.calls.length - truoc.top).toBe(2);
+  for (const id of ['hang-pho-bien', 'hang-livestream', 'hang-the-thao', 'dai-thang-lon', 'bang-top-winner']) expect(screen.getByTestId(id)).toBeTruthy();
+  expect(screen.queryByTestId('loi-trang-chu')).toBeNull();
 });
 
 describe('balance card', () => {
@@ -219,7 +277,7 @@ describe('after a start with no network', () => {
     tra = (q) => (q.type === 'CASINO' ? page([game(20, 'EVO')], [{ code: 'EVO', name: 'Evolution', count: 3, logo: '' }]) : page([game(1)]));
     topMock.mockResolvedValue([{ hang: 1, tenChe: 'nd***7', tenGame: 'Fortune', anhGame: '', soTien: 900000 }]);
     // the sections' new reads answer within the step that started them
-    await act(() => thu(r));
+    await act(async () => thu(r));
     expect(shown()).toEqual(SECTIONS);
     // the three rows, the strip, and both boards' week
     expect(sanhMock.mock.calls.length - truoc.sanh).toBe(4);
@@ -231,8 +289,7 @@ describe('after a start with no network', () => {
     await ve();
     expect(shown()).toEqual(['dai-thang-lon', 'sanh-live-casino', 'bang-top-winner']);
     const truoc = { sanh: sanhMock.mock.calls.length, top: topMock.mock.calls.length };
-    fireEvent.press(screen.getByTestId('loi-trang-chu'));
-    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('loi-trang-chu')));
     expect(sanhMock.mock.calls.length - truoc.sanh).toBe(3);
     expect(topMock.mock.calls.length - truoc.top).toBe(0);
   });

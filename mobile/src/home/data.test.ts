@@ -151,5 +151,16 @@ describe('taiTrangChu', () => {
     withReplies((q) => Object.fromEntries(Object.entries(q).filter(([, v]) => v.type !== 'CASINO').map(([k]) => [k, page(2).data])), { error: 1 });
     const d = await taiTrangChu();
     expect([d.phoBien.length, d.banLive.length, d.theThao.length, d.banners.length, d.loi]).toEqual([2, 0, 2, 0, false]);
+    // the failed reads are named, so that a retry can bring them back
+    expect(d.hong).toEqual(['banners', 'banLive']);
+  });
+
+  test('given the last data, only its failed reads are made again, and the rest is kept', async () => {
+    const spy = withReplies((q) => Object.fromEntries(Object.entries(q).map(([k]) => [k, page(4).data])), { error: 0, data: [] });
+    const cu = { banners: [{ id: '1', anh: 'http://x/b.png', ten: '' }], phoBien: [], banLive: [], theThao: [], loi: false, hong: ['phoBien', 'theThao'] } as const;
+    const d = await taiTrangChu({ ...cu, banners: [...cu.banners], phoBien: [], banLive: [], theThao: [], hong: [...cu.hong] });
+    expect(spy.mock.calls.map(([u]) => u)).toEqual(['pelka-games-batch']);
+    expect(Object.values((spy.mock.calls[0][1] as { queries: Record<string, { type: string }> }).queries).map((q) => q.type)).toEqual(['', 'SPORT']);
+    expect([d.phoBien.length, d.banLive.length, d.theThao.length, d.banners, d.hong, d.loi]).toEqual([4, 0, 4, cu.banners, [], false]);
   });
 });

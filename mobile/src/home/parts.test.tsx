@@ -1,20 +1,21 @@
 import React from 'react';
-import { Animated, ScrollView } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import i18n from '../core/i18n';
 import { BANG_MAU, datCheDo } from '../core/theme';
-import { layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
+import { laySanh, layTopWinner, type Game, type GamePage, type TopWinner } from '../casino/catalog';
+import { tuongPhan } from '../../test/contrast';
 import { BangBanner, BANNER_AUTO_MS } from './BangBanner';
 import { BangChay } from './BangChay';
 import { BangTopWinner } from './BangTopWinner';
 import { DaiThangLon } from './DaiThangLon';
 import { LuoiTheLoai } from './LuoiTheLoai';
-import { xepSanh } from './SanhLiveCasino';
+import { SanhLiveCasino, xepSanh } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
 import { lottieCalls } from '../../test/lottieMock';
 
 jest.mock('lottie-react-native', () => jest.requireActual('../../test/lottieMock'));
-jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), layTopWinner: jest.fn() }));
+jest.mock('../casino/catalog', () => ({ ...jest.requireActual('../casino/catalog'), layTopWinner: jest.fn(), laySanh: jest.fn() }));
 let mockFocused = true;
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }), useIsFocused: () => mockFocused }));
 
@@ -115,6 +116,36 @@ describe('xepSanh', () => {
   });
 });
 
+describe('SanhLiveCasino', () => {
+  afterEach(() => datCheDo('dark'));
+  // A colour "#rrggbb" or "#rrggbbaa" laid over an opaque picture colour, as [r, g, b].
+  const over = (top: string, under: string) => {
+    const k = (h: string, i: number) => parseInt(h.slice(1 + 2 * i, 3 + 2 * i), 16);
+    const a = top.length === 9 ? k(top, 3) / 255 : 1;
+    return `#${[0, 1, 2].map((i) => Math.round(k(top, i) * a + k(under, i) * (1 - a)).toString(16).padStart(2, '0')).join('')}`;
+  };
+
+  test.each(['dark', 'light'] as const)('%s mode: the table name over its picture reads at 4.5:1 on a white or a black picture', async (mode) => {
+    datCheDo(mode);
+    const g: Game = { id: '300001', game_code: 'KV-BAC', game_name: 'Baccarat Bujumbura', image_url: 'http://x/white.png', vendor_name: 'Imbo Live', vendor_code: 'IMBO', playable: true, unplayableReason: '', tags: [] };
+    jest.mocked(laySanh).mockResolvedValue({ games: [g], total: 1, vendors: [{ code: 'IMBO', name: 'Imbo Live', count: 20, logo: '' }], subTypes: [], loi: false });
+    render(<SanhLiveCasino />);
+    await act(async () => {});
+    const ten = screen.getByText('Baccarat Bujumbura');
+    const chu = StyleSheet.flatten(ten.props.style).color as string;
+    // the fills between the name and the picture, from the name outwards
+    const lop: string[] = [];
+    for (let n = ten.parent; n && n.findAllByType(Image).length === 0; n = n.parent) {
+      const bg = StyleSheet.flatten(n.props.style)?.backgroundColor;
+      if (typeof bg === 'string') lop.push(bg);
+    }
+    for (const anh of ['#ffffff', '#000000']) {
+      const nen = lop.reduceRight((duoi, tren) => over(tren, duoi), anh);
+      expect({ anh, ratio: tuongPhan(chu, nen) >= 4.5 }).toEqual({ anh, ratio: true });
+    }
+  });
+});
+
 describe('BangTopWinner', () => {
   test('an empty first answer hides the board for good', async () => {
     topMock.mockResolvedValue([]);
@@ -137,6 +168,25 @@ describe('BangTopWinner', () => {
     await act(async () => {});
     expect(screen.getByText('Aucun gain enregistré pour cette période')).toBeTruthy();
     expect(topMock.mock.calls.map(([p]) => p)).toEqual(['week', 'month']);
+  });
+
+  test('a failed month read shows the connection text and a retry, not "no winners"; the retry reads the month again', async () => {
+    const month: (TopWinner[] | null)[] = [null, [winner(7, { tenChe: 'mo***7' })]];
+    topMock.mockImplementation(async (p: string) => (p === 'week' ? [winner(1)] : month.shift()));
+    const bao = jest.fn();
+    render(<BangTopWinner baoLoi={bao} />);
+    await act(async () => {});
+    fireEvent.press(screen.getByTestId('top-tab-month'));
+    await act(async () => {});
+    expect(screen.queryByText('Aucun gain enregistré pour cette période')).toBeNull();
+    expect(screen.getByTestId('top-loi')).toHaveTextContent(/Impossible de charger la liste.*Réessayer/);
+    expect(bao).toHaveBeenLastCalledWith(true);
+    fireEvent.press(screen.getByTestId('top-loi-thu-lai'));
+    await act(async () => {});
+    expect(topMock.mock.calls.map(([p]) => p)).toEqual(['week', 'month', 'month']);
+    expect(screen.queryByTestId('top-loi')).toBeNull();
+    expect(screen.getByText('mo***7')).toBeTruthy();
+    expect(bao).toHaveBeenLastCalledWith(false);
   });
 
   test('an answer for an earlier period is dropped; equal ranks keep distinct rows', async () => {

@@ -66,17 +66,18 @@ describe('news calls', () => {
 
   it('lists articles from the data alone, whatever the envelope error says', async () => {
     const post = tra({ error: 1, msg: 'warn', data: [{ id: 1, slug: 'a' }, { id: 2 }] });
-    expect((await layDsTin()).map((a) => a.slug)).toEqual(['a', '2']);
+    expect((await layDsTin())!.map((a) => a.slug)).toEqual(['a', '2']);
     expect(post).toHaveBeenCalledWith('news-list', {});
   });
 
   it.each([
-    ['data not a list', { error: 0, msg: '', data: { id: 1 } }],
-    ['no data', { error: 0, msg: '' }],
-    ['no envelope', 'oops'],
-  ])('gives an empty list for %s', async (_n, body) => {
+    ['data not a list', { error: 0, msg: '', data: { id: 1 } }, []],
+    ['no data', { error: 0, msg: '' }, []],
+    ['an error without a list', { error: 1, msg: 'down', data: null }, null],
+    ['no envelope', 'oops', null],
+  ])('gives for %s: %p (null: the read failed)', async (_n, body, out) => {
     tra(body);
-    expect(await layDsTin()).toEqual([]);
+    expect(await layDsTin()).toEqual(out);
   });
 
   it('asks for an article by its slug and reads its data', async () => {
@@ -93,10 +94,10 @@ describe('news calls', () => {
     expect(await layChiTietTin('x')).toBeNull();
   });
 
-  it('gives an empty list or none when the request fails', async () => {
+  it('a request that fails is a failed read, not an empty list nor a missing article', async () => {
     jest.spyOn(api, 'post').mockRejectedValue(new Error('Network Error'));
-    expect(await layDsTin()).toEqual([]);
-    expect(await layChiTietTin('x')).toBeNull();
+    expect(await layDsTin()).toBeNull();
+    expect(await layChiTietTin('x')).toBe('loi');
   });
 });
 

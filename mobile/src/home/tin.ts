@@ -70,24 +70,29 @@ export function chuyenMucCoBai(ds: readonly NewsArticle[]): NewsTopic[] {
   return ra;
 }
 
-// A reply is judged by its data alone: an envelope with an error but usable data still shows.
-export async function layDsTin(): Promise<NewsArticle[]> {
+// A reply is judged by its data alone: an envelope with an error but usable data still shows. A
+// read that got no envelope, or an error without a list, failed: null, never an empty list.
+export async function layDsTin(): Promise<NewsArticle[] | null> {
   try {
     const r = await api.post('news-list', {});
-    const data = laDoiTuong(r.data) ? r.data.data : undefined;
-    return Array.isArray(data) ? data.map(theBaiTin) : [];
+    if (!laDoiTuong(r.data)) return null;
+    const data = r.data.data;
+    if (Array.isArray(data)) return data.map(theBaiTin);
+    return r.data.error === 0 ? [] : null;
   } catch {
-    return [];
+    return null;
   }
 }
 
-export async function layChiTietTin(slug: string): Promise<NewsArticle | null> {
+/** An article; null when the backend has none by that key, 'loi' when the read failed. */
+export async function layChiTietTin(slug: string): Promise<NewsArticle | null | 'loi'> {
   try {
     const r = await api.post('news-detail', { key: slug });
-    const data = laDoiTuong(r.data) ? r.data.data : undefined;
+    if (!laDoiTuong(r.data)) return 'loi';
+    const data = r.data.data;
     return laDoiTuong(data) ? theBaiTin(data) : null;
   } catch {
-    return null;
+    return 'loi';
   }
 }
 
