@@ -13,6 +13,7 @@ import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 import { webApp } from './http/webApp.ts';
 import { compressReplies } from './http/compress.ts';
+import { contentHeaders } from './http/headers.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
@@ -82,6 +83,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   });
 
   compressReplies(app);
+  contentHeaders(app);
 
   // The API reads JSON only: a body of any other type (a plain cross-site form can send
   // urlencoded, multipart or text without a preflight) is refused before any handler runs. The one

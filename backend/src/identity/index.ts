@@ -13,7 +13,8 @@ import { CLIENT_ID, CLIENT_SCOPES, createProvider, interactionPath, OIDC_PREFIX 
 import { checkLogin, loginAccount, loginBody, MAX_LOGIN_LENGTH } from './login.ts';
 import { attemptsOf, minutesOf, type Outcome } from '../http/attempts.ts';
 import { esc, sendPage } from './html.ts';
-import { CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
+import { allowedReturnUrls, CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
+import { formSources } from '../http/headers.ts';
 import { idTokenVerifier, spendIdToken } from './idToken.ts';
 
 addMigration('002_identity', identity);
@@ -32,6 +33,8 @@ export function identityRoutes(k: AppContext) {
     // The issuer is the public base, known once the server listens; the provider is made at its
     // first request and keeps that issuer from then on.
     const base = () => k.publicBase() || `http://${k.config.host}:${k.config.port}`;
+    // the login form posts here, and a sign-in is sent on through the bridge page to the app
+    const loginTargets = () => formSources([base(), ...allowedReturnUrls(k.config, base())]);
     let provider: Provider | null = null;
     let handler: ((req: IncomingMessage, res: import('node:http').ServerResponse) => unknown) | null = null;
     const oidc = (): Provider => {
@@ -69,7 +72,7 @@ export function identityRoutes(k: AppContext) {
       const details = await currentInteraction(req, reply);
       if (!details) return expiredPage(reply);
       if (details.prompt.name === 'login') {
-        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`) });
+        return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`) , formAction: loginTargets() });
       }
       // Anything but login is the consent step, which the operator's own app never asks of its customers.
       const p = oidc();
@@ -99,7 +102,7 @@ export function identityRoutes(k: AppContext) {
         const attempt = await attemptsOf(k.db).begin('login', await loginAccount(k.db, login), req.ip, null);
         if (!attempt.ok) {
           reply.header('retry-after', String(attempt.retryAfterS));
-          return sendPage(reply, 429, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, waitMinutes: minutesOf(attempt.retryAfterS) }) });
+          return sendPage(reply, 429, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, waitMinutes: minutesOf(attempt.retryAfterS) }) , formAction: loginTargets() });
         }
         let customerId: number | null = null;
         let outcome: Outcome = 'neither';
@@ -111,7 +114,7 @@ export function identityRoutes(k: AppContext) {
           await attempt.end(outcome);
         }
         if (customerId === null) {
-          return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) });
+          return sendPage(reply, 200, { title: 'Connexion', body: loginBody(`${interactionPath(details.uid)}/login`, { login, error: true }) , formAction: loginTargets() });
         }
         const to = await oidc().interactionResult(req.raw, reply.raw, { login: { accountId: String(customerId) } }, { mergeWithLastSubmission: false });
         return reply.redirect(to, 303);

@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import type { OidcKeys } from './keys.ts';
 import { dbAdapter, type IdentityDB } from './store.ts';
 import type { Kysely } from 'kysely';
-import { clientRedirectUris } from './returnUrl.ts';
+import { allowedReturnUrls, clientRedirectUris } from './returnUrl.ts';
+import { formSources } from '../http/headers.ts';
 import { esc, renderPage } from './html.ts';
 
 export const OIDC_PREFIX = '/identity-service/oidc';
@@ -17,17 +18,20 @@ export function interactionPath(uid: string) {
   return `${OIDC_PREFIX}/interaction/${encodeURIComponent(uid)}`;
 }
 
-function htmlPage(ctx: KoaContextWithOIDC, status: number, title: string, body: string) {
+/** `formAction`: where the page's form posts and is sent on to (CSP sources); none without a form. */
+function htmlPage(ctx: KoaContextWithOIDC, status: number, title: string, body: string, formAction = "'none'") {
   ctx.status = status;
   ctx.type = 'html';
   ctx.set('cache-control', 'no-store');
-  ctx.set('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'");
+  ctx.set('x-content-type-options', 'nosniff');
+  ctx.set('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}; frame-ancestors 'none'`);
   ctx.body = renderPage({ title, body: `<main>${body}</main>` });
 }
 
 export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<IdentityDB>, publicBase: string): Provider {
   const issuer = `${publicBase}${OIDC_PREFIX}`;
   const corsOrigins = new Set([...k.config.appOrigins, new URL(publicBase).origin]);
+  const formTargets = formSources([publicBase, ...allowedReturnUrls(k.config, publicBase)]).join(' ');
 
   const configuration: Configuration = {
     adapter: dbAdapter(db),
@@ -58,7 +62,7 @@ export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<Identit
       rpInitiatedLogout: {
         enabled: true,
         async logoutSource(ctx, form) {
-          htmlPage(ctx, 200, 'Déconnexion', `<h1>Se déconnecter ?</h1>${form}<button type="submit" form="op.logoutForm" value="yes" name="logout">Oui, me déconnecter</button>`);
+          htmlPage(ctx, 200, 'Déconnexion', `<h1>Se déconnecter ?</h1>${form}<button type="submit" form="op.logoutForm" value="yes" name="logout">Oui, me déconnecter</button>`, formTargets);
         },
         async postLogoutSuccessSource(ctx) {
           htmlPage(ctx, 200, 'Déconnecté', '<h1>Vous êtes déconnecté.</h1>');
