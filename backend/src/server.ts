@@ -37,8 +37,13 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   const wallet = new WalletService(db);
   if (!(await seedCustomers(db, config.demoPassword))) await applyDemoPassword(db, config.demoPassword);
 
+  // Headers and body must arrive in time: a connection that trickles them in is closed (408)
+  // instead of being held open; the timeouts are looked at often enough to act on time.
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4))) },
     logger: {
       level: opts.logLevel ?? process.env.LOG_LEVEL ?? 'info',
       // Queries may carry session tokens (the CMD page): log paths only, and never headers.

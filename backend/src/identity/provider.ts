@@ -1,5 +1,6 @@
 // The OpenID Connect provider: one public client (the app), authorization code with PKCE (S256),
 // our own login page, keys and records that survive a restart.
+import crypto from 'node:crypto';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { AppContext } from '../context.ts';
 import type { OidcKeys } from './keys.ts';
@@ -116,6 +117,18 @@ export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<Identit
   };
 
   const provider = new Provider(issuer, configuration);
+  // The provider's own pages (the form that carries a sign-out on) get a policy too: only their
+  // own inline scripts run, and their forms post where ours do.
+  provider.use(async (ctx, next) => {
+    await next();
+    ctx.set('x-content-type-options', 'nosniff');
+    if (ctx.response.get('content-security-policy') || !ctx.response.is('html') || typeof ctx.body !== 'string') return;
+    const hashes = [...ctx.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`);
+    ctx.set(
+      'content-security-policy',
+      `default-src 'none'; script-src ${hashes.length ? hashes.join(' ') : "'none'"}; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formTargets}; frame-ancestors 'none'`,
+    );
+  });
   provider.on('server_error', (_ctx, err) => k.app.log.error({ err }, 'identity service error'));
   return provider;
 }
