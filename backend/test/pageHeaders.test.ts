@@ -13,8 +13,6 @@ import { PARTNERS } from '../src/home/partners.ts';
 import { CASINO_GAMES } from '../src/seed/casinoCatalog.ts';
 import { gamePicturePath } from '../src/casino/pictures.ts';
 import { CLIENT_ID, OIDC_PREFIX } from '../src/identity/provider.ts';
-import { PICTURE_CSP, PLAIN_PAGE_CSP } from '../src/http/headers.ts';
-import { WEB_APP_CSP } from '../src/http/webApp.ts';
 
 let s: TestServer;
 let web: string;
@@ -56,10 +54,9 @@ describe('pictures', () => {
       assert.equal(res.status, 200, url);
       assert.match(res.headers.get('content-type') ?? '', /^image\//, url);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
-      assert.equal(res.headers.get('content-security-policy'), PICTURE_CSP, url);
+      const d = directives(res.headers.get('content-security-policy') ?? '');
+      assert.deepEqual([d.get('default-src'), d.has('sandbox'), d.has('script-src')], ["'none'", true, false], url);
     }
-    const d = directives(PICTURE_CSP);
-    assert.deepEqual([d.get('default-src'), d.has('sandbox'), d.has('script-src')], ["'none'", true, false]);
   });
 });
 
@@ -69,10 +66,9 @@ describe('pages', () => {
       const res = await get(`/contact/${page}`);
       assert.equal(res.status, 200, page);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', page);
-      assert.equal(res.headers.get('content-security-policy'), PLAIN_PAGE_CSP, page);
+      const d = directives(res.headers.get('content-security-policy') ?? '');
+      assert.deepEqual([d.get('default-src'), d.get('form-action'), d.get('frame-ancestors'), d.has('script-src')], ["'none'", "'none'", "'none'", false], page);
     }
-    const d = directives(PLAIN_PAGE_CSP);
-    assert.deepEqual([d.get('default-src'), d.get('form-action'), d.get('frame-ancestors')], ["'none'", "'none'", "'none'"]);
   });
 
   test('the login page posts only to itself and on to the app; the logout page likewise; the provider error page nowhere', async () => {
@@ -124,9 +120,8 @@ describe('pages', () => {
       const res = await get(url);
       assert.equal(res.status, 200, url);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
-      assert.equal(res.headers.get('content-security-policy'), WEB_APP_CSP, url);
+      const d = directives(res.headers.get('content-security-policy') ?? '');
+      assert.deepEqual([d.get('script-src'), d.get('object-src'), d.get('frame-ancestors'), d.get('base-uri')], ["'self'", "'none'", "'none'", "'self'"], url);
     }
-    const d = directives(WEB_APP_CSP);
-    assert.deepEqual([d.get('script-src'), d.get('object-src'), d.get('frame-ancestors'), d.get('base-uri')], ["'self'", "'none'", "'none'", "'self'"]);
   });
 });
