@@ -23,6 +23,10 @@ export type Config = {
   appReturnUrl: string;
   /** Folder of the built web app to serve at "/" (empty: none). */
   webDir: string;
+  /** How long a connection may take to send a request's headers before it is closed. */
+  headersTimeoutMs: number;
+  /** How long a whole request (headers and body) may take to arrive. */
+  requestTimeoutMs: number;
 };
 
 /** The demo customers' password when DEMO_PASSWORD is not set; the README gives it. */
@@ -30,6 +34,15 @@ export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const BACKEND_DIR = path.resolve(here, '..');
+
+/** A positive number of milliseconds from the environment, or `fallback` when unset. */
+function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} is not a positive number of milliseconds: ${v}`);
+  return n;
+}
 
 function bool(v: string | undefined): boolean {
   return v === '1' || v === 'true' || v === 'yes';
@@ -55,6 +68,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appReturnUrl: env.APP_RETURN_URL || 'korvuapp://oauth2redirect',
     webDir: env.WEB_DIR || '',
+    headersTimeoutMs: millis(env, 'KORVU_HEADERS_TIMEOUT_MS', 15_000),
+    // the largest body taken (64 KiB) arrives well within this on a slow mobile link
+    requestTimeoutMs: millis(env, 'KORVU_REQUEST_TIMEOUT_MS', 60_000),
   };
 }
 

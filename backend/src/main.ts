@@ -13,6 +13,11 @@ const korvu = await buildServer(config).catch((err: unknown) => {
   console.error(err.message);
   process.exit(1);
 });
+// a backend that lost its store's hold to another one must not serve beside it
+korvu.db.whenHoldGone((message) => {
+  console.error(message);
+  process.exit(1);
+});
 const url = await korvu.listen();
 
 console.log(`KORVU_LISTENING ${url}`);

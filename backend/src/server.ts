@@ -14,6 +14,7 @@ import { siteSettingsRoutes } from './account/siteSettings.ts';
 import { testRoutes } from './http/testRoutes.ts';
 import { webApp } from './http/webApp.ts';
 import { compressReplies } from './http/compress.ts';
+import { contentHeaders } from './http/headers.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
@@ -37,8 +38,13 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   const wallet = new WalletService(db);
   if (!(await seedCustomers(db, config.demoPassword))) await applyDemoPassword(db, config.demoPassword);
 
+  // Headers and body must arrive in time: a connection that trickles them in is closed (408)
+  // instead of being held open; the timeouts are looked at often enough to act on time.
+  const headersTimeout = Math.min(config.headersTimeoutMs, config.requestTimeoutMs);
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout, requestTimeout: config.requestTimeoutMs, connectionsCheckingInterval: Math.max(25, Math.min(1000, Math.floor(headersTimeout / 4))) },
     logger: {
       level: opts.logLevel ?? process.env.LOG_LEVEL ?? 'info',
       // Queries may carry session tokens (the CMD page): log paths only, and never headers.
@@ -83,6 +89,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   });
 
   compressReplies(app);
+  contentHeaders(app);
 
   // The API reads JSON only: a body of any other type (a plain cross-site form can send
   // urlencoded, multipart or text without a preflight) is refused before any handler runs. The one

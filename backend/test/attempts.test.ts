@@ -10,6 +10,7 @@ import { attemptsOf, POLICIES } from '../src/http/attempts.ts';
 import { cashierOf } from '../src/cashier/index.ts';
 import { cashierDb } from '../src/cashier/tables.ts';
 import { profileDb } from '../src/profile/tables.ts';
+import { startListening, stopAll } from './processes.ts';
 
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 type Reply = { status: number; body: Json; retryAfter: string | undefined };
@@ -17,6 +18,7 @@ type Reply = { status: number; body: Json; retryAfter: string | undefined };
 const open: TestServer[] = [];
 after(async () => {
   for (const s of open) await s.close().catch(() => {});
+  await stopAll();
 });
 
 async function server(env: Record<string, string> = {}) {
@@ -184,5 +186,150 @@ describe('vouchers', () => {
     const code = await c.provider.makeVoucher(5000);
     assert.equal((await from(s, '10.6.0.1', 'kavuzo/deposit', { amount: 5000, voucherCode: code }, token)).body.error, 0);
     assert.equal(await main(s, id), 4500);
+  });
+});
+
+describe('right attempts are never held for other attempts', () => {
+  test('three customers sending three right vouchers at once, round after round: none is refused', async () => {
+    const s = await server();
+    const c = cashierOf(s.korvu);
+    await c.provider.setPartner({ balance: 100_000_000, configured: true });
+    const customers = await Promise.all([0, 1, 2].map((i) => newCustomer(s, `together-${i}`)));
+    const ROUNDS = 6;
+    const statuses: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const sent = [];
+      for (const cu of customers) {
+        for (let j = 0; j < 3; j++) {
+          const code = await c.provider.makeVoucher(1000);
+          sent.push(from(s, '10.7.0.1', 'kavuzo/deposit', { amount: 1000, voucherCode: code }, cu.token));
+        }
+      }
+      for (const r of await Promise.all(sent)) {
+        statuses.push(r.status);
+        assert.equal(r.body.error, 0, JSON.stringify(r.body));
+      }
+    }
+    assert.deepEqual(statuses.filter((x) => x === 429), []);
+    for (const cu of customers) assert.equal(await main(s, cu.id), ROUNDS * 3 * 900);
+  });
+
+  test('a right attempt whose start was read before a concurrent one was recorded is not refused', async () => {
+    // what two requests racing on the store look like: the later one in the store read its time first
+    const s = await server();
+    const a = attemptsOf(s.korvu.db);
+    const t = Date.now();
+    a.clock = () => t + 5;
+    const first = await a.begin('login', 'racer', '10.8.0.1', null);
+    a.clock = () => t;
+    const second = await a.begin('login', 'racer', '10.8.0.1', null);
+    assert.ok(first.ok && second.ok, JSON.stringify(second));
+    await first.end('succeeded');
+    await second.end('succeeded');
+  });
+
+  test('five right vouchers open at a slow provider: a sixth passes, and all six credit', async () => {
+    const s = await server();
+    const c = cashierOf(s.korvu);
+    await c.provider.setPartner({ balance: 10_000_000, configured: true });
+    const { id, token } = await newCustomer(s, 'patient');
+    const delayMs = c.provider.settings.delayMs;
+    c.provider.settings.delayMs = 1500;
+    try {
+      const codes = await Promise.all(Array.from({ length: 6 }, () => c.provider.makeVoucher(2000)));
+      const five = codes.slice(0, 5).map((v) => from(s, '10.9.0.1', 'kavuzo/deposit', { amount: 2000, voucherCode: v }, token));
+      // all five handed to the provider before the sixth is sent
+      let sent = 0;
+      for (let i = 0; i < 200 && sent < 5; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        sent = (await cashierDb(s.korvu.db).selectFrom('cashier_op').select('id').where('customer_id', '=', id).where('status', '=', 'sent').execute()).length;
+      }
+      assert.equal(sent, 5);
+      const sixth = await from(s, '10.9.0.1', 'kavuzo/deposit', { amount: 2000, voucherCode: codes[5] }, token);
+      assert.equal(sixth.body.error, 0, JSON.stringify(sixth.body));
+      for (const r of await Promise.all(five)) assert.equal(r.body.error, 0, JSON.stringify(r.body));
+      assert.equal(await main(s, id), 6 * 1800);
+    } finally {
+      c.provider.settings.delayMs = delayMs;
+    }
+  });
+
+  test('many wrong vouchers sent at once to a slow provider: only the free ones reach it', async () => {
+    const s = await server();
+    const c = cashierOf(s.korvu);
+    await c.provider.setPartner({ balance: 10_000_000, configured: true });
+    const { token } = await newCustomer(s, 'flood');
+    const delayMs = c.provider.settings.delayMs;
+    c.provider.settings.delayMs = 300;
+    try {
+      const replies = await Promise.all(Array.from({ length: 30 }, (_, i) => from(s, '10.9.1.1', 'kavuzo/deposit', { amount: 2000, voucherCode: `FLOOD-${i}` }, token)));
+      const codes = replies.map((r) => r.body.code as string);
+      assert.equal(codes.filter((x) => x === 'VOUCHER_INVALID').length, POLICIES.voucher.perAccount, JSON.stringify(codes));
+      assert.equal(codes.filter((x) => x === 'TOO_MANY_ATTEMPTS').length, 30 - POLICIES.voucher.perAccount);
+    } finally {
+      c.provider.settings.delayMs = delayMs;
+    }
+  });
+
+  test('a real voucher tried with wrong amounts: each counts, then the real amount waits too, and the voucher stays unused', async () => {
+    const s = await server();
+    let now = Date.now();
+    attemptsOf(s.korvu.db).clock = () => now;
+    const c = cashierOf(s.korvu);
+    await c.provider.setPartner({ balance: 10_000_000, configured: true });
+    const { id, token } = await newCustomer(s, 'amounts');
+    const real = await c.provider.makeVoucher(5000);
+    const codes: string[] = [];
+    for (let i = 1; i <= 30; i++) codes.push((await from(s, '10.10.0.1', 'kavuzo/deposit', { amount: 5000 + i * 500, voucherCode: real }, token)).body.code);
+    const free = POLICIES.voucher.perAccount;
+    assert.deepEqual(codes, [...Array(free).fill('INVALID_AMOUNT'), ...Array(30 - free).fill('TOO_MANY_ATTEMPTS')]);
+    const right = await from(s, '10.10.0.1', 'kavuzo/deposit', { amount: 5000, voucherCode: real }, token);
+    assert.deepEqual([right.status, right.body.code], [429, 'TOO_MANY_ATTEMPTS']);
+    const v = await cashierDb(s.korvu.db).selectFrom('mm_voucher').select('used_ref').where('code', '=', real).executeTakeFirstOrThrow();
+    assert.equal(v.used_ref, null);
+    assert.equal(await main(s, id), 0);
+    now += 30_000;
+    assert.equal((await from(s, '10.10.0.1', 'kavuzo/deposit', { amount: 5000, voucherCode: real }, token)).body.error, 0);
+    assert.equal(await main(s, id), 4500);
+  });
+});
+
+describe('a kill -9 with right vouchers in flight', () => {
+  test('after the restart the cut attempts are no failures: a sixth right voucher passes', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-attempts-kill-'));
+    const pg = process.env.KORVU_TEST_PG ? await freshPostgres(process.env.KORVU_TEST_PG) : null;
+    const env = { KORVU_CASHIER_DELAY_MS: '30000', KORVU_CASHIER_TICK_MS: '0', ...(pg ? { DATABASE_URL: pg.url } : {}) };
+    const post = async (url: string, endpoint: string, body: unknown, token?: string) => {
+      const res = await fetch(`${url}/${endpoint}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+        body: JSON.stringify(body),
+      });
+      return { status: res.status, body: (await res.json()) as Json };
+    };
+    try {
+      let b = await startListening(dir, env);
+      const token = (await post(b.url, '__test/token', { username: 'kaze' })).body.data as string;
+      const id = (await post(b.url, 'user-info', {}, token)).body.data.userid as number;
+      const codes: string[] = [];
+      for (let i = 0; i < 6; i++) codes.push((await post(b.url, '__test/cashier/voucher', { amount: 1000 })).body.data as string);
+      const cut = codes.slice(0, 5).map((v) => post(b.url, 'kavuzo/deposit', { amount: 1000, voucherCode: v }, token).catch(() => null));
+      for (let i = 0; i < 300; i++) {
+        const ops = (await post(b.url, '__test/cashier/ops', { customerId: id })).body.data as Json[];
+        if (ops.filter((o) => o.status === 'sent').length === 5) break;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      b.child.kill('SIGKILL');
+      await Promise.all(cut);
+
+      b = await startListening(dir, { ...env, KORVU_CASHIER_DELAY_MS: '0' });
+      const sixth = await post(b.url, 'kavuzo/deposit', { amount: 1000, voucherCode: codes[5] }, token);
+      assert.deepEqual([sixth.status, sixth.body.error], [200, 0], JSON.stringify(sixth.body));
+      b.child.kill('SIGKILL');
+      await new Promise((r) => b.child.once('exit', r));
+    } finally {
+      await pg?.drop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

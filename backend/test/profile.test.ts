@@ -186,6 +186,37 @@ describe('bank accounts', () => {
     assert.ok(stored.includes('NDAYISHIMIY\u00c9 J.'));
   });
 
+  test('a holder name needs a visible letter: fillers and invisible marks are refused, accents and hyphens kept', async () => {
+    const cases: Array<[string, boolean]> = [
+      // Hangul fillers count as letters yet draw nothing
+      ['\u3164', false],
+      ['\u3164\u3164 \u3164', false],
+      ['\u115f\u1160', false],
+      ['\uffa0\uffa0', false],
+      ['ALINE \u3164', false],
+      // default-ignorable marks inside a name
+      ['ALI\u034fNE', false],
+      ['ALINE\ufe0f', false],
+      ['ALI\u17b4NE', false],
+      ['ALI\u17b5NE', false],
+      ['ALI\u180bNE', false],
+      ['ALINE\u{e0041}', false],
+      ['ALI\u2060NE', false],
+      ['ALINE\u115f', false],
+      // real names
+      ['Jean-Pierre Ndayishimiye', true],
+      ['\u00d1and\u00fa', true],
+      ['Rene\u0301', true],
+      ['Nguyễn Văn A', true],
+    ];
+    for (const [i, [chutk, accepted]] of cases.entries()) {
+      const r = await add({ bankid: String(bankId), sotk: `40${i}`, chutk }, otherToken);
+      assert.deepEqual([r.body.error, r.body.code], accepted ? [0, undefined] : [1, 'ACCOUNT_HOLDER'], JSON.stringify(chutk));
+      if (accepted) await call('delete-bank-user', { id: (await list(otherToken)).at(-1)!.id }, otherToken);
+    }
+    assert.deepEqual(await list(otherToken), []);
+  });
+
   test(`at most ${MAX_BANK_ACCOUNTS}, one after another and in parallel`, async () => {
     for (let i = 0; i < MAX_BANK_ACCOUNTS; i++) assert.equal((await add({ bankid: String(bankId), sotk: `10${i}`, chutk: 'A' })).body.error, 0);
     const fourth = await add({ bankid: String(bankId), sotk: '999', chutk: 'A' });

@@ -445,8 +445,10 @@ export function cashierRoutes(k: AppContext, opts: CashierOptions = cashierOptio
       async (b, { customerId, session, req, reply }) => {
         // what is refused before the provider sees it tells nothing about any voucher: no guess
         const voucher = typeof b.voucherCode === 'string' ? b.voucherCode.trim().toUpperCase() : '';
-        const guess = voucher !== '' && voucher.length <= VOUCHER_MAX && typeof checkAmount(b.amount) === 'number';
-        const attempt = guess ? await attemptsOf(k.db).begin('voucher', customerId!, req.ip, voucher) : null;
+        const amount = checkAmount(b.amount);
+        const guess = voucher !== '' && voucher.length <= VOUCHER_MAX && typeof amount === 'number';
+        // the guess is the code with its amount: another amount for a real code is a new guess
+        const attempt = guess ? await attemptsOf(k.db).begin('voucher', customerId!, req.ip, `${voucher}\n${amount}`) : null;
         if (attempt && !attempt.ok) {
           reply.code(429).header('retry-after', String(attempt.retryAfterS));
           return tooMany(attempt.retryAfterS, `Too many wrong vouchers: try again in ${attempt.retryAfterS} s`);

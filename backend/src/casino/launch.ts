@@ -86,7 +86,8 @@ export function launchRoutes(k: AppContext, tickets = new LaunchTickets(), plays
         last,
         refused: refused === 'funds' ? 'funds' : null,
       });
-      return sendPage(reply, 200, { title: game.name, lang, body, style: PAGE_STYLE, frameAncestors });
+      // its stake forms post to this backend, which sends the browser back to this page
+      return sendPage(reply, 200, { title: game.name, lang, body, style: PAGE_STYLE, frameAncestors, formAction: ["'self'"] });
     });
 
     // The game page's stake forms post urlencoded, as browsers do without scripts. The parser lives

@@ -10,7 +10,7 @@ import type { DB } from './schema.ts';
 import { migrations } from './migrations.ts';
 import { makePrivateDir, narrowFile, PRIVATE_FILE_MODE } from '../privateFiles.ts';
 import type { Db, Dialect, SqliteStore } from './types.ts';
-import { holdStore, type StoreHold } from './hold.ts';
+import { DatabaseHold, holdStore, type StoreHold } from './hold.ts';
 import { storeLabel } from '../config.ts';
 
 /** How long a statement waits for another process's write lock before it gives up. */
@@ -213,6 +213,42 @@ class StatementCache implements SqliteStore {
 
 export type { Db, Dialect } from './types.ts';
 
+/**
+ * PostgreSQL: the store's connections, usable only while the hold stands. The moment it is lost
+ * every query is refused, those under way included, and the pool's connections are shut (a new
+ * backend waits for them to go); a new pool serves once the hold is taken back.
+ */
+function heldPool(databaseUrl: string, hold: DatabaseHold | null) {
+  const make = () => new pg.Pool({ connectionString: databaseUrl, application_name: hold?.applicationName });
+  let pool = make();
+  const guarded = new WeakSet<pg.PoolClient>();
+  hold?.onLost(() => {
+    const old = pool;
+    pool = make();
+    void old.end().catch(() => {});
+  });
+  return {
+    async connect() {
+      hold?.check();
+      const client = await pool.connect();
+      if (hold && !guarded.has(client)) {
+        guarded.add(client);
+        const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
+        (client as { query: unknown }).query = (...args: unknown[]) => {
+          try {
+            hold.check();
+          } catch (err) {
+            return Promise.reject(err);
+          }
+          return query(...args);
+        };
+      }
+      return client;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export async function openDb(databaseUrl: string): Promise<Db> {
   // before anything is read or written: a second backend on the same store stops here
   const hold = await holdStore(databaseUrl, storeLabel(databaseUrl));
@@ -233,7 +269,7 @@ async function openHeld(databaseUrl: string, hold: StoreHold | null): Promise<Db
     // int8 and sum() come back as text otherwise.
     pg.types.setTypeParser(20, Number);
     pg.types.setTypeParser(1700, Number);
-    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: databaseUrl }) }) });
+    db = new Kysely<DB>({ dialect: new PostgresDialect({ pool: heldPool(databaseUrl, hold instanceof DatabaseHold ? hold : null) }) });
     dialect = 'postgres';
   } else {
     const file = databaseUrl !== ':memory:';
@@ -262,6 +298,9 @@ async function openHeld(databaseUrl: string, hold: StoreHold | null): Promise<Db
       if (!cache) throw new Error('exclusive() is for SQLite only');
       const c = cache;
       return db.connection().execute(async () => fn(c));
+    },
+    whenHoldGone(fn: (message: string) => void) {
+      if (hold instanceof DatabaseHold) hold.onGone = fn;
     },
     async destroy() {
       if (checkpointer) await checkpointer.terminate();

@@ -38,4 +38,9 @@ export type Db = Kysely<DB> & {
    * runs in between; `fn` is synchronous and owns the connection until it returns.
    */
   exclusive<T>(fn: (sqlite: SqliteStore) => T): Promise<T>;
+  /**
+   * PostgreSQL: `fn` is told, naming the database, when the store's hold went to another backend
+   * after its connection ended (the store is shut from then on). Never called on SQLite.
+   */
+  whenHoldGone(fn: (message: string) => void): void;
 };

@@ -20,6 +20,28 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/**
+ * The web app's page: its own scripts only (no inline or eval'd code), while the hosts it talks to,
+ * shows pictures from and frames (the backend, games and outside sportsbooks) are build settings
+ * of the app, unknown here. Nothing frames the app, nothing posts a form from it.
+ */
+export const WEB_APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob: http: https:",
+  // data: is the app's own reachability probe
+  "connect-src 'self' data: http: https: ws: wss:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** Compressed copies are kept in memory up to this many bytes in all. */
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
 
@@ -121,6 +143,7 @@ export function webApp(app: FastifyInstance, dir: string) {
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply.type(type);
+    if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_APP_CSP);
     reply.header('cache-control', isHashedFile(root, file) ? IMMUTABLE : REVALIDATE);
     reply.header('etag', etag);
     const textLike = compressible(type);

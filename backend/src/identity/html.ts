@@ -16,6 +16,8 @@ export type PageOptions = {
   style?: string;
   /** Origins that may show the page in a frame (the web build shows games in an iframe). */
   frameAncestors?: string[];
+  /** Where the page's forms post and are sent on to (CSP sources); none when it has no form. */
+  formAction?: string[];
 };
 
 const BASE_STYLE = `*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,Roboto,sans-serif;background:#0d1b2a;color:#f1f5f9}
@@ -41,6 +43,7 @@ ${opts.body}
 }
 
 export function sendPage(reply: FastifyReply, status: number, opts: PageOptions) {
+  const formAction = opts.formAction && opts.formAction.length ? opts.formAction.join(' ') : "'none'";
   const ancestors = opts.frameAncestors && opts.frameAncestors.length ? `'self' ${opts.frameAncestors.join(' ')}` : "'none'";
   return reply
     .code(status)
@@ -48,6 +51,6 @@ export function sendPage(reply: FastifyReply, status: number, opts: PageOptions)
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
     .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; frame-ancestors ${ancestors}`)
+    .header('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action ${formAction}; frame-ancestors ${ancestors}`)
     .send(renderPage(opts));
 }

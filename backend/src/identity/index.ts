@@ -1,6 +1,6 @@
 // The identity service (OpenID Connect provider, its login page), the web bridge page behind the
 // app's redirect URI, and "oidc-login", which turns the provider's ID token into a session token.
-import type { IncomingMessage } from 'node:http';
+import { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type Provider from 'oidc-provider';
 import type { AppContext } from '../context.ts';
@@ -13,7 +13,8 @@ import { CLIENT_ID, CLIENT_SCOPES, createProvider, interactionPath, OIDC_PREFIX 
 import { checkLogin, loginAccount, loginBody, loginLang, loginTexts, MAX_LOGIN_LENGTH, type LoginLang } from './login.ts';
 import { attemptsOf, minutesOf, type Outcome } from '../http/attempts.ts';
 import { esc, sendPage } from './html.ts';
-import { CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
+import { allowedReturnUrls, CALLBACK_PATH, isAllowedReturn } from './returnUrl.ts';
+import { formSources } from '../http/headers.ts';
 import { idTokenVerifier, spendIdToken } from './idToken.ts';
 
 addMigration('002_identity', identity);
@@ -32,6 +33,8 @@ export function identityRoutes(k: AppContext) {
     // The issuer is the public base, known once the server listens; the provider is made at its
     // first request and keeps that issuer from then on.
     const base = () => k.publicBase() || `http://${k.config.host}:${k.config.port}`;
+    // the login form posts here, and a sign-in is sent on through the bridge page to the app
+    const loginTargets = () => formSources([base(), ...allowedReturnUrls(k.config, base())]);
     let provider: Provider | null = null;
     let handler: ((req: IncomingMessage, res: import('node:http').ServerResponse) => unknown) | null = null;
     const oidc = (): Provider => {
@@ -56,7 +59,7 @@ export function identityRoutes(k: AppContext) {
     };
     // The login page speaks the language the app asked for with the sign-in.
     const loginPage = (reply: FastifyReply, status: number, lang: LoginLang, body: string) =>
-      sendPage(reply, status, { title: loginTexts(lang).title, lang, body });
+      sendPage(reply, status, { title: loginTexts(lang).title, lang, body, formAction: loginTargets() });
 
     async function currentInteraction(req: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply) {
       try {
@@ -129,7 +132,14 @@ export function identityRoutes(k: AppContext) {
       url: `${OIDC_PREFIX}/*`,
       onRequest: async (req, reply) => {
         oidc();
-        const raw = req.raw as IncomingMessage & { originalUrl?: string };
+        let raw = req.raw as IncomingMessage & { originalUrl?: string };
+        // the provider reads bodies itself: held to the limit of every other route here, answered 413 alike
+        if (raw.method === 'POST') {
+          const limit = app.initialConfig.bodyLimit ?? 64 * 1024;
+          const body = Number(raw.headers['content-length']) > limit ? null : await readBody(raw, limit);
+          if (body === null) return reply.code(413).header('connection', 'close').send(fail(`Request body is larger than ${limit / 1024} KiB`));
+          raw = replayed(raw, body);
+        }
         const url = raw.url ?? '/';
         raw.originalUrl = url;
         raw.url = url.slice(OIDC_PREFIX.length) || '/';
@@ -177,4 +187,40 @@ export function identityRoutes(k: AppContext) {
       { auth: 'none' },
     );
   };
+}
+
+/** The request's body, or null once it grows past `limit` bytes (the rest is left unread). */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.off('data', onData);
+        req.pause();
+        resolve(null);
+      } else chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.once('end', () => resolve(Buffer.concat(chunks)));
+    req.once('error', reject);
+  });
+}
+
+/** A request like `req` whose body, already read, is `body` again, for a reader of its own. */
+function replayed(req: IncomingMessage, body: Buffer): IncomingMessage {
+  const copy = new IncomingMessage(req.socket);
+  copy.method = req.method;
+  copy.url = req.url;
+  copy.headers = req.headers;
+  copy.rawHeaders = req.rawHeaders;
+  copy.httpVersion = req.httpVersion;
+  copy.httpVersionMajor = req.httpVersionMajor;
+  copy.httpVersionMinor = req.httpVersionMinor;
+  // all of it is here: ending it must not count as a request cut short (which closes the socket)
+  copy.complete = true;
+  copy.push(body);
+  copy.push(null);
+  return copy;
 }

@@ -1,11 +1,13 @@
 // The OpenID Connect provider: one public client (the app), authorization code with PKCE (S256),
 // our own login page, keys and records that survive a restart.
+import crypto from 'node:crypto';
 import Provider, { type Configuration, type KoaContextWithOIDC } from 'oidc-provider';
 import type { AppContext } from '../context.ts';
 import type { OidcKeys } from './keys.ts';
 import { dbAdapter, type IdentityDB } from './store.ts';
 import type { Kysely } from 'kysely';
-import { clientRedirectUris } from './returnUrl.ts';
+import { allowedReturnUrls, clientRedirectUris } from './returnUrl.ts';
+import { formSources } from '../http/headers.ts';
 import { esc, renderPage } from './html.ts';
 
 export const OIDC_PREFIX = '/identity-service/oidc';
@@ -17,17 +19,20 @@ export function interactionPath(uid: string) {
   return `${OIDC_PREFIX}/interaction/${encodeURIComponent(uid)}`;
 }
 
-function htmlPage(ctx: KoaContextWithOIDC, status: number, title: string, body: string) {
+/** `formAction`: where the page's form posts and is sent on to (CSP sources); none without a form. */
+function htmlPage(ctx: KoaContextWithOIDC, status: number, title: string, body: string, formAction = "'none'") {
   ctx.status = status;
   ctx.type = 'html';
   ctx.set('cache-control', 'no-store');
-  ctx.set('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; frame-ancestors 'none'");
+  ctx.set('x-content-type-options', 'nosniff');
+  ctx.set('content-security-policy', `default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formAction}; frame-ancestors 'none'`);
   ctx.body = renderPage({ title, body: `<main>${body}</main>` });
 }
 
 export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<IdentityDB>, publicBase: string): Provider {
   const issuer = `${publicBase}${OIDC_PREFIX}`;
   const corsOrigins = new Set([...k.config.appOrigins, new URL(publicBase).origin]);
+  const formTargets = formSources([publicBase, ...allowedReturnUrls(k.config, publicBase)]).join(' ');
 
   const configuration: Configuration = {
     adapter: dbAdapter(db),
@@ -58,7 +63,7 @@ export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<Identit
       rpInitiatedLogout: {
         enabled: true,
         async logoutSource(ctx, form) {
-          htmlPage(ctx, 200, 'Déconnexion', `<h1>Se déconnecter ?</h1>${form}<button type="submit" form="op.logoutForm" value="yes" name="logout">Oui, me déconnecter</button>`);
+          htmlPage(ctx, 200, 'Déconnexion', `<h1>Se déconnecter ?</h1>${form}<button type="submit" form="op.logoutForm" value="yes" name="logout">Oui, me déconnecter</button>`, formTargets);
         },
         async postLogoutSuccessSource(ctx) {
           htmlPage(ctx, 200, 'Déconnecté', '<h1>Vous êtes déconnecté.</h1>');
@@ -112,6 +117,18 @@ export function createProvider(k: AppContext, keys: OidcKeys, db: Kysely<Identit
   };
 
   const provider = new Provider(issuer, configuration);
+  // The provider's own pages (the form that carries a sign-out on) get a policy too: only their
+  // own inline scripts run, and their forms post where ours do.
+  provider.use(async (ctx, next) => {
+    await next();
+    ctx.set('x-content-type-options', 'nosniff');
+    if (ctx.response.get('content-security-policy') || !ctx.response.is('html') || typeof ctx.body !== 'string') return;
+    const hashes = [...ctx.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${crypto.createHash('sha256').update(m[1]).digest('base64')}'`);
+    ctx.set(
+      'content-security-policy',
+      `default-src 'none'; script-src ${hashes.length ? hashes.join(' ') : "'none'"}; style-src 'unsafe-inline'; base-uri 'none'; form-action ${formTargets}; frame-ancestors 'none'`,
+    );
+  });
   provider.on('server_error', (_ctx, err) => k.app.log.error({ err }, 'identity service error'));
   return provider;
 }

@@ -158,7 +158,12 @@ describe('trangHtml', () => {
 describe('choDiTrongBai', () => {
   it.each([
     ['about:blank', true],
-    ['data:text/html,<p>x</p>', true],
+    ['data:text/html,<p>x</p>', false],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', false],
+    ['DATA:text/html,<p>x</p>', false],
+    [`data:text/html,${GOC_BAI_TIN}`, false],
+    [`${GOC_BAI_TIN}#top`, false],
+    ['about:blank#x', false],
     [GOC_BAI_TIN, true],
     [`${GOC_BAI_TIN}news/other`, false],
     ['https://other.example/', false],

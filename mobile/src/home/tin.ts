@@ -151,9 +151,10 @@ export function trangHtml(fragment: string, mau: ArticleColors, goc: string = GO
 }
 
 /**
- * Navigation the article page may make: a blank document, data URLs, and the page's own load at its
- * base (some platforms report loading HTML text with a base URL as a navigation to that URL).
+ * Navigation the article page may make: a blank document and the page's own load at its base (some
+ * platforms report loading HTML text with a base URL as a navigation to that URL). Nothing else, a
+ * data: URL neither: it would be a page of someone else's making in the article's place.
  */
 export function choDiTrongBai(url: unknown, goc: string = GOC_BAI_TIN): boolean {
-  return typeof url === 'string' && (url === 'about:blank' || url.startsWith('data:') || url === goc);
+  return typeof url === 'string' && (url === 'about:blank' || url === goc);
 }
