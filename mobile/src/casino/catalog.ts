@@ -203,11 +203,13 @@ export async function laySanh(q: GameQuery): Promise<GamePage> {
   return thePage(data);
 }
 
-export async function layBanner(): Promise<PromoBanner[]> {
+/** The promotion banners; null when the read failed (no banners is an empty list). */
+export async function layBanner(): Promise<PromoBanner[] | null> {
   try {
     const r = await api.post('list-banner', {});
     const env: unknown = r.data;
-    if (!laDoiTuong(env) || env.error !== 0 || !Array.isArray(env.data)) return [];
+    if (!laDoiTuong(env) || env.error !== 0) return null;
+    if (!Array.isArray(env.data)) return [];
     return env.data
       .map((w: unknown): PromoBanner => {
         const o: Obj = laDoiTuong(w) ? w : {};
@@ -217,7 +219,7 @@ export async function layBanner(): Promise<PromoBanner[]> {
       })
       .filter((b) => b.anh !== '');
   } catch {
-    return [];
+    return null;
   }
 }
 

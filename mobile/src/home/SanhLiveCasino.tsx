@@ -39,8 +39,11 @@ const s = kieu(() => ({
   soGame: { color: C.nepal, fontSize: 11 },
 }));
 
-/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
-export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
+/**
+ * `thuLai`: the home's retry count; a new count reads the strip again if its last read failed.
+ * `baoLoi`: hears whether the last read failed.
+ */
+export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: (loi: boolean) => void }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -55,6 +58,7 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
       return p.loi ? null : p;
     },
     (p) => setDs(xepSanh(p)),
+    { baoLoi },
   );
 
   if (ds.length === 0) return null;
