@@ -2,10 +2,9 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { router } from 'expo-router';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { C, kieu } from '../core/theme';
 import { Icon } from '../core/Icon';
-import { chenTren } from '../core/shell';
+import { useChenTren } from '../core/shell';
 
 const s = kieu(() => ({
   band: { backgroundColor: C.mirage3 },
@@ -30,9 +29,10 @@ export function roiManHinh(): void {
 }
 
 export function ThanhQuay({ nhan, tieuDe, onLui }: { nhan: string; tieuDe: string; onLui: () => void }) {
-  const insets = useSafeAreaInsets();
+  // none under the root's banner strip, which already pads for the status bar
+  const tren = useChenTren();
   return (
-    <View style={[s.band, { paddingTop: chenTren(insets.top) }]}>
+    <View style={[s.band, { paddingTop: tren }]} testID="thanh-quay">
       <View style={s.row}>
         <Pressable onPress={onLui} hitSlop={10} accessibilityRole="button" style={s.back} testID="thanh-quay-lui">
           <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />

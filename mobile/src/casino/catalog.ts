@@ -203,13 +203,11 @@ export async function laySanh(q: GameQuery): Promise<GamePage> {
   return thePage(data);
 }
 
-/** The promotion banners; null when the read failed (no banners is an empty list). */
-export async function layBanner(): Promise<PromoBanner[] | null> {
+export async function layBanner(): Promise<PromoBanner[]> {
   try {
     const r = await api.post('list-banner', {});
     const env: unknown = r.data;
-    if (!laDoiTuong(env) || env.error !== 0) return null;
-    if (!Array.isArray(env.data)) return [];
+    if (!laDoiTuong(env) || env.error !== 0 || !Array.isArray(env.data)) return [];
     return env.data
       .map((w: unknown): PromoBanner => {
         const o: Obj = laDoiTuong(w) ? w : {};
@@ -219,7 +217,7 @@ export async function layBanner(): Promise<PromoBanner[] | null> {
       })
       .filter((b) => b.anh !== '');
   } catch {
-    return null;
+    return [];
   }
 }
 

@@ -1,14 +1,11 @@
 // The top-winner board with its week and month tabs. It disappears for good when its first
-// answer is empty (after a failed first read it stays away until a retry brings it); once a period
-// with rows has shown, an empty period says so instead, and a failed read of a period shows the
-// connection text with a retry.
+// load gives nothing; once a period with rows has shown, an empty period says so instead.
 import React, { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { formatNumber } from '../core/money';
 import { layTopWinner, type TopWinner } from '../casino/catalog';
-import { LoiTai } from '../core/shell';
 import { useDocLaiKhiLoi } from './docLai';
 
 export const KY_TOP = [
@@ -39,33 +36,32 @@ const s = kieu(() => ({
   trong: { color: C.nepal, fontSize: 12, textAlign: 'center' as const, paddingVertical: 12 },
 }));
 
-/**
- * `thuLai`: the home's retry count; a new count reads the board again if its last read failed.
- * `baoLoi`: hears whether the last read failed.
- */
-export function BangTopWinner({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: (loi: boolean) => void }) {
+/** `thuLai`: the home's retry count; a new count reads the board again if its last read failed. */
+export function BangTopWinner({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation('home');
   const [ky, setKy] = useState<Ky>('week');
   const [ds, setDs] = useState<TopWinner[]>([]);
+  const [dangTai, setDangTai] = useState(true);
   const [daHien, setDaHien] = useState(false);
-  // the board's own retry, counted with the home's
-  const [thuRieng, setThuRieng] = useState(0);
 
-  const trangThai = useDocLaiKhiLoi(
+  useDocLaiKhiLoi(
     ky,
-    thuLai + thuRieng,
+    thuLai,
     () => layTopWinner(ky),
     (r) => {
       setDs(r);
       if (r.length > 0) setDaHien(true);
+      setDangTai(false);
     },
-    { khiLoi: () => setDs([]), baoLoi },
+    () => {
+      setDs([]);
+      setDangTai(false);
+    },
   );
-  const dangTai = trangThai === 'dang';
-  const loi = trangThai === 'loi';
 
   const chon = (k: Ky) => {
     if (k === ky) return;
+    setDangTai(true);
     setKy(k);
   };
 
@@ -93,9 +89,7 @@ export function BangTopWinner({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?
         <Text style={[s.chuCot, { flex: 1, marginLeft: 46 }]}>{t('topWinner.table.player')}</Text>
         <Text style={s.chuCot}>{t('topWinner.table.amount')}</Text>
       </View>
-      {loi ? (
-        <LoiTai thuLai={() => setThuRieng((n) => n + 1)} testID="top-loi" />
-      ) : coDong ? (
+      {coDong ? (
         ds.map((w, i) => (
           // Equal ranks are possible on the wire: the position keeps the keys apart.
           <View key={`${w.hang}-${i}`} style={s.dong} testID={`top-dong-${i}`}>

@@ -26,14 +26,11 @@ export function nhanThang(t: TFunction<'home'>): string {
   return t('dailyBigWinners.wonLabel', { player: '' }).replace(/<\/?b>/g, '').trim();
 }
 
-/**
- * `thuLai`: the home's retry count; a new count reads the strip again if its last read failed.
- * `baoLoi`: hears whether the last read failed.
- */
-export function DaiThangLon({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: (loi: boolean) => void }) {
+/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
+export function DaiThangLon({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation('home');
   const [ds, setDs] = useState<TopWinner[]>([]);
-  useDocLaiKhiLoi('thang-lon', thuLai, () => layTopWinner('week'), setDs, { baoLoi });
+  useDocLaiKhiLoi('thang-lon', thuLai, () => layTopWinner('week'), setDs);
   if (ds.length === 0) return null;
   const nhan = nhanThang(t);
   return (

@@ -39,11 +39,8 @@ const s = kieu(() => ({
   soGame: { color: C.nepal, fontSize: 11 },
 }));
 
-/**
- * `thuLai`: the home's retry count; a new count reads the strip again if its last read failed.
- * `baoLoi`: hears whether the last read failed.
- */
-export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: (loi: boolean) => void }) {
+/** `thuLai`: the home's retry count; a new count reads the strip again if its last read failed. */
+export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
   const { t } = useTranslation();
   const router = useRouter();
   const { width } = useWindowDimensions();
@@ -58,7 +55,6 @@ export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi
       return p.loi ? null : p;
     },
     (p) => setDs(xepSanh(p)),
-    { baoLoi },
   );
 
   if (ds.length === 0) return null;

@@ -1,5 +1,5 @@
 // The home tab: one scroll of sections, from the balance card down to the top-winner board.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -125,61 +125,30 @@ export function TrangChu() {
   const { daDangNhap } = useUser();
   const [data, setData] = useState<HomeData>(HOME_TRONG);
   const [dangTai, setDangTai] = useState(true);
-  // The home's sections' retry count: each new one reads again every section whose read failed.
   const [lan, setLan] = useState(0);
-  // The home's own reads: `cu` null reads them all, else only those that failed in it.
-  const [doc, setDoc] = useState<{ n: number; cu: HomeData | null }>({ n: 0, cu: null });
-  // A retry tapped while the home's reads are out: if they fail, they are read again at once.
-  const choThu = useRef(false);
 
   useEffect(() => {
     let conHieuLuc = true;
-    void taiTrangChu(doc.cu ?? undefined).then((d) => {
+    void taiTrangChu().then((d) => {
       if (!conHieuLuc) return;
       setData(d);
-      if (choThu.current && d.hong.length > 0) {
-        choThu.current = false;
-        setDoc((x) => ({ n: x.n + 1, cu: d }));
-        return;
-      }
-      choThu.current = false;
       setDangTai(false);
     });
     return () => {
       conHieuLuc = false;
     };
-  }, [doc]);
-
-  // Which of the sections that read on their own failed their last read.
-  const [hong, setHong] = useState<Readonly<Record<string, boolean>>>({});
-  const bao = useMemo(() => {
-    const mot = (ten: string) => (loi: boolean) => setHong((h) => (h[ten] === loi ? h : { ...h, [ten]: loi }));
-    return { thangLon: mot('thangLon'), sanh: mot('sanh'), top: mot('top') };
-  }, []);
+  }, [lan]);
 
   // The session the rows were last asked under. A start with a stored session reads with its
   // token while the customer's record is still loading: that record arriving is no sign-in.
   const [tokenDaTai, setTokenDaTai] = useState(getToken);
 
-  // A sign-in reads the home again in full, and every section whose last read failed.
+  // A new count also reads again every section of its own whose last read failed.
   const taiLai = () => {
-    choThu.current = false;
     setDangTai(true);
     setTokenDaTai(getToken());
     setLan((n) => n + 1);
-    setDoc((x) => ({ n: x.n + 1, cu: null }));
   };
-
-  // The retry tile: every read that failed is made again; one still out is made again if it fails.
-  const thuLai = () => {
-    setLan((n) => n + 1);
-    if (dangTai) choThu.current = true;
-    else if (data.hong.length > 0) {
-      setDangTai(true);
-      setDoc((x) => ({ n: x.n + 1, cu: data }));
-    }
-  };
-  const coLoi = (!dangTai && data.hong.length > 0) || Object.values(hong).some(Boolean);
 
   // A visitor's rows may have come back empty (or failed); a sign-in loads the home once more so
   // that the customer does not keep them.
@@ -224,8 +193,8 @@ export function TrangChu() {
         {t('home:categories.jackpotNote')}
       </Text>
       {dangTai ? <ActivityIndicator color={C.mustard} testID="dang-tai-trang-chu" /> : null}
-      {coLoi ? (
-        <Pressable style={s.loi} onPress={thuLai} accessibilityRole="button" testID="loi-trang-chu">
+      {data.loi && !dangTai ? (
+        <Pressable style={s.loi} onPress={taiLai} accessibilityRole="button" testID="loi-trang-chu">
           <Text style={s.chuLoi}>{t('app:loadFailed')}</Text>
           <Text style={s.thuLai}>{t('app:retry')}</Text>
         </Pressable>
@@ -236,7 +205,7 @@ export function TrangChu() {
           <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
         </View>
       ) : null}
-      <DaiThangLon thuLai={lan} baoLoi={bao.thangLon} />
+      <DaiThangLon thuLai={lan} />
       {data.banLive.length > 0 ? (
         <View testID="hang-livestream">
           <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
@@ -249,9 +218,9 @@ export function TrangChu() {
           <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
         </View>
       ) : null}
-      <SanhLiveCasino thuLai={lan} baoLoi={bao.sanh} />
+      <SanhLiveCasino thuLai={lan} />
       <DaiDoiTac />
-      <BangTopWinner thuLai={lan} baoLoi={bao.top} />
+      <BangTopWinner thuLai={lan} />
     </ScrollView>
   );
 }

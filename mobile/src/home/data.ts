@@ -2,7 +2,7 @@
 // clock-driven jackpot figures. The figures are examples worked out from the clock alone: the
 // home says so under them.
 import type { TenMau } from '../core/theme';
-import { layBanner, laySanh, LOAI_LIVE, type Game, type GameQuery, type PromoBanner } from '../casino/catalog';
+import { layBanner, laySanh, LOAI_LIVE, type Game, type PromoBanner } from '../casino/catalog';
 
 export type CategoryTile = {
   nhan: string;
@@ -40,12 +40,9 @@ export const HU: readonly JackpotTile[] = Object.freeze([
   { nhan: 'home:categories.banCa', moc: '249,577,310', muc: 'fish' },
 ]);
 
-/** The home's four reads; `hong` lists those whose last read failed. */
-export type PhanTrangChu = 'banners' | 'phoBien' | 'banLive' | 'theThao';
+export type HomeData = { banners: PromoBanner[]; phoBien: Game[]; banLive: Game[]; theThao: Game[]; loi: boolean };
 
-export type HomeData = { banners: PromoBanner[]; phoBien: Game[]; banLive: Game[]; theThao: Game[]; loi: boolean; hong: PhanTrangChu[] };
-
-export const HOME_TRONG: HomeData = Object.freeze({ banners: [], phoBien: [], banLive: [], theThao: [], loi: false, hong: [] }) as HomeData;
+export const HOME_TRONG: HomeData = Object.freeze({ banners: [], phoBien: [], banLive: [], theThao: [], loi: false }) as HomeData;
 
 export const CHU_KY_MS = 21_600_000;
 export const JACKPOT_LOW_FACTOR = 0.55;
@@ -57,27 +54,20 @@ export const SO_PHO_BIEN = 27;
 export const SO_BAN_LIVE = 10;
 export const SO_THE_THAO = 12;
 
-/**
- * The home's remote data. The three catalogue reads leave together, so they share one batch.
- * Given the last data, only the reads that failed in it are made again; the rest is kept.
- */
-export async function taiTrangChu(cu?: HomeData): Promise<HomeData> {
-  const doc = (p: PhanTrangChu) => !cu || cu.hong.includes(p);
-  const games = (q: GameQuery) => laySanh(q).then((p) => (p.loi ? null : p.games));
+/** The home's remote data. The three catalogue reads leave together, so they share one batch. */
+export async function taiTrangChu(): Promise<HomeData> {
   const [banners, phoBien, banLive, theThao] = await Promise.all([
-    doc('banners') ? layBanner() : cu!.banners,
-    doc('phoBien') ? games({ type: '', limit: SO_PHO_BIEN }) : cu!.phoBien,
-    doc('banLive') ? games({ type: LOAI_LIVE, hasSnap: true, limit: SO_BAN_LIVE }) : cu!.banLive,
-    doc('theThao') ? games({ type: 'SPORT', limit: SO_THE_THAO }) : cu!.theThao,
+    layBanner(),
+    laySanh({ type: '', limit: SO_PHO_BIEN }),
+    laySanh({ type: LOAI_LIVE, hasSnap: true, limit: SO_BAN_LIVE }),
+    laySanh({ type: 'SPORT', limit: SO_THE_THAO }),
   ]);
-  const hong = (Object.entries({ banners, phoBien, banLive, theThao }) as [PhanTrangChu, unknown][]).filter(([, v]) => v === null).map(([k]) => k);
   return {
-    banners: banners ?? [],
-    phoBien: phoBien ?? [],
-    banLive: banLive ?? [],
-    theThao: theThao ?? [],
-    loi: phoBien === null && banLive === null && theThao === null,
-    hong,
+    banners,
+    phoBien: phoBien.games,
+    banLive: banLive.games,
+    theThao: theThao.games,
+    loi: phoBien.loi && banLive.loi && theThao.loi,
   };
 }
 
