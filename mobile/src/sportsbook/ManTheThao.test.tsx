@@ -103,9 +103,10 @@ function useCtx(): UserContextValue {
     () => ctx,
   );
 }
-async function datCtx(c: UserContextValue, token: string | null) {
+/** `token` undefined: the held token stays as it is. */
+async function datCtx(c: UserContextValue, token?: string | null) {
   await act(async () => {
-    await setToken(token);
+    if (token !== undefined) await setToken(token);
     ctx = c;
     for (const f of [...ctxNghe]) f();
   });
@@ -393,6 +394,25 @@ describe('the slip', () => {
     fireEvent.press(screen.getByTestId('bet-close-x'));
     expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
     expect(screen.getByTestId('thanh-phieu-so')).toHaveTextContent('1');
+  });
+
+  test('a tab drawn afresh while the customer\'s record is read again is no change of customer: the bet out comes back with the record', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
+    await setToken('tok-alice');
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    screen.unmount();
+    // the screens rebuilt from the start: the token is held, its record not read yet
+    ctx = nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0 });
+    await hien();
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    await datCtx(nguoiDung());
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Envoi…');
+    await act(async () => tra({ kind: 'ok', bet: normalizeBet({ bet_id: 5 }), balance: 24000, message: '' }));
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
   });
 
   test('after no reply the retry sends the same key however the slip comes back: its bar, or the tab drawn afresh', async () => {

@@ -10,13 +10,13 @@ import { Icon } from '../core/Icon';
 import { CuonTheoDoi, useScrollTabBar } from '../core/scroll';
 import { NUT_NHO_LEN } from '../core/TabBar';
 import { C, KT, kieu } from '../core/theme';
-import { khoaPhien, useUser } from '../core/user';
+import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
 import { ChipNuoc } from './ChipNuoc';
 import { DanhSachTran } from './DanhSachTran';
 import { ghiLucDoc, lucDoc } from './calls';
 import { LuoiNhaCai } from './LuoiNhaCai';
-import { dangGuiCuoc, oKhoaCua, quenKhachKhac, useLuotDat } from './luotDat';
+import { chuPhieu, dangGuiCuoc, oKhoaCua, quenKhachKhac, useLuotDat } from './luotDat';
 import type { Dich } from './market';
 import { nhanNgay } from './ngay';
 import { DaChonContext, KeoChetContext, PhieuContext, type Pick, type TomTatPhieu } from './pick';
@@ -156,13 +156,15 @@ export function ManTheThao() {
 
   // The slip belongs to one customer's sign-in: a sign-out, a session that ends or another
   // customer's sign-in empties it, stake and bar included.
-  const chu = khoaPhien(user);
+  const chu = chuPhieu(user);
   const [chuTruoc, setChuTruoc] = useState(chu);
-  if (chuTruoc !== chu) {
+  if (chu !== null && chuTruoc !== chu) {
     setChuTruoc(chu);
-    setPhieu(PHIEU_DAU);
+    if (chuTruoc !== null) setPhieu(PHIEU_DAU);
   }
-  useEffect(() => quenKhachKhac(chu), [chu]);
+  useEffect(() => {
+    if (chu !== null) quenKhachKhac(chu);
+  }, [chu]);
   // The key slot outlives the slip (and this screen), so that a bet whose outcome is unknown keeps
   // its key however the slip is opened again.
   const oKhoa = useMemo(() => oKhoaCua(chu), [chu]);

@@ -11,10 +11,10 @@ import { formatMoney } from '../core/money';
 import { khiBamLui } from '../core/nutLui';
 import { useChenTren } from '../core/shell';
 import { C, cheDo, KT, kieu } from '../core/theme';
-import { khoaPhien, khoaSoDu, useUser } from '../core/user';
+import { khoaSoDu, useUser } from '../core/user';
 import { Anh } from './Anh';
 import { getShareCode, placeBet, placeParlay, type PlaceBetResult } from './calls';
-import { batDauLuot, dangGuiCuoc, nhanKetQua, useLuotDat, xongLuot, type LuotDat } from './luotDat';
+import { batDauLuot, chuPhieu, dangGuiCuoc, nhanKetQua, useLuotDat, xongLuot, type LuotDat } from './luotDat';
 import { formatPrice, gioiHanOi, keoOi, nhanCua, tenNhom, type Dich } from './market';
 import type { Pick } from './pick';
 import { khoaChan } from './pickRules';
@@ -228,7 +228,7 @@ export function PhieuCuoc({
   const insets = useSafeAreaInsets();
   const tren = useChenTren();
   const { user, soDuTong, datUser } = useUser();
-  const chu = khoaPhien(user);
+  const chu = chuPhieu(user) ?? '';
 
   const [oKhoaRieng] = useState(taoOKhoa);
   const oKhoa = oKhoaNgoai ?? oKhoaRieng;

@@ -5,6 +5,8 @@
 // next one.
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { getToken } from '../core/token';
+import { khoaPhien, type UserRecord } from '../core/user';
 import type { PlaceBetResult } from './calls';
 import type { Pick } from './pick';
 import { taoOKhoa, type GiaDaNhan, type OKhoa } from './slip';
@@ -21,6 +23,16 @@ export type LuotDat = {
   /** Null while the bet is out. */
   readonly ketQua: PlaceBetResult | null;
 };
+
+/**
+ * Whose slip it is: the customer and sign-in (`khoaPhien`); the signed-out state of this sign-out
+ * when no token is held; null while a held token's record is still being read (the screens drawn
+ * afresh start so), which is no change of customer.
+ */
+export function chuPhieu(user: UserRecord | null): string | null {
+  if (user) return khoaPhien(user);
+  return getToken() ? null : khoaPhien(null);
+}
 
 let luot: LuotDat | null = null;
 let soLuot = 0;
@@ -82,7 +94,9 @@ export function nhanKetQua(chu: string, fn: (l: LuotDat, ketQua: PlaceBetResult)
 }
 
 /** The key slot of `chu`: the same slot for as long as that sign-in lasts, whichever slip asks. */
-export function oKhoaCua(chu: string): OKhoa {
+export function oKhoaCua(chu: string | null): OKhoa {
+  // nobody known yet: a slot of its own, and the held one stays for its customer
+  if (chu === null) return taoOKhoa();
   if (oKhoa === null || oKhoa.chu !== chu) oKhoa = { chu, o: taoOKhoa() };
   return oKhoa.o;
 }
@@ -96,8 +110,8 @@ export function quenKhachKhac(chu: string): void {
   }
 }
 
-export function useLuotDat(chu: string): LuotDat | null {
-  const doc = useCallback(() => luotCua(chu), [chu]);
+export function useLuotDat(chu: string | null): LuotDat | null {
+  const doc = useCallback(() => (chu === null ? null : luotCua(chu)), [chu]);
   return useSyncExternalStore(nghe, doc, doc);
 }
 
