@@ -315,11 +315,14 @@ test('while a bet is on its way no way closes its slip; the answer is shown and 
   // another tab and back, and the browser's back button and forward again
   await page.getByTestId('tab-account').click();
   await page.getByTestId('tab-sports').click();
+  await shot(page, info, '62b-after-tab-switch');
   await stillSending();
+  // (the web build rebuilds its screens on these)
   await page.goBack();
+  await shot(page, info, '62c-after-back');
   await page.goForward();
-  await page.getByTestId('tab-sports').click();
   await stillSending();
+  await shot(page, info, '62d-after-forward');
   await page.getByTestId('bet-confirm').click({ force: true });
 
   release();
