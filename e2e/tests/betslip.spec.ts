@@ -446,7 +446,8 @@ for (const [width, height] of [
       await stake.fill('500');
       const outline = await stake.evaluate((el) => {
         const st = getComputedStyle(el);
-        return st.outlineStyle === 'none' || parseFloat(st.outlineWidth) === 0;
+        // an outline style of "auto" is drawn whatever its width
+        return st.outlineStyle === 'none';
       });
       expect(outline).toBe(true);
       const ring = await page.getByTestId('bet-stake-box').evaluate((el) => getComputedStyle(el).borderTopWidth);

@@ -46,6 +46,7 @@ import {
   type TuoiKeo,
 } from './slip';
 import { TuoiGia } from './TuoiGia';
+import { KHONG_VIEN_NHAP } from './vienNhap';
 
 export type PhieuCuocProps = {
   legs: readonly Pick[];
@@ -169,7 +170,6 @@ const s = kieu(() => ({
     fontSize: 18,
     fontWeight: '700' as const,
     paddingVertical: 10,
-    outlineWidth: 0,
   },
   donVi: { color: C.nepal, fontSize: 14, fontWeight: '700' as const },
   phu1: { color: C.comet, fontSize: 12 },
@@ -471,7 +471,7 @@ export function PhieuCuoc({
               {/* focus is the box's own ring, inside it, never the browser's outline over the unit */}
               <View style={[s.oTien, oTienSang && s.oTienSang]} testID="bet-stake-box">
                 <TextInput
-                  style={s.nhapTien}
+                  style={[s.nhapTien, KHONG_VIEN_NHAP]}
                   value={tienChu}
                   onChangeText={(v) => setTienChu(chiChuSo(v))}
                   onFocus={() => setOTienSang(true)}
