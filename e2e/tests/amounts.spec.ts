@@ -80,7 +80,8 @@ test('the stake in English, light: 500.00 is refused, 500 is staked as 500 FBU',
   await page.getByTestId('bet-stake').pressSequentially('500.00');
   await expect(page.getByTestId('bet-stake')).toHaveValue('500.00');
   await expect(page.getByTestId('bet-stake-whole')).toHaveText('Amounts are whole francs: type digits only, without a decimal point or comma.');
-  await expect(page.getByTestId('bet-payout')).toHaveText('0 FBU');
+  // a refused stake shows no possible gain
+  await expect(page.getByTestId('bet-payout')).toHaveCount(0);
   expect(await disabled(page, 'bet-confirm')).toBe(true);
   await shot(page, info, 'stake-decimal-refused-en-light');
 

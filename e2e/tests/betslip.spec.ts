@@ -2,7 +2,7 @@
 // on the same match, a three-leg parlay, and a price that moves between the pick and the bet.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { finishMade, newMatch, price } from './book';
-import { backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
+import { DEMO, backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 async function openSports(page: Page, info: TestInfo, name: string) {
   await page.getByTestId('tab-sports').click();
@@ -50,6 +50,15 @@ test('a single: pick, stake, confirm, the header balance falls by the stake, the
   await expect.poll(() => headerAmount(page)).toBe('269000');
   await shot(page, info, '04-placed');
 
+  // the backend's refusal comes in English: the slip says it in its own words
+  await page.route('**/sportsbook-share-code', (route) =>
+    route.fulfill({ status: 404, contentType: 'application/json', body: JSON.stringify({ error: 1, msg: 'Bet not found', data: null }) }),
+  );
+  await page.getByTestId('bet-share-get').click();
+  await expect(page.getByTestId('bet-share-error')).toHaveText("Impossible d'obtenir le code de partage. Veuillez réessayer.");
+  await expect(slip(page)).not.toContainText('Bet not found');
+  await shot(page, info, '04b-share-failed');
+  await page.unroute('**/sportsbook-share-code');
   await page.getByTestId('bet-share-get').click();
   await expect(page.getByTestId('bet-share-code')).toHaveValue(/^[A-Z0-9]{8}$/);
   await shot(page, info, '05-share-code');
@@ -72,7 +81,8 @@ test('a single: pick, stake, confirm, the header balance falls by the stake, the
   await expect.poll(() => fill('away')).toBe('rgba(75, 226, 235, 0.25)');
   expect(await fill('home')).not.toBe('rgba(75, 226, 235, 0.25)');
   await shot(page, info, '07-selected-in-list');
-  expect(errors).toEqual([]);
+  // the share-code refusal is a 404 by design; nothing else may fail
+  expect(errors.filter((e) => !e.includes('status of 404'))).toEqual([]);
 });
 
 test('a parlay of three legs, in English and the light mode', async ({ page }, info) => {
@@ -196,6 +206,8 @@ test('stake limits before sending, and a wallet refusal put right without closin
   await price(page, m.id, m.market.market_id, 'away').click();
   await page.getByTestId('bet-stake').fill('100');
   await expect(page.getByTestId('bet-stake-limit')).toHaveText('La mise minimale est de 200 FBU.');
+  // no possible gain for a stake the slip refuses
+  await expect(slip(page)).not.toContainText('Gain possible');
   await expect(page.getByTestId('bet-confirm')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('bet-confirm').click({ force: true });
   await shot(page, info, '42-below-minimum-fr-dark');
@@ -270,3 +282,188 @@ test('a closed slip shows its bar over the tab bar; the bar reopens it with its 
   }
   expect(errors).toEqual([]);
 });
+
+test('while a bet is on its way no way closes its slip; the answer is shown and the bet is placed once (French, dark)', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const m = await newMatch(page, 'esp-laliga');
+  await storeDevice(page, 'fr', 'dark');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '61-sports-tab-fr-dark');
+  await price(page, m.id, m.market.market_id, 'home').click();
+  await page.getByTestId('bet-stake').fill('800');
+
+  let sent = 0;
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/sportsbook-place-bet', async (route) => {
+    sent += 1;
+    await held;
+    await route.continue();
+  });
+  await page.getByTestId('bet-confirm').click();
+  await expect(page.getByTestId('bet-confirm')).toHaveText('Envoi…');
+  const stillSending = async () => {
+    await expect(slip(page)).toBeVisible();
+    await expect(page.getByTestId('bet-confirm')).toHaveText('Envoi…');
+    await expect(page.getByTestId('thanh-phieu')).toHaveCount(0);
+  };
+  // the close glyph, the band above the sheet, add-more, Escape
+  for (const id of ['bet-close-x', 'phieu-cuoc-dai', 'bet-add-more']) {
+    await page.getByTestId(id).click({ force: true });
+    await stillSending();
+  }
+  await page.keyboard.press('Escape');
+  await stillSending();
+  await shot(page, info, '62-sending-ways-out-tried');
+  // another tab and back, and the browser's back button and forward again
+  await page.getByTestId('tab-account').click();
+  await page.getByTestId('tab-sports').click();
+  await shot(page, info, '62b-after-tab-switch');
+  await stillSending();
+  // (the web build rebuilds its screens on these)
+  await page.goBack();
+  await shot(page, info, '62c-after-back');
+  await page.goForward();
+  await stillSending();
+  await shot(page, info, '62d-after-forward');
+  await page.getByTestId('bet-confirm').click({ force: true });
+
+  release();
+  await expect(page.getByTestId('bet-message')).toHaveText('Pari accepté');
+  await expect.poll(() => headerAmount(page)).toBe('269200');
+  await shot(page, info, '63-answer-shown');
+  expect(sent).toBe(1);
+  await page.getByTestId('bet-close').click();
+  await expect(slip(page)).toHaveCount(0);
+  await expect(page.getByTestId('thanh-phieu')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+async function signOut(page: Page) {
+  await page.getByTestId('tab-account').click();
+  page.once('dialog', (d) => d.accept());
+  await page.getByTestId('account-sign-out').click();
+  await expect(page.getByTestId('header-balance')).toHaveCount(0);
+}
+
+async function signInAs(page: Page, username: string) {
+  await page.getByTestId('tab-account').click();
+  const popupPromise = page.waitForEvent('popup');
+  await page.getByTestId('account-sign-in').click();
+  const popup = await popupPromise;
+  await popup.waitForLoadState();
+  await popup.locator('#login').fill(username);
+  await popup.locator('#password').fill(DEMO.password);
+  await popup.locator('button[type="submit"]').first().click();
+  await expect(page.getByTestId('header-balance')).toBeVisible({ timeout: 30_000 });
+}
+
+test('a slip composed before a sign-out is not there for the next customer: no bar, no legs, no stake (Kirundi, light)', async ({ page }, info) => {
+  const errors = watchErrors(page);
+  const a = await newMatch(page, 'ger-bundesliga');
+  const b = await newMatch(page, 'eng-pl');
+  await storeDevice(page, 'rn', 'light');
+  await openApp(page);
+  await signIn(page, info);
+  await openSports(page, info, '71-sports-tab-rn-light');
+  await price(page, a.id, a.market.market_id, 'home').click();
+  await page.getByTestId('bet-add-more').click();
+  await price(page, b.id, b.market.market_id, 'away').click();
+  await page.getByTestId('bet-stake').fill('2500');
+  await page.getByTestId('bet-close-x').click();
+  await expect(page.getByTestId('thanh-phieu-so')).toHaveText('2');
+  await shot(page, info, '72-composed-slip-bar');
+
+  await signOut(page);
+  await signInAs(page, 'kaze');
+  await page.getByTestId('tab-sports').click();
+  await expect(page.getByTestId('man-the-thao')).toBeVisible();
+  await expect(page.getByTestId('thanh-phieu')).toHaveCount(0);
+  await expect(slip(page)).toHaveCount(0);
+  await shot(page, info, '73-next-customer-no-bar');
+  await price(page, b.id, b.market.market_id, 'home').click();
+  await expect(page.locator('[data-testid^="bet-leg-price-"]')).toHaveCount(1);
+  await expect(page.getByTestId('bet-stake')).toHaveValue('');
+  await shot(page, info, '74-next-customer-own-slip');
+  await page.getByTestId('bet-remove-0').click();
+  expect(errors).toEqual([]);
+});
+
+// The slip's header and exits on the small screens most customers hold.
+for (const [width, height] of [
+  [360, 640],
+  [320, 568],
+] as const) {
+  test(`the slip at ${width}x${height}: a parlay's count readable, exits of 44 px, the band a button, the stake's focus inside its box (Kirundi and French, both modes)`, async ({ page }, info) => {
+    const errors = watchErrors(page);
+    const legs = [await newMatch(page, 'bdi-primus'), await newMatch(page, 'esp-laliga'), await newMatch(page, 'ken-pl')];
+    await page.setViewportSize({ width, height });
+    for (const [lang, mode, count, close] of [
+      ['rn', 'dark', 'Ivyo wahisemwo 3', 'Ugara'],
+      ['fr', 'light', '3 sélections', 'Fermer'],
+    ] as const) {
+      await storeDevice(page, lang, mode);
+      await openApp(page);
+      if (lang === 'rn') await signIn(page, info);
+      await openSports(page, info, `81-sports-${width}-${lang}-${mode}`);
+      for (const [i, m] of legs.entries()) {
+        await price(page, m.id, m.market.market_id, 'home').click();
+        await expect(slip(page)).toBeVisible();
+        if (i < legs.length - 1) await page.getByTestId('bet-add-more').click();
+      }
+      // the count whole, inside the header and the window
+      const so = page.getByTestId('bet-legs-count');
+      await expect(so).toHaveText(count);
+      const cut = await so.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.getBoundingClientRect().right > window.innerWidth);
+      expect(cut).toBe(false);
+      const soBox = (await so.boundingBox())!;
+      const xBox = (await page.getByTestId('bet-close-x').boundingBox())!;
+      expect(soBox.x + soBox.width).toBeLessThanOrEqual(xBox.x + 1);
+
+      // every exit takes a tap anywhere in its 44 x 44 box
+      for (const id of ['bet-close-x', 'bet-remove-0', 'bet-remove-2']) {
+        const el = page.getByTestId(id);
+        const box = (await el.boundingBox())!;
+        expect([id, box.width >= 44 && box.height >= 44]).toEqual([id, true]);
+        const hits = await el.evaluate((node) => {
+          const r = node.getBoundingClientRect();
+          const points = [
+            [r.left + 2, r.top + 2],
+            [r.right - 2, r.top + 2],
+            [r.left + 2, r.bottom - 2],
+            [r.right - 2, r.bottom - 2],
+            [r.left + r.width / 2, r.top + r.height / 2],
+          ];
+          return points.map(([x, y]) => node.contains(document.elementFromPoint(x, y)));
+        });
+        expect([id, hits]).toEqual([id, [true, true, true, true, true]]);
+      }
+      const band = page.getByTestId('phieu-cuoc-dai');
+      await expect(band).toHaveAttribute('role', 'button');
+      await expect(band).toHaveAttribute('aria-label', close);
+      await shot(page, info, `82-slip-header-${width}-${lang}-${mode}`);
+
+      // the stake field's focus: its box's own ring, no outline of the field over "FBU"
+      const stake = page.getByTestId('bet-stake');
+      await stake.click();
+      await stake.fill('500');
+      const outline = await stake.evaluate((el) => {
+        const st = getComputedStyle(el);
+        // an outline style of "auto" is drawn whatever its width
+        return st.outlineStyle === 'none';
+      });
+      expect(outline).toBe(true);
+      const ring = await page.getByTestId('bet-stake-box').evaluate((el) => getComputedStyle(el).borderTopWidth);
+      expect(ring).toBe('2px');
+      await shot(page, info, `83-stake-focus-${width}-${lang}-${mode}`);
+
+      // the legs go for the next run
+      await page.getByTestId('bet-remove-2').click();
+      await page.getByTestId('bet-remove-1').click();
+      await page.getByTestId('bet-remove-0').click();
+      await expect(slip(page)).toHaveCount(0);
+    }
+    expect(errors).toEqual([]);
+  });
+}

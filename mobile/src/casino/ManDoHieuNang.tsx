@@ -3,9 +3,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { C, KT, kieu } from '../core/theme';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '../core/Icon';
-import { chenTren } from '../core/shell';
+import { useChenTren } from '../core/shell';
 import { anhDayDu, type Game } from './catalog';
 import { roiManHinh } from './ThanhQuay';
 import { LuoiGame } from './LuoiGame';
@@ -70,7 +69,7 @@ const khongLamGi = () => {};
 
 // The meter redraws twice a second; it holds its own state so that the grid never redraws with it.
 function DongHo() {
-  const insets = useSafeAreaInsets();
+  const tren = useChenTren();
   const [hien, setHien] = useState({ nay: 0, thap: 0 });
   const doRef = useRef<DoKhung>(DO_MOI);
 
@@ -93,7 +92,7 @@ function DongHo() {
   }, []);
 
   return (
-    <View style={[s.band, { paddingTop: 10 + chenTren(insets.top) }]}>
+    <View style={[s.band, { paddingTop: 10 + tren }]} testID="perf-dai">
       {/* reached only by its address: the way back is a glyph, the screen's labels stay untranslated */}
       <Pressable onPress={roiManHinh} hitSlop={10} accessibilityRole="button" style={s.back} testID="perf-lui">
         <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />

@@ -156,6 +156,16 @@ describe('an unknown route', () => {
 
 describe('banner strip', () => {
   const TOP = 24;
+  // Each bar under the status bar, with its own padding beside the inset.
+  const BARS: [string, string, string, number][] = [
+    ['the tabs', '/', 'header', 0],
+    ['a screen with a back bar', '/faq', 'thanh-lui', 0],
+    ['a modal screen', '/language', 'boc-modal', 0],
+    ['the live casino', '/live-casino', 'thanh-quay', 0],
+    ['the favorite games', '/favorites', 'thanh-quay', 0],
+    ['the recently played games', '/recently-played', 'thanh-quay', 0],
+    ['the performance screen', '/perf', 'perf-dai', 10],
+  ];
   const pad = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style)?.paddingTop ?? 0;
   const adapterCu = api.defaults.adapter;
   afterEach(async () => {
@@ -179,50 +189,35 @@ describe('banner strip', () => {
     api.defaults.adapter = refuse;
   }
 
-  it.each<[string, string, string]>([
-    ['the tabs', '/', 'header'],
-    ['a screen with a back bar', '/faq', 'thanh-lui'],
-    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
-    ['a modal screen', '/language', 'boc-modal'],
-  ])('online, %s: padded under the status bar, no strip', async (_n, url, bar) => {
+  it.each(BARS)('online, %s: padded under the status bar, no strip', async (_n, url, bar, own) => {
     await moApp(url);
-    expect(pad(bar)).toBe(TOP);
+    expect(pad(bar)).toBe(own + TOP);
     expect(screen.queryByTestId('bang-mat-mang')).toBeNull();
     expect(pad('dai-bang')).toBe(0);
   });
 
-  it.each<[string, string, string]>([
-    ['the tabs', '/', 'header'],
-    ['a screen with a back bar', '/faq', 'thanh-lui'],
-    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
-    ['a modal screen', '/language', 'boc-modal'],
-  ])('offline on %s: the strip takes the status bar, the bar under it adds nothing, also once the colour mode re-creates the frame', async (_n, url, bar) => {
+  it.each(BARS)('offline on %s: the strip takes the status bar, the bar under it adds nothing, also once the colour mode re-creates the frame', async (_n, url, bar, own) => {
     jest.mocked(useNetInfo).mockReturnValue({ isConnected: false, isInternetReachable: false } as ReturnType<typeof useNetInfo>);
     await moApp(url);
     expect(screen.getByText('Pas de connexion Internet. Vérifiez votre réseau.')).toBeTruthy();
     expect(pad('dai-bang')).toBe(TOP);
-    expect(pad(bar)).toBe(0);
+    expect(pad(bar)).toBe(own);
     await act(async () => datCheDo('light'));
     expect(screen.getByTestId('bang-mat-mang')).toBeTruthy();
     expect(pad('dai-bang')).toBe(TOP);
-    expect(pad(bar)).toBe(0);
+    expect(pad(bar)).toBe(own);
   });
 
-  it.each<[string, string, string]>([
-    ['the tabs', '/', 'header'],
-    ['a screen with a back bar', '/faq', 'thanh-lui'],
-    ['a casino screen with its back bar', '/favorites', 'thanh-quay'],
-    ['a modal screen', '/language', 'boc-modal'],
-  ])('session expired on %s: the expired banner in the strip, the bar under it adds nothing, also after a colour-mode switch', async (_n, url, bar) => {
+  it.each(BARS)('session expired on %s: the expired banner in the strip, the bar under it adds nothing, also after a colour-mode switch', async (_n, url, bar, own) => {
     phienBiTuChoi();
     await moApp(url);
     await screen.findByTestId('bang-het-phien');
     expect(screen.getByText('Votre session a expiré. Reconnectez-vous avant de jouer.')).toBeTruthy();
     expect(pad('dai-bang')).toBe(TOP);
-    expect(pad(bar)).toBe(0);
+    expect(pad(bar)).toBe(own);
     await act(async () => datCheDo('light'));
     expect(screen.getByTestId('bang-het-phien')).toBeTruthy();
     expect(pad('dai-bang')).toBe(TOP);
-    expect(pad(bar)).toBe(0);
+    expect(pad(bar)).toBe(own);
   });
 });

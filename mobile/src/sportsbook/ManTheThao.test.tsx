@@ -1,4 +1,5 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useSyncExternalStore } from 'react';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -7,12 +8,23 @@ import '../core/i18n';
 import { ScrollProvider } from '../core/scroll';
 import { setToken } from '../core/token';
 import { useUser, type UserContextValue } from '../core/user';
-import { getCountries, getHotMatches, getLiveMatches, getMatches, placeBet, placeParlay, type MatchPage, type PlaceBetResult } from './calls';
+import {
+  getCountries,
+  getHotMatches,
+  getLiveMatches,
+  getMatches,
+  newIdempotencyKey,
+  placeBet,
+  placeParlay,
+  type MatchPage,
+  type PlaceBetResult,
+} from './calls';
 import { laySanh, TRANG_LOI, type Game } from '../casino/catalog';
+import { xoaLuotDat } from './luotDat';
 import { dongPhieu, duongVeChiaSe, ManTheThao } from './ManTheThao';
 import { theoDoiVeNutGia } from './NhomCua';
-import { normalizeBet, normalizeLiveMatch } from './records';
-import { tran } from './testing/boardFixtures';
+import { normalizeBet, normalizeLiveMatch, normalizeMatch } from './records';
+import { tran, tranWire } from './testing/boardFixtures';
 
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn(), dangXuat: jest.fn() }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
@@ -25,6 +37,7 @@ jest.mock('./calls', () => ({
   getCountries: jest.fn(),
   placeBet: jest.fn(),
   placeParlay: jest.fn(),
+  newIdempotencyKey: jest.fn(),
 }));
 
 const GAME_SBO: Game = {
@@ -77,11 +90,36 @@ function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
 const khach = () => nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0 });
 
 let ctx: UserContextValue;
+// The user context as a store of its own: a test changes the customer and the tab hears of it.
+const ctxNghe = new Set<() => void>();
+function useCtx(): UserContextValue {
+  return useSyncExternalStore(
+    (f) => {
+      ctxNghe.add(f);
+      return () => {
+        ctxNghe.delete(f);
+      };
+    },
+    () => ctx,
+  );
+}
+/** `token` undefined: the held token stays as it is. */
+async function datCtx(c: UserContextValue, token?: string | null) {
+  await act(async () => {
+    if (token !== undefined) await setToken(token);
+    ctx = c;
+    for (const f of [...ctxNghe]) f();
+  });
+}
+let keyNo = 0;
 
 beforeEach(async () => {
+  xoaLuotDat();
   jest.clearAllMocks();
   ctx = nguoiDung();
-  jest.mocked(useUser).mockImplementation(() => ctx);
+  jest.mocked(useUser).mockImplementation(useCtx);
+  keyNo = 0;
+  jest.mocked(newIdempotencyKey).mockImplementation(() => `key-${++keyNo}`);
   await setToken(null);
   matchesMock.mockImplementation(async (q) =>
     trang(q?.countryId === 9 ? [90] : [1, 2, 3], [
@@ -293,20 +331,179 @@ describe('the slip', () => {
     expect(screen.getByTestId('bet-stake').props.value).toBe('1500');
   });
 
-  test('a placed bet leaves no bar behind, also when it was taken after its slip was closed', async () => {
+  test('while a bet is out no way closes the slip or changes its legs, the bar never offers them, and the answer is shown: one placement', async () => {
     let tra!: (r: PlaceBetResult) => void;
     jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
     await hien();
     fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
     fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
     await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
-    fireEvent.press(screen.getByTestId('bet-close-x'));
-    expect(screen.getByTestId('thanh-phieu')).toBeTruthy();
+    const conGui = () => {
+      expect(screen.getByTestId('phieu-cuoc')).toBeTruthy();
+      expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Envoi…');
+      expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
+      expect(screen.queryByTestId('thanh-phieu')).toBeNull();
+    };
+    // the slip's own ways out, and a price of the list under it
+    for (const id of ['bet-close-x', 'phieu-cuoc-dai', 'bet-add-more', 'bet-remove-0']) {
+      fireEvent.press(screen.getByTestId(id));
+      conGui();
+    }
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[1]);
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    conGui();
+    // another screen over the tab, and back
+    fireEvent.changeText(screen.getByTestId('share-input'), 'ABC');
+    await act(async () => fireEvent.press(screen.getByTestId('share-view')));
+    expect(screen.getByTestId('ma-den')).toBeTruthy();
+    await act(async () => router.back());
+    conGui();
+    // the tab drawn afresh (a colour-mode switch rebuilds the screens): the slip is back with the bet
+    screen.unmount();
+    await hien();
+    conGui();
+    expect(screen.getByTestId('bet-stake').props.value).toBe('1000');
+    fireEvent.press(screen.getByTestId('bet-confirm'));
+
     await act(async () => tra({ kind: 'ok', bet: normalizeBet({ bet_id: 5 }), balance: 24000, message: '' }));
+    expect(placeBet).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
+    fireEvent.press(screen.getByTestId('bet-close'));
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
     expect(screen.queryByTestId('thanh-phieu')).toBeNull();
     fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
     expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
     expect(screen.getByTestId('bet-stake').props.value).toBe('');
+  });
+
+  test.each(['refused', 'no reply'] as const)('an answer (%s) that came while the tab was not drawn is shown on its slip when it is', async (how) => {
+    let tra!: (r: PlaceBetResult) => void;
+    jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    screen.unmount();
+    await act(async () =>
+      tra(how === 'refused' ? { kind: 'rejected', errCode: 'insufficient_funds', message: '', bet: null, legIndex: null, legMarketId: null } : { kind: 'network', message: '' }),
+    );
+    await hien();
+    expect(screen.getByTestId('bet-message')).toHaveTextContent(how === 'refused' ? 'Solde insuffisant pour ce pari.' : /^Pas de réponse du serveur\./);
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Confirmer le pari');
+    // shown once: the slip now closes, and its legs wait on the bar
+    fireEvent.press(screen.getByTestId('bet-close-x'));
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    expect(screen.getByTestId('thanh-phieu-so')).toHaveTextContent('1');
+  });
+
+  test('a tab drawn afresh while the customer\'s record is read again is no change of customer: the bet out comes back with the record', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
+    await setToken('tok-alice');
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    screen.unmount();
+    // the screens rebuilt from the start: the token is held, its record not read yet
+    ctx = nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0 });
+    await hien();
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    await datCtx(nguoiDung());
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Envoi…');
+    await act(async () => tra({ kind: 'ok', bet: normalizeBet({ bet_id: 5 }), balance: 24000, message: '' }));
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
+  });
+
+  test('after no reply the retry sends the same key however the slip comes back: its bar, or the tab drawn afresh', async () => {
+    jest.mocked(placeBet).mockResolvedValue({ kind: 'network', message: '' } as never);
+    await hien();
+    const datLai = async () => {
+      fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+      await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    };
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    await datLai();
+    fireEvent.press(screen.getByTestId('bet-close-x'));
+    fireEvent.press(screen.getByTestId('thanh-phieu'));
+    await datLai();
+    screen.unmount();
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    await datLai();
+    expect(jest.mocked(placeBet).mock.calls.map((c) => c[0].idempotencyKey)).toEqual(['key-1', 'key-1', 'key-1']);
+  });
+
+  const BOB = { userid: 8, username: 'bob', gold_money: 9000 };
+  test.each<[string, () => UserContextValue, string | null]>([
+    ['a sign-out', () => khach(), null],
+    ['a session that ends', () => nguoiDung({ user: null, daDangNhap: false, hetPhien: true, soDu: 0, soDuTong: 0 }), null],
+    ['another customer\'s sign-in', () => nguoiDung({ user: BOB, soDu: 9000, soDuTong: 9000 }), 'tok-bob'],
+    ['a sign-out and the same customer back', () => nguoiDung(), 'tok-alice-2'],
+  ])('%s empties the slip, its stake and its bar', async (_n, sau, token) => {
+    await setToken('tok-alice');
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.press(screen.getByTestId('bet-add-more'));
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1500');
+    fireEvent.press(screen.getByTestId('bet-close-x'));
+    expect(screen.getByTestId('thanh-phieu-so')).toHaveTextContent('2');
+    if (token !== null) await datCtx(khach(), null);
+    await datCtx(sau(), token);
+    expect(screen.queryByTestId('thanh-phieu')).toBeNull();
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    expect(screen.getAllByTestId('gia-11:home').map(daChon)).toEqual([false, false]);
+    if (token === null) await datCtx(nguoiDung({ user: BOB, soDu: 9000, soDuTong: 9000 }), 'tok-bob');
+    fireEvent.press(screen.getAllByTestId('gia-31:home')[0]);
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
+    expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/Home 3 — Away 3/);
+    expect(screen.getByTestId('bet-stake').props.value).toBe('');
+  });
+
+  test('a bet still out at a sign-out is not shown to the next customer, and leaves their slip alone', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    jest.mocked(placeBet).mockReturnValue(new Promise((r) => (tra = r)) as never);
+    await setToken('tok-alice');
+    await hien();
+    fireEvent.press(screen.getAllByTestId('gia-11:home')[0]);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    await datCtx(khach(), null);
+    expect(screen.queryByTestId('phieu-cuoc')).toBeNull();
+    await datCtx(nguoiDung({ user: BOB, soDu: 9000, soDuTong: 9000 }), 'tok-bob');
+    fireEvent.press(screen.getAllByTestId('gia-21:home')[0]);
+    await act(async () => tra({ kind: 'ok', bet: normalizeBet({ bet_id: 5 }), balance: 24000, message: '' }));
+    expect(screen.queryByTestId('bet-message')).toBeNull();
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Confirmer le pari');
+    expect(screen.getAllByTestId(/^bet-leg-\d$/)).toHaveLength(1);
+    expect(screen.getByTestId('bet-leg-0')).toHaveTextContent(/Home 2 — Away 2/);
+    // bob's own bet goes with a key of its own
+    jest.mocked(placeBet).mockResolvedValue({ kind: 'network', message: '' } as never);
+    fireEvent.changeText(screen.getByTestId('bet-stake'), '1000');
+    await act(async () => fireEvent.press(screen.getByTestId('bet-confirm')));
+    expect(jest.mocked(placeBet).mock.calls.map((c) => c[0].idempotencyKey)).toEqual(['key-1', 'key-2']);
+  });
+
+  test('a hot-strip leg of a match not on the list keeps ageing from its read across a close and a reopen, and turns stale', async () => {
+    jest.useFakeTimers();
+    try {
+      const wire = tranWire(7, { kickoff_at_utc: '2099-01-15 18:00:00' });
+      const markets = (wire.markets as Record<string, unknown>[]).map((k) => ({ ...k, updated_age_seconds: 2690 }));
+      (getHotMatches as jest.Mock).mockResolvedValue([normalizeMatch({ ...wire, markets })]);
+      await hien();
+      fireEvent.press(screen.getAllByTestId('gia-71:home')[0]);
+      expect(within(screen.getByTestId('bet-leg-0')).getByTestId('tuoi-gia')).toHaveTextContent(/il y a 44 min/);
+      fireEvent.press(screen.getByTestId('bet-close-x'));
+      await act(async () => {
+        jest.advanceTimersByTime(50_000);
+      });
+      fireEvent.press(screen.getByTestId('thanh-phieu'));
+      expect(within(screen.getByTestId('bet-leg-0')).getByTestId('tuoi-gia-oi')).toHaveTextContent(/il y a 45 min/);
+      expect(screen.getByText(/Cette cote n'a pas été actualisée depuis un moment/)).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a pick in a hot match\'s odds window shows what it did inside the window', async () => {

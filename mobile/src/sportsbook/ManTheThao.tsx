@@ -14,14 +14,16 @@ import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
 import { ChipNuoc } from './ChipNuoc';
 import { DanhSachTran } from './DanhSachTran';
+import { ghiLucDoc, lucDoc } from './calls';
 import { LuoiNhaCai } from './LuoiNhaCai';
+import { chuPhieu, dangGuiCuoc, oKhoaCua, quenKhachKhac, useLuotDat } from './luotDat';
 import type { Dich } from './market';
 import { nhanNgay } from './ngay';
 import { DaChonContext, KeoChetContext, PhieuContext, type Pick, type TomTatPhieu } from './pick';
 import { apLuatChon, khoaChan, type CanhBao } from './pickRules';
 import { PhieuCuoc } from './PhieuCuoc';
 import { dangNhapTuManHinh } from './signIn';
-import { bangTuoi, taoOKhoa } from './slip';
+import { bangTuoi } from './slip';
 import { rongTheHot, TranHot } from './TranHot';
 import { useHotMatches } from './useHotMatches';
 import { useLiveMatches } from './useLiveMatches';
@@ -142,7 +144,7 @@ export function ManTheThao() {
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const { batDauTheoDoi } = useScrollTabBar();
-  const { daDangNhap, lamMoi, datUser } = useUser();
+  const { user, daDangNhap, lamMoi, datUser } = useUser();
 
   const [segment, setSegment] = useState<Segment>('prematch');
   const [tab, setTab] = useState('all');
@@ -151,15 +153,34 @@ export function ManTheThao() {
   const [phieu, setPhieu] = useState<Phieu>(PHIEU_DAU);
   const [maChiaSe, setMaChiaSe] = useState('');
   const [keoChet, setKeoChet] = useState<ReadonlySet<number>>(KHONG_CHET);
-  // The key slot outlives the slip, so that a bet whose outcome is unknown keeps its key.
-  const [oKhoa] = useState(taoOKhoa);
+
+  // The slip belongs to one customer's sign-in: a sign-out, a session that ends or another
+  // customer's sign-in empties it, stake and bar included.
+  const chu = chuPhieu(user);
+  const [chuTruoc, setChuTruoc] = useState(chu);
+  if (chu !== null && chuTruoc !== chu) {
+    setChuTruoc(chu);
+    if (chuTruoc !== null) setPhieu(PHIEU_DAU);
+  }
+  useEffect(() => {
+    if (chu !== null) quenKhachKhac(chu);
+  }, [chu]);
+  // The key slot outlives the slip (and this screen), so that a bet whose outcome is unknown keeps
+  // its key however the slip is opened again.
+  const oKhoa = useMemo(() => oKhoaCua(chu), [chu]);
+  // A bet still out, or answered while no slip was drawn (this screen was drawn afresh): its slip
+  // is open with what was sent, and cannot close until the answer is shown.
+  const luot = useLuotDat(chu);
+  if (luot !== null && luot.legs.length > 0 && !(phieu.mo && phieu.legs.length > 0)) {
+    setPhieu({ legs: [...luot.legs], mo: true, daDat: false, canhBao: null, tien: luot.tien });
+  }
 
   const day = tab === 'all' || tab === 'live' ? '' : tab;
   const list = useMatches(countryId, leagueRef, day);
   const liveMatches = useLiveMatches(countryId);
   const hot = useHotMatches();
   // A leg's age follows the list's fresh reads of its market, counted from when each read came.
-  const tuoiMoi = useMemo(() => bangTuoi([list.matches], list.docLuc), [list.matches, list.docLuc]);
+  const tuoiMoi = useMemo(() => bangTuoi([list.matches, hot], list.docLuc), [list.matches, hot, list.docLuc]);
 
   // The pick handler is handed to every price button and must keep its identity across polls.
   const dangNhapRef = useRef({ daDangNhap, lamMoi, datUser });
@@ -184,6 +205,10 @@ export function ManTheThao() {
         void bamDangNhap();
         return;
       }
+      // the legs of a bet on its way stay as sent
+      if (dangGuiCuoc()) return;
+      // a price's age counts from when it was read, also for a record that came some other way
+      if (lucDoc(pick.match) === undefined) ghiLucDoc([pick.match]);
       setPhieu((cu) => {
         const r = apLuatChon(cu.legs, cu.daDat, pick);
         return { legs: r.legs, mo: true, daDat: false, canhBao: r.canhBao, tien: cu.daDat ? undefined : cu.tien };
@@ -193,6 +218,7 @@ export function ManTheThao() {
   );
 
   const onRemove = useCallback((i: number) => {
+    if (dangGuiCuoc()) return;
     setPhieu((cu) => ({ ...cu, legs: cu.legs.filter((_l, j) => j !== i) }));
   }, []);
   // A bet taken after its slip was closed: its legs go, so that no closed slip offers them again.
@@ -200,10 +226,12 @@ export function ManTheThao() {
     () => setPhieu((cu) => (cu.mo ? { ...cu, daDat: true, tien: undefined } : { ...cu, daDat: true, legs: [], tien: undefined })),
     [],
   );
-  const onClose = useCallback(() => setPhieu(dongPhieu), []);
+  const onClose = useCallback(() => {
+    if (!dangGuiCuoc()) setPhieu(dongPhieu);
+  }, []);
   const moLaiPhieu = useCallback(() => setPhieu((cu) => ({ ...cu, mo: true, canhBao: null })), []);
   const onTien = useCallback((v: string) => setPhieu((cu) => ({ ...cu, tien: v })), []);
-  const coThanhPhieu = !phieu.mo && phieu.legs.length > 0;
+  const coThanhPhieu = !phieu.mo && phieu.legs.length > 0 && luot === null;
   const ghiKeoChet = useCallback((id: number) => {
     setKeoChet((cu) => (cu.has(id) ? cu : new Set(cu).add(id)));
   }, []);

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import i18n from '../core/i18n';
 import { khiBamLui } from '../core/nutLui';
-import { BANG_MAU, datCheDo } from '../core/theme';
+import { DaiBangContext } from '../core/shell';
+import { BANG_MAU, datCheDo, KT } from '../core/theme';
 import { useUser, type UserContextValue, type UserRecord } from '../core/user';
 import {
   getShareCode,
@@ -15,6 +16,7 @@ import {
   type PlaceBetResult,
   type PlaceParlayInput,
 } from './calls';
+import { xoaLuotDat } from './luotDat';
 import { PhieuCuoc, type PhieuCuocProps } from './PhieuCuoc';
 import type { Pick } from './pick';
 import { normalizeBet } from './records';
@@ -119,6 +121,7 @@ beforeAll(async () => {
   await i18n.changeLanguage('fr');
 });
 beforeEach(() => {
+  xoaLuotDat();
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   keyNo = 0;
@@ -145,7 +148,6 @@ describe('stake entry', () => {
 
     go('3');
     expect(screen.getByTestId('bet-stake').props.value).toBe('3');
-    expect(screen.getByTestId('bet-payout')).toHaveTextContent('5 FBU');
     // below the shown minimum: said at once, and nothing can be sent
     expect(screen.getByTestId('bet-stake-limit')).toHaveTextContent('La mise minimale est de 200 FBU.');
     expect(disabled('bet-confirm')).toBe(true);
@@ -171,7 +173,7 @@ describe('stake entry', () => {
     enterAmount('bet-stake', how, text);
     if (amount === null) {
       expect(screen.getByTestId('bet-stake-whole')).toHaveTextContent('Montant en francs entiers : tapez des chiffres seulement, sans virgule ni point.');
-      expect(screen.getByTestId('bet-payout')).toHaveTextContent('0 FBU');
+      expect(screen.queryByText('Gain possible')).toBeNull();
       expect(disabled('bet-confirm')).toBe(true);
       await confirm();
       expect(placeBetMock).not.toHaveBeenCalled();
@@ -183,7 +185,7 @@ describe('stake entry', () => {
   });
 
   test('a parlay shows its leg count, the combined price and its return', () => {
-    ve({ legs: [A, B] });
+    ve({ legs: [A, B], stakeMin: 0 });
     expect(screen.getByText(/2 sélections/)).toBeTruthy();
     expect(screen.getByTestId('bet-combined')).toHaveTextContent('3.885');
     go('100');
@@ -200,6 +202,58 @@ describe('stake entry', () => {
       expect(screen.getByText(/2 sélections/)).toHaveStyle({ color: colour });
     } finally {
       datCheDo('dark');
+    }
+  });
+
+  // Balance 25 000; the leg at 1.85.
+  test.each<[string, { stakeMin?: number; stakeMax?: number }, string, string | null]>([
+    ['below the minimum', { stakeMin: 200 }, '199', null],
+    ['the minimum', { stakeMin: 200 }, '200', '370 FBU'],
+    ['rounded down, without a minimum', { stakeMin: 0 }, '3', '5 FBU'],
+    ['the largest stake', { stakeMax: 10000 }, '10000', '18\u202f500 FBU'],
+    ['above the largest stake', { stakeMax: 10000 }, '10001', null],
+    ['the whole balance', { stakeMax: 0 }, '25000', '46\u202f250 FBU'],
+    ['above the balance', { stakeMax: 0 }, '25001', null],
+    ['a stake that is not whole francs', {}, '2000.5', null],
+    ['an empty field', {}, '', '0 FBU'],
+  ])('possible gain, %s', (_n, limits, stake, gain) => {
+    ve({ legs: [A], ...limits });
+    go(stake);
+    if (gain === null) {
+      expect(screen.queryByText('Gain possible')).toBeNull();
+      expect(screen.queryByTestId('bet-payout')).toBeNull();
+    } else {
+      expect(screen.getByText('Gain possible')).toBeTruthy();
+      expect(screen.getByTestId('bet-payout')).toHaveTextContent(gain);
+    }
+  });
+
+  test('the stake field shows its focus as the box\'s own ring, with no outline of its own', () => {
+    ve({ legs: [A] });
+    const truoc = kieu('bet-stake-box');
+    fireEvent(screen.getByTestId('bet-stake'), 'focus');
+    const sau = kieu('bet-stake-box');
+    expect(sau.borderColor).toBe(P.turquoiseBlue);
+    // the ring stays inside the box: the box takes no more room than before
+    expect(sau.borderWidth! * 2 + sau.marginVertical! * 2).toBe(truoc.borderWidth! * 2);
+    fireEvent(screen.getByTestId('bet-stake'), 'blur');
+    expect(kieu('bet-stake-box').borderColor).toBe(truoc.borderColor);
+  });
+
+  test('a parlay\'s count is a text of its own beside the title, never cut with it', async () => {
+    await act(async () => {
+      await i18n.changeLanguage('rn');
+    });
+    try {
+      ve({ legs: [A, B, C] });
+      const so = screen.getByTestId('bet-legs-count');
+      expect(so).toHaveTextContent('Ivyo wahisemwo 3');
+      expect(so.props.numberOfLines).toBe(1);
+      expect(kieu('bet-legs-count').flexShrink ?? 0).toBe(0);
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('fr');
+      });
     }
   });
 
@@ -292,7 +346,7 @@ describe('placing', () => {
     expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Confirmer le pari');
   });
 
-  test('an answer after the slip was closed still reports the bet and writes the balance', async () => {
+  test('an answer after the slip was taken down writes the balance at once, and is shown once, by the next slip drawn', async () => {
     let tra!: (r: PlaceBetResult) => void;
     placeBetMock.mockReturnValue(new Promise((r) => (tra = r)));
     const v = ve({ legs: [A] });
@@ -300,8 +354,47 @@ describe('placing', () => {
     await confirm();
     v.unmount();
     await act(async () => tra(OK(24000)));
-    expect(v.onPlaced).toHaveBeenCalledTimes(1);
     expect(ctx.datUser).toHaveBeenCalledTimes(1);
+    expect(v.onPlaced).not.toHaveBeenCalled();
+    const lai = ve({ legs: [A] });
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
+    expect(screen.getByTestId('bet-share')).toBeTruthy();
+    expect(lai.onPlaced).toHaveBeenCalledTimes(1);
+    lai.unmount();
+    ve({ legs: [A] });
+    expect(screen.queryByTestId('bet-message')).toBeNull();
+    expect(screen.getByTestId('bet-confirm')).toBeTruthy();
+  });
+
+  test('a slip drawn again while its bet is out shows it on its way, and takes its answer', async () => {
+    let tra!: (r: PlaceBetResult) => void;
+    placeParlayMock.mockReturnValue(new Promise((r) => (tra = r)));
+    const v = ve({ legs: [A, B] });
+    go('1000');
+    await confirm();
+    v.unmount();
+    const lai = ve({ legs: [A, B] });
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Envoi…');
+    expect(disabled('bet-confirm')).toBe(true);
+    expect(screen.getByTestId('bet-stake').props.value).toBe('1000');
+    await confirm();
+    await act(async () => tra(rej('leg_invalid', 1, null)));
+    expect(placeParlayMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari 2 : Une sélection du ticket est invalide, choisissez à nouveau.');
+    expect(kieu('bet-leg-1').borderColor).toBe(P.sunsetOrange + 'cc');
+    expect(lai.onPlaced).not.toHaveBeenCalled();
+  });
+
+  test('another customer\'s slip does not show a bet still out', async () => {
+    placeBetMock.mockReturnValue(new Promise(() => {}));
+    const v = ve({ legs: [A] });
+    go('1000');
+    await confirm();
+    v.unmount();
+    jest.mocked(useUser).mockReturnValue(nguoiDung({ user: { userid: 8, username: 'bob', gold_money: 9000 } }));
+    ve({ legs: [A] });
+    expect(screen.getByTestId('bet-confirm')).toHaveTextContent('Confirmer le pari');
+    expect(screen.getByTestId('bet-stake').props.value).toBe('');
   });
 
   test('share code: asked on demand, shown read-only; a failure shows its text and keeps the button', async () => {
@@ -324,14 +417,24 @@ describe('placing', () => {
     expect(v.onClose).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed share-code request shows the reply\'s text when it has one', async () => {
-    placeBetMock.mockResolvedValue(OK());
-    shareMock.mockResolvedValue({ code: '', message: 'Bet not found' });
-    ve({ legs: [A] });
-    go('1000');
-    await confirm();
-    await act(async () => fireEvent.press(screen.getByTestId('bet-share-get')));
-    expect(screen.getByText('Bet not found')).toBeTruthy();
+  test.each(['fr', 'rn', 'en', 'vi'])('%s: a failed share-code request reads in the app\'s own words, never the reply\'s', async (lang) => {
+    await act(async () => {
+      await i18n.changeLanguage(lang);
+    });
+    try {
+      placeBetMock.mockResolvedValue(OK());
+      shareMock.mockResolvedValue({ code: '', message: 'Bet not found' });
+      ve({ legs: [A] });
+      go('1000');
+      await confirm();
+      await act(async () => fireEvent.press(screen.getByTestId('bet-share-get')));
+      expect(screen.getByTestId('bet-share-error')).toHaveTextContent((TABLES[lang as keyof typeof TABLES].app as { sports: { shareFailed: string } }).sports.shareFailed);
+      expect(screen.queryByText(/Bet not found/)).toBeNull();
+    } finally {
+      await act(async () => {
+        await i18n.changeLanguage('fr');
+      });
+    }
   });
 });
 
@@ -556,6 +659,51 @@ describe('the closing clock and the ways out', () => {
     expect(v.onClose).toHaveBeenCalledTimes(1);
     v.unmount();
     expect(bo).toHaveBeenCalled();
+  });
+
+  test('while the bet is out no way closes the slip (the close glyph, the band above, add-more, the back action); its answer is shown, then it closes', async () => {
+    const dangKy = jest.mocked(khiBamLui);
+    dangKy.mockClear();
+    let tra!: (r: PlaceBetResult) => void;
+    placeBetMock.mockReturnValue(new Promise((r) => (tra = r)));
+    const v = ve({ legs: [A] });
+    go('1000');
+    await confirm();
+    for (const id of ['bet-close-x', 'phieu-cuoc-dai', 'bet-add-more']) {
+      expect([id, disabled(id)]).toEqual([id, true]);
+      fireEvent.press(screen.getByTestId(id));
+    }
+    const lui = dangKy.mock.calls[dangKy.mock.calls.length - 1][0];
+    // the back action is taken, and does nothing
+    expect(lui()).toBe(true);
+    expect(v.onClose).not.toHaveBeenCalled();
+    await confirm();
+    await act(async () => tra(OK()));
+    expect(placeBetMock).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bet-message')).toHaveTextContent('Pari accepté');
+    expect(v.onClose).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('bet-close-x'));
+    expect(v.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('the band above the sheet is a button named for closing', () => {
+    ve({ legs: [A] });
+    // the close glyph and the band: both buttons a screen reader names
+    expect(screen.getAllByRole('button', { name: 'Fermer' }).map((b) => b.props.testID)).toEqual(['phieu-cuoc-dai', 'bet-close-x']);
+  });
+
+  test.each([
+    ['no strip: under the status bar', false, METRICS.insets.top + KT.header],
+    ['under the root\'s banner strip, which already pads for the status bar', true, KT.header],
+  ])('the band above the sheet, %s', (_n, strip, height) => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <DaiBangContext.Provider value={strip}>
+          <PhieuCuoc legs={[A]} canhBao="" onClose={jest.fn()} onRemove={jest.fn()} onPlaced={jest.fn()} onKeoChet={jest.fn()} />
+        </DaiBangContext.Provider>
+      </SafeAreaProvider>,
+    );
+    expect(kieu('phieu-cuoc-dai').height).toBe(height);
   });
 
   test('each leg shows its match, market and selection; its remove button reports its index', () => {

@@ -1,7 +1,7 @@
 // The bet slip: a sheet over the sports tab that places its legs as one single or one parlay,
 // retries with the same idempotency key, offers moved prices, marks the refused leg and, once the
 // bet is taken, fetches its share code.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
@@ -9,11 +9,12 @@ import { useTranslation } from 'react-i18next';
 import { Icon } from '../core/Icon';
 import { formatMoney } from '../core/money';
 import { khiBamLui } from '../core/nutLui';
-import { chenTren } from '../core/shell';
+import { useChenTren } from '../core/shell';
 import { C, cheDo, KT, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
 import { Anh } from './Anh';
 import { getShareCode, placeBet, placeParlay, type PlaceBetResult } from './calls';
+import { batDauLuot, chuPhieu, dangGuiCuoc, nhanKetQua, useLuotDat, xongLuot, type LuotDat } from './luotDat';
 import { formatPrice, gioiHanOi, keoOi, nhanCua, tenNhom, type Dich } from './market';
 import type { Pick } from './pick';
 import { khoaChan } from './pickRules';
@@ -45,6 +46,7 @@ import {
   type TuoiKeo,
 } from './slip';
 import { TuoiGia } from './TuoiGia';
+import { KHONG_VIEN_NHAP } from './vienNhap';
 
 export type PhieuCuocProps = {
   legs: readonly Pick[];
@@ -94,10 +96,27 @@ const s = kieu(() => ({
     borderBottomWidth: 1,
     borderBottomColor: C.ebonyClay,
   },
-  tieuDe: { flex: 1, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const },
+  dauChu: {
+    flex: 1,
+    flexDirection: 'row' as const,
+    flexWrap: 'wrap' as const,
+    alignItems: 'baseline' as const,
+    columnGap: 10,
+  },
+  tieuDe: { flexShrink: 1, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const },
+  // a 44 x 44 touch box (the web build has no hitSlop), laid over the header's padding
+  nutDong: {
+    width: 44,
+    height: 44,
+    marginVertical: -11,
+    marginRight: -11,
+    marginLeft: 4,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   // mustard is the same in both palettes and cannot be read on the light sheet: the light mode
   // takes its darker amber
-  soChan: { color: cheDo() === 'light' ? C.sun : C.mustard },
+  soChan: { color: cheDo() === 'light' ? C.sun : C.mustard, flexShrink: 0 },
   than: { padding: 12, gap: 10 },
   canhBao: {
     borderRadius: 8,
@@ -112,7 +131,17 @@ const s = kieu(() => ({
   chanOi: { backgroundColor: C.sunsetOrange + '14', borderColor: C.sunsetOrange + '66', borderWidth: 1 },
   giai: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 4 },
   giaiTen: { flex: 1, color: C.comet, fontSize: 11 },
-  dongDoi: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
+  // above the lines below it: the remove button's touch box reaches over them
+  dongDoi: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8, zIndex: 1 },
+  // 44 x 44 around the 12 px glyph (the web build has no hitSlop), without making the line taller
+  nutBo: {
+    width: 44,
+    height: 44,
+    marginVertical: -16,
+    marginHorizontal: -16,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   doi: { flex: 1, color: C.fiordLight, fontSize: 13, fontWeight: '600' as const },
   dongKeo: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
   keo: { flex: 1, color: C.nepal, fontSize: 12 },
@@ -132,7 +161,16 @@ const s = kieu(() => ({
     backgroundColor: C.mirage4,
     paddingHorizontal: 12,
   },
-  nhapTien: { flex: 1, color: C.fiordLight, fontSize: 18, fontWeight: '700' as const, paddingVertical: 10 },
+  // two pixels of ring inside the same outer box: the margins take back what the border adds
+  oTienSang: { borderColor: C.turquoiseBlue, borderWidth: 2, paddingHorizontal: 11, marginVertical: -1 },
+  nhapTien: {
+    flex: 1,
+    minWidth: 0,
+    color: C.fiordLight,
+    fontSize: 18,
+    fontWeight: '700' as const,
+    paddingVertical: 10,
+  },
   donVi: { color: C.nepal, fontSize: 14, fontWeight: '700' as const },
   phu1: { color: C.comet, fontSize: 12 },
   loi: { color: C.sunsetOrange, fontSize: 12 },
@@ -188,15 +226,19 @@ export function PhieuCuoc({
   const { t: tGoc } = useTranslation();
   const t = tGoc as unknown as Dich;
   const insets = useSafeAreaInsets();
+  const tren = useChenTren();
   const { user, soDuTong, datUser } = useUser();
+  const chu = chuPhieu(user) ?? '';
 
   const [oKhoaRieng] = useState(taoOKhoa);
   const oKhoa = oKhoaNgoai ?? oKhoaRieng;
 
-  const [tienChu, setTienChu] = useState(tienDau);
-  const [daNhan, setDaNhan] = useState<GiaDaNhan>(KHONG_GIA);
-  const [dangBan, setDangBan] = useState(false);
-  const dangGui = useRef(false);
+  // A bet of this customer still out, or answered while no slip was drawn: this slip shows it.
+  const luot = useLuotDat(chu);
+  const dangBan = luot !== null && luot.ketQua === null;
+  const [tienChu, setTienChu] = useState(() => luot?.tien ?? tienDau);
+  const [daNhan, setDaNhan] = useState<GiaDaNhan>(() => luot?.gia ?? KHONG_GIA);
+  const [oTienSang, setOTienSang] = useState(false);
   const [daDat, setDaDat] = useState(false);
   const [daGui, setDaGui] = useState<DaGui | null>(null);
   const [betId, setBetId] = useState<number | null>(null);
@@ -224,12 +266,14 @@ export function PhieuCuoc({
     return () => clearInterval(id);
   }, []);
 
-  // Every way out hands the stake to the tab, so that the slip reopens with it.
+  // Every way out hands the stake to the tab, so that the slip reopens with it. No way out while
+  // a bet is out: its answer is shown on this slip.
   const tienCuoi = useRef(tienChu);
   useEffect(() => {
     tienCuoi.current = tienChu;
   }, [tienChu]);
   const dong = useCallback(() => {
+    if (dangGuiCuoc()) return;
     onTien?.(tienCuoi.current);
     onClose();
   }, [onClose, onTien]);
@@ -242,6 +286,34 @@ export function PhieuCuoc({
       }),
     [dong],
   );
+
+  // The answer, applied once, by the slip drawn when it comes (or the first one drawn after it).
+  const apKetQua = useCallback(
+    (l: LuotDat, r: PlaceBetResult) => {
+      const b = xuLyKetQua(r, l.legs);
+      setThongDiep(b.thongDiep);
+      switch (b.kind) {
+        case 'ok':
+          setDaGui({ legs: l.legs, gia: l.gia });
+          setDaDat(true);
+          setBetId(b.betId);
+          onPlaced();
+          break;
+        case 'priceMoved':
+          setOffer(b.offer);
+          break;
+        case 'network':
+          break;
+        case 'rejected':
+          setHong(b.faulty);
+          if (b.keoChet !== null) onKeoChet(b.keoChet);
+          setGiaiThich(true);
+          break;
+      }
+    },
+    [onPlaced, onKeoChet],
+  );
+  useLayoutEffect(() => nhanKetQua(chu, apKetQua), [chu, apKetQua]);
 
   // Once placed, the slip shows what was sent, not the tab's legs of the moment.
   const dsHien = daGui ? daGui.legs : legs;
@@ -260,9 +332,9 @@ export function PhieuCuoc({
   const coOi = legs.some(oi);
 
   // Everything a placement needs after its answer is taken now: the answer may come after this
-  // slip was closed, and it is still applied (balance, placed flag, dead market).
+  // slip was drawn again (the balance goes to the customer who placed the bet, at once).
   const datCuoc = async (giaDung: GiaDaNhan) => {
-    if (dangGui.current || daDat || !tienHopLe) return;
+    if (dangGuiCuoc() || daDat || !tienHopLe) return;
     const ds = legs;
     const stake = tien;
     const gia = ds.map((l) => giaChan(l, giaDung));
@@ -271,8 +343,7 @@ export function PhieuCuoc({
     const idempotencyKey = layKhoa(oKhoa, chuKy);
     // The balance of this bet belongs to the customer who placed it.
     const nguoiDat = khoaSoDu(user);
-    dangGui.current = true;
-    setDangBan(true);
+    const l = batDauLuot({ chu, legs: ds, tien: tienChu, gia: giaDung });
     setThongDiep([]);
     setGiaiThich(false);
     let r: PlaceBetResult;
@@ -287,44 +358,22 @@ export function PhieuCuoc({
               idempotencyKey,
             })
           : await placeParlay({
-              legs: ds.map((l, i) => ({ marketId: l.market.marketId, selection: l.odd.selection, clientPrice: gia[i] })),
+              legs: ds.map((x, i) => ({ marketId: x.market.marketId, selection: x.odd.selection, clientPrice: gia[i] })),
               stake,
               clientCombined,
               idempotencyKey,
             });
-    } finally {
-      dangGui.current = false;
-      setDangBan(false);
+    } catch {
+      // no answer that can be read: as unknown as no reply, so the retry keeps the key
+      r = { kind: 'network', message: '' };
     }
     sauKetQua(oKhoa, chuKy, r.kind);
-    const b = xuLyKetQua(r, ds);
-    setThongDiep(b.thongDiep);
-    switch (b.kind) {
-      case 'ok': {
-        const balance = b.balance;
-        const promo = b.promoBalance;
-        if (balance !== null && nguoiDat !== '') {
-          // Both wallets: the stake comes from main first, then promo, and the shown total is their sum.
-          const vi = promo !== undefined ? { gold_money: balance, secondary_money: promo } : { gold_money: balance };
-          datUser((ht) => (ht && khoaSoDu(ht) === nguoiDat ? { ...ht, ...vi } : ht));
-        }
-        setDaGui({ legs: ds, gia: giaDung });
-        setDaDat(true);
-        setBetId(b.betId);
-        onPlaced();
-        break;
-      }
-      case 'priceMoved':
-        setOffer(b.offer);
-        break;
-      case 'network':
-        break;
-      case 'rejected':
-        setHong(b.faulty);
-        if (b.keoChet !== null) onKeoChet(b.keoChet);
-        setGiaiThich(true);
-        break;
+    if (r.kind === 'ok' && r.balance !== null && nguoiDat !== '') {
+      // Both wallets: the stake comes from main first, then promo, and the shown total is their sum.
+      const vi = r.promoBalance !== undefined ? { gold_money: r.balance, secondary_money: r.promoBalance } : { gold_money: r.balance };
+      datUser((ht) => (ht && khoaSoDu(ht) === nguoiDat ? { ...ht, ...vi } : ht));
     }
+    xongLuot(l, r);
   };
 
   const nhanGiaMoi = () => {
@@ -339,7 +388,8 @@ export function PhieuCuoc({
     if (betId === null) return;
     const r = await getShareCode(betId);
     if (r.code !== '') setChiaSe({ code: r.code, loi: null });
-    else setChiaSe({ code: '', loi: [r.message !== '' ? { raw: r.message } : { key: 'app:sports.shareFailed' }] });
+    // the reply's text is the backend's language: the app says it in its own words
+    else setChiaSe({ code: '', loi: [{ key: 'app:sports.shareFailed' }] });
   };
 
   const choPhepXacNhan = !dangBan && tienHopLe && !coHong;
@@ -348,18 +398,36 @@ export function PhieuCuoc({
   return (
     <View style={s.phu} testID="phieu-cuoc">
       <Pressable
-        style={[s.dai, { height: chenTren(insets.top) + KT.header }]}
+        style={[s.dai, { height: tren + KT.header }]}
         onPress={dong}
+        disabled={dangBan}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: dangBan }}
         accessibilityLabel={t('sports:bet.close', {})}
         testID="phieu-cuoc-dai"
       />
       <View style={[s.tam, { paddingBottom: insets.bottom + 12 }]}>
         <View style={s.dau}>
-          <Text style={s.tieuDe} numberOfLines={1}>
-            {t('sports:bet.title', {})}
-            {xien ? <Text style={s.soChan}>{`  ${t('sports:bet.legs', { count: dsHien.length })}`}</Text> : null}
-          </Text>
-          <Pressable onPress={dong} accessibilityRole="button" accessibilityLabel={t('sports:bet.close', {})} hitSlop={10} testID="bet-close-x">
+          {/* the count wraps under a long title rather than being cut */}
+          <View style={s.dauChu}>
+            <Text style={s.tieuDe} numberOfLines={2}>
+              {t('sports:bet.title', {})}
+            </Text>
+            {xien ? (
+              <Text style={[s.tieuDe, s.soChan]} numberOfLines={1} testID="bet-legs-count">
+                {t('sports:bet.legs', { count: dsHien.length })}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={dong}
+            disabled={dangBan}
+            style={[s.nutDong, dangBan && s.tat]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: dangBan }}
+            accessibilityLabel={t('sports:bet.close', {})}
+            testID="bet-close-x"
+          >
             <Icon ten="close" co={22} mau={C.nepal} />
           </Pressable>
         </View>
@@ -400,11 +468,14 @@ export function PhieuCuoc({
           {!daDat ? (
             <View style={{ gap: 6 }}>
               <Text style={s.nhanTien}>{t('sports:bet.stakeLabel', {}).toUpperCase()}</Text>
-              <View style={s.oTien}>
+              {/* focus is the box's own ring, inside it, never the browser's outline over the unit */}
+              <View style={[s.oTien, oTienSang && s.oTienSang]} testID="bet-stake-box">
                 <TextInput
-                  style={s.nhapTien}
+                  style={[s.nhapTien, KHONG_VIEN_NHAP]}
                   value={tienChu}
                   onChangeText={(v) => setTienChu(chiChuSo(v))}
+                  onFocus={() => setOTienSang(true)}
+                  onBlur={() => setOTienSang(false)}
                   keyboardType="number-pad"
                   placeholder="0"
                   placeholderTextColor={C.comet}
@@ -440,12 +511,15 @@ export function PhieuCuoc({
                 </Text>
               ) : null}
               {tien > soDuTong ? <Text style={s.loi}>{t('sports:bet.stakeTooHigh', {})}</Text> : null}
-              <View style={s.dong}>
-                <Text style={s.nhan}>{t('sports:bet.payout', {})}</Text>
-                <Text style={s.giaTri} testID="bet-payout">
-                  {formatMoney(tienThang(tien, giaGop))}
-                </Text>
-              </View>
+              {/* no possible gain for a stake the slip would not send */}
+              {tienChu === '' || tienHopLe ? (
+                <View style={s.dong}>
+                  <Text style={s.nhan}>{t('sports:bet.payout', {})}</Text>
+                  <Text style={s.giaTri} testID="bet-payout">
+                    {formatMoney(tienThang(tien, giaGop))}
+                  </Text>
+                </View>
+              ) : null}
             </View>
           ) : null}
 
@@ -539,7 +613,11 @@ export function PhieuCuoc({
                   <Text style={s.nutPhuChu}>{t('sports:share.get', {})}</Text>
                 </Pressable>
               )}
-              {chiaSe?.loi ? <Text style={s.loi}>{dichThongDiep(t, chiaSe.loi)}</Text> : null}
+              {chiaSe?.loi ? (
+                <Text style={s.loi} testID="bet-share-error">
+                  {dichThongDiep(t, chiaSe.loi)}
+                </Text>
+              ) : null}
               <Text style={s.phu1}>{t('sports:share.noMoney', {})}</Text>
               <Pressable style={[s.nut, s.nutChinh]} onPress={dong} accessibilityRole="button" testID="bet-close">
                 <Text style={s.nutChinhChu}>{t('sports:bet.close', {})}</Text>
@@ -586,8 +664,7 @@ function DongChan({ leg, index, gia, hong, dong, oi, tuoi, daDat, dangBan, onRem
           <Pressable
             onPress={() => onRemove(index)}
             disabled={dangBan}
-            style={dangBan ? s.tat : null}
-            hitSlop={10}
+            style={[s.nutBo, dangBan && s.tat]}
             accessibilityRole="button"
             accessibilityState={{ disabled: dangBan }}
             accessibilityLabel={t('sports:bet.removeLeg', {})}

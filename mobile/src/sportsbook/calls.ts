@@ -171,6 +171,21 @@ function dsCua(v: unknown): readonly unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+// When each match record was read (ms). A record is never changed, so a price drawn from it was
+// seen at that time: a leg's age counts from there, however often its slip is closed and opened.
+const LUC_DOC = new WeakMap<Match, number>();
+
+/** Stamps records with the time they were read; one already stamped keeps its time. */
+export function ghiLucDoc(matches: readonly Match[], luc: number = Date.now()): readonly Match[] {
+  for (const m of matches) if (!LUC_DOC.has(m)) LUC_DOC.set(m, luc);
+  return matches;
+}
+
+/** When the record was read, if it came through these calls (or was stamped). */
+export function lucDoc(m: Match): number | undefined {
+  return LUC_DOC.get(m);
+}
+
 export function getMatches(q: MatchQuery = {}): Promise<MatchPage> {
   const body = {
     league_ref: q.leagueRef ?? '',
@@ -193,7 +208,7 @@ export function getMatches(q: MatchQuery = {}): Promise<MatchPage> {
       page: toNumber(truong(d, 'page'), body.page),
       limit: toNumber(truong(d, 'limit'), body.limit),
       offset: toNumber(truong(d, 'offset')),
-      matches: dsCua(truong(d, 'matches')).map(normalizeMatch),
+      matches: ghiLucDoc(dsCua(truong(d, 'matches')).map(normalizeMatch)) as Match[],
       days: normalizeDays(truong(d, 'days')),
       day: typeof day === 'string' ? day : '',
       today: typeof today === 'string' ? today : '',
@@ -208,7 +223,7 @@ export function getHotMatches(): Promise<Match[]> {
   return goiGop('sportsbook-hot-matches', async () => {
     const env = await post('sportsbook-hot-matches', {});
     if (!docThanhCong(env)) return [];
-    return dsCua(truong(docDoiTuong(env.data), 'matches')).map(normalizeMatch);
+    return ghiLucDoc(dsCua(truong(docDoiTuong(env.data), 'matches')).map(normalizeMatch)) as Match[];
   });
 }
 

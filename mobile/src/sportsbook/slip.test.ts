@@ -1,5 +1,5 @@
 import { AMOUNT_FORMS } from '../../test/amountForms';
-import type { PlaceBetResult } from './calls';
+import { ghiLucDoc, type PlaceBetResult } from './calls';
 import type { Dich } from './market';
 import type { Pick } from './pick';
 import { normalizeMarket, normalizeMatch } from './records';
@@ -114,6 +114,20 @@ describe('a leg’s price age', () => {
     // a market the lists did not read again counts from the slip's opening
     expect(tuoiChan(B, bang, NOW, NOW - 60_000).age).toBe(90);
     expect(tuoiChan(B, undefined, NOW, NOW).age).toBe(30);
+  });
+
+  test('counts from when the record it was picked from was read, whenever the slip opens; the later of two reads of a market wins', () => {
+    const C = leg(4, 44, 2, { age: 600 });
+    ghiLucDoc([C.match], NOW - 300_000);
+    // the slip opened just now: the age still runs from the read, five minutes ago
+    expect(tuoiChan(C, undefined, NOW, NOW).age).toBe(900);
+    // an older read of the same market in a list does not make it younger or older than it is
+    const cu = bangTuoi([[{ ...C.match, markets: [{ ...C.market, updatedAgeSeconds: 10 }] }]], NOW - 400_000);
+    expect(tuoiChan(C, cu, NOW, NOW).age).toBe(900);
+    // a later read does
+    const moi = { ...C.match, markets: [{ ...C.market, updatedAgeSeconds: 10 }] };
+    ghiLucDoc([moi], NOW - 100_000);
+    expect(tuoiChan(C, bangTuoi([[moi], [C.match]], NOW), NOW, NOW).age).toBe(110);
   });
 
   test('an unknown age stays unknown', () => {

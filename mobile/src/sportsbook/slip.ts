@@ -1,7 +1,7 @@
 // The bet slip's rules without its screen: prices and return, the leg checks, the idempotency key
 // slot, and what each placement outcome does to the slip.
 import { docSoTien, locSoTien } from '../core/money';
-import { newIdempotencyKey, type PlaceBetResult, type PlaceRejected } from './calls';
+import { lucDoc, newIdempotencyKey, type PlaceBetResult, type PlaceRejected } from './calls';
 import { gioiHanOi, keoOi, khoaCua, sapDongKeo, type Dich } from './market';
 import type { Pick } from './pick';
 import { khoaChan } from './pickRules';
@@ -70,21 +70,31 @@ export function chanOi(leg: Pick): boolean {
 export type TuoiKeo = { age: number | null; at: string | null; luc: number };
 
 /**
- * A leg's age now. The lists' latest read of its market wins over the age of the pick; either way it
- * goes on counting from its read (a pick not seen again counts from the slip's opening).
+ * A leg's age now, counted from when its price was read: the latest read of its market (the
+ * tab's lists, or the record the pick came from) goes on ageing from that read. `moLuc` is only
+ * for a record whose read time is unknown.
  */
 export function tuoiChan(leg: Pick, moi: ReadonlyMap<number, TuoiKeo> | undefined, nowMs: number, moLuc: number): TuoiKeo {
-  const goc: TuoiKeo = moi?.get(leg.market.marketId) ?? { age: leg.market.updatedAgeSeconds, at: leg.market.updatedAt, luc: moLuc };
+  const rieng: TuoiKeo = { age: leg.market.updatedAgeSeconds, at: leg.market.updatedAt, luc: lucDoc(leg.match) ?? moLuc };
+  const lai = moi?.get(leg.market.marketId);
+  const goc = lai && lai.luc >= rieng.luc ? lai : rieng;
   const troi = Math.max(0, Math.floor((nowMs - goc.luc) / 1000));
   return { age: goc.age === null ? null : goc.age + troi, at: goc.at, luc: nowMs };
 }
 
-/** Every market age in the lists read at `luc`: the slip's legs follow them. */
+/**
+ * Every market age in the lists, each from its record's read (`luc` for a record without one),
+ * the latest read of a market winning: the slip's legs follow them.
+ */
 export function bangTuoi(lists: readonly (readonly Match[] | null)[], luc: number): Map<number, TuoiKeo> {
   const bang = new Map<number, TuoiKeo>();
   for (const ds of lists) {
     for (const m of ds ?? []) {
-      for (const k of m.markets) bang.set(k.marketId, { age: k.updatedAgeSeconds, at: k.updatedAt, luc });
+      const docLuc = lucDoc(m) ?? luc;
+      for (const k of m.markets) {
+        const cu = bang.get(k.marketId);
+        if (!cu || cu.luc <= docLuc) bang.set(k.marketId, { age: k.updatedAgeSeconds, at: k.updatedAt, luc: docLuc });
+      }
     }
   }
   return bang;
