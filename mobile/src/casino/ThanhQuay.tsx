@@ -17,7 +17,8 @@ const s = kieu(() => ({
     borderBottomWidth: 1,
     borderBottomColor: C.ebonyClay,
   },
-  back: { flexDirection: 'row' as const, alignItems: 'center' as const, marginRight: 12 },
+  // the touch area is the box itself (the web build has no hitSlop): 44 high, 44 wide at least
+  back: { flexDirection: 'row' as const, alignItems: 'center' as const, marginRight: 12, minHeight: 44, minWidth: 44 },
   backIcon: { transform: [{ rotate: '180deg' }] },
   backText: { color: C.nepal, fontSize: 13, marginLeft: 4 },
   title: { flex: 1, color: C.fiordLight, fontWeight: '700' as const, fontSize: 15 },
