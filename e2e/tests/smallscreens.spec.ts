@@ -31,6 +31,15 @@ async function start(page: Page, info: TestInfo, run: { lang: string; mode: stri
   await signIn(page, info);
 }
 
+/** Brings an element of a list to the top of the list's own scroll view (the page itself stays put). */
+async function toTop(el: Locator) {
+  await el.evaluate((e) => {
+    let sc = e.parentElement;
+    while (sc && !(sc.scrollHeight > sc.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(sc).overflowY))) sc = sc.parentElement;
+    if (sc) sc.scrollTop += e.getBoundingClientRect().top - sc.getBoundingClientRect().top;
+  });
+}
+
 async function snap(page: Page, info: TestInfo, name: string) {
   await page.waitForTimeout(300); // pictures and fades settle
   await shot(page, info, name);
@@ -101,7 +110,7 @@ for (const run of RUNS) {
     await expect(rows.first()).toBeVisible();
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await rows.first().evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await toTop(rows.first());
       await snap(page, info, `names-list-${size.width}-${run.lang}-${run.mode}`);
       const list = await teamNames(page, all);
       expect(list.shown).toBeGreaterThan(40);
@@ -115,7 +124,8 @@ for (const run of RUNS) {
         el.scrollTop = 0;
         window.scrollTo(0, 0);
       });
-      const more = page.locator('[data-testid^="hot-more-"]').first();
+      // the sports tab's own strip (the home tab, mounted behind it, has one too)
+      const more = page.getByTestId('man-the-thao').locator('[data-testid^="hot-more-"]').first();
       const hotId = ((await more.getAttribute('data-testid')) ?? '').replace('hot-more-', '');
       await more.click();
       const head = page.getByTestId(`hot-modal-${hotId}`);
@@ -232,7 +242,7 @@ for (const run of RUNS) {
       // the last row opened onto its markets, one of them on the slip, the slip closed: its bar floats too
       const last = page.locator('[data-testid^="dong-"]').last();
       const id = ((await last.getAttribute('data-testid')) ?? '').replace('dong-', '');
-      await last.scrollIntoViewIfNeeded();
+      await toTop(last);
       await page.getByTestId(`mo-${id}`).click();
       const block = page.getByTestId(`khoi-keo-${id}`);
       await expect(block).toBeVisible();
@@ -286,14 +296,14 @@ for (const run of RUNS) {
       await page.getByTestId(`mo-${id}`).click();
       const block = page.getByTestId(`khoi-keo-${id}`);
       await expect(block).toBeVisible();
-      await first.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      await toTop(first);
       await snap(page, info, `labels-markets-${size.width}-${run.lang}-${run.mode}`);
       expect(await cutTexts(block), `markets at ${size.width}`).toEqual([]);
       await page.getByTestId(`mo-${id}`).click();
 
       await page.goto('/');
       await expect(page.getByTestId('luoi-the-loai')).toBeVisible();
-      await page.getByTestId('luoi-the-loai').scrollIntoViewIfNeeded();
+      await toTop(page.getByTestId('luoi-the-loai'));
       await snap(page, info, `labels-home-tiles-${size.width}-${run.lang}-${run.mode}`);
       expect(await cutTexts(page.getByTestId('luoi-the-loai')), `home tiles at ${size.width}`).toEqual([]);
 

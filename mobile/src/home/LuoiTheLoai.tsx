@@ -31,7 +31,7 @@ const s = kieu(() => ({
   // a label too long for the tile's width (Kirundi's, or any at 320) takes a second line
   nhan: { color: C.fiordLight, fontSize: 12, lineHeight: 14, fontWeight: '600' as const, paddingHorizontal: 4, textAlign: 'center' as const },
   // tiles under 100 wide (320 screens): one point smaller, so that a long word still fits the width
-  nhanHep: { fontSize: 11, lineHeight: 13 },
+  nhanHep: { fontSize: 11, lineHeight: 13, paddingHorizontal: 2 },
   vach: { width: 22, height: 3, borderRadius: 2 },
 }));
 
