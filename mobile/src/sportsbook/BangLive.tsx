@@ -70,8 +70,8 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
           ) : null}
         </View>
         <HaiDoi m={m} />
-        {/* under the teams, where one line has room; the score column is too narrow for it */}
-        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} />
+        {/* under the teams (the score column is too narrow for it); a narrow screen gives it a second line */}
+        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} soDong={2} />
       </View>
       <View style={s.tiSoCot}>
         <Text style={s.tiSo} testID={`live-score-${m.matchId}`}>
