@@ -291,6 +291,11 @@ for (const run of RUNS) {
         });
         expect(gap, `${seg} label margin at ${size.width}`).toBeGreaterThanOrEqual(4);
       }
+      // the live board's freshness labels, under the teams
+      const fresh = page.locator('[data-testid^="live-row-"] [data-testid^="tuoi-gia"]');
+      expect(await fresh.count()).toBeGreaterThan(0);
+      const cutFresh = await fresh.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+      expect(cutFresh, `live board at ${size.width}`).toEqual([]);
       const first = rows.first();
       const id = ((await first.getAttribute('data-testid')) ?? '').replace('dong-', '');
       await page.getByTestId(`mo-${id}`).click();
