@@ -182,8 +182,8 @@ test('exits and the balance have a touch area of 44x44 at least, on every screen
 });
 
 /**
- * Scrolls the list to its very end, shows the tab bar again (as a customer scrolling back a little
- * would), and lists the content under the controls that float over it.
+ * Scrolls the list to its very end and back a little (as a customer reading its last lines does),
+ * and lists the content under the controls that float over it.
  */
 async function coveredAtEnd(page: Page, list: Locator): Promise<string[]> {
   const scroll = (to: 'end' | 'back') =>
@@ -199,10 +199,9 @@ async function coveredAtEnd(page: Page, list: Locator): Promise<string[]> {
     }, to);
   expect(await scroll('end')).toBe(true);
   await page.waitForTimeout(400);
-  // a small scroll back brings the tab bar and its deposit button back; the end again keeps them
+  // the end reached hides the tab bar; a small scroll back brings it and its deposit button back
+  // over the end (an untracked list shows them all the time)
   await scroll('back');
-  await page.waitForTimeout(400);
-  await scroll('end');
   await page.waitForTimeout(400);
   return list.evaluate((root) => {
     const floats = ['fab-deposit', 'thanh-phieu']
@@ -236,7 +235,7 @@ for (const run of RUNS) {
       await page.goto('/sports');
       const list = page.getByTestId('the-thao-cuon');
       await expect(page.locator('[data-testid^="dong-"]').first()).toBeVisible();
-      expect(await coveredAtEnd(page, list), `sports list at ${size.width}`).toEqual([]);
+      expect.soft(await coveredAtEnd(page, list), `sports list at ${size.width}`).toEqual([]);
       await snap(page, info, `end-sports-${size.width}-${run.lang}`);
 
       // the last row opened onto its markets, one of them on the slip, the slip closed: its bar floats too
@@ -250,7 +249,7 @@ for (const run of RUNS) {
       await expect(page.getByTestId('phieu-cuoc')).toBeVisible();
       await page.getByTestId('bet-close-x').click();
       await expect(page.getByTestId('thanh-phieu')).toBeVisible();
-      expect(await coveredAtEnd(page, list), `markets at ${size.width}`).toEqual([]);
+      expect.soft(await coveredAtEnd(page, list), `markets at ${size.width}`).toEqual([]);
       await snap(page, info, `end-markets-${size.width}-${run.lang}`);
 
       for (const [route, id2] of [
@@ -261,7 +260,7 @@ for (const run of RUNS) {
         await page.goto(route);
         await expect(page.getByTestId(id2)).toBeVisible();
         await page.waitForTimeout(800);
-        expect(await coveredAtEnd(page, page.getByTestId(id2)), `${route} at ${size.width}`).toEqual([]);
+        expect.soft(await coveredAtEnd(page, page.getByTestId(id2)), `${route} at ${size.width}`).toEqual([]);
         await snap(page, info, `end-${id2}-${size.width}-${run.lang}`);
       }
     }
