@@ -197,8 +197,18 @@ async function coveredAtEnd(page: Page, list: Locator): Promise<string[]> {
       else sc.scrollTop -= 15;
       return true;
     }, to);
-  expect(await scroll('end')).toBe(true);
-  await page.waitForTimeout(400);
+  // a virtualised grid draws its further rows as it nears them: scroll until the end holds still
+  let last = -1;
+  for (let i = 0; i < 10; i++) {
+    expect(await scroll('end')).toBe(true);
+    await page.waitForTimeout(300);
+    const at = await list.evaluate((el) => {
+      const sc = [el, ...Array.from(el.querySelectorAll<HTMLElement>('*'))].find((e) => e.scrollHeight > e.clientHeight + 1 && ['auto', 'scroll'].includes(getComputedStyle(e).overflowY));
+      return sc ? sc.scrollHeight : 0;
+    });
+    if (at === last) break;
+    last = at;
+  }
   // the end reached hides the tab bar; a small scroll back brings it and its deposit button back
   // over the end (an untracked list shows them all the time)
   await scroll('back');
