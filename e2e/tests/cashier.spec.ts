@@ -47,7 +47,7 @@ test('deposit a voucher of 5000 (+4500), then withdraw 10000 (fee 1000, 9000 rec
   await page.getByTestId('nap-voucher').fill(code.toLowerCase());
   await page.getByTestId('nap-gui').click();
   await expect(page.getByTestId('nap-ket-qua')).toHaveText(
-    new RegExp(`^Ce voucher a déjà été crédité sur votre compte : 4\\s500 FBU le \\d{2}/\\d{2} \\d{2}:\\d{2}\\. Rien de nouveau n'a été crédité\\.$`),
+    new RegExp(`^Ce voucher a déjà été crédité sur votre compte : 4\\s500\u00a0FBU le \\d{2}/\\d{2} \\d{2}:\\d{2}\\. Rien de nouveau n'a été crédité\\.$`),
   );
   await shot(page, info, 'deposit-already-credited-fr-dark');
   expect(await digits(page)).toBe('274500');
@@ -101,7 +101,7 @@ test('a pending deposit settles while the screen is open and the header follows,
   // the provider settles a few seconds later; the balance push reaches the open screen, and the
   // pending box gives way to the credit
   await expect.poll(() => digits(page), { timeout: 20_000 }).toBe('274500');
-  await expect(page.getByTestId('nap-ket-qua')).toHaveText(/^Your pending deposit has been credited: 4.500 FBU added to your wallet\.$/, { timeout: 10_000 });
+  await expect(page.getByTestId('nap-ket-qua')).toHaveText(/^Your pending deposit has been credited: 4.500\u00a0FBU added to your wallet\.$/, { timeout: 10_000 });
   await expect(page.getByTestId('nap-dang-xu-ly')).toHaveCount(0);
   await shot(page, info, 'deposit-settled-en-light');
   await page.getByTestId('quay-dong').click();
@@ -119,8 +119,8 @@ test('a pending deposit settles while the screen is open and the header follows,
   await shot(page, info, 'withdraw-pending-en-light');
   // paid a few seconds later: the open screen shows what reached the Viettel wallet
   await expect(page.getByTestId('rut-thanh-cong')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByTestId('rut-yeu-cau')).toHaveText(/^11.100 FBU$/);
-  await expect(page.getByTestId('rut-nhan')).toHaveText(/^9.990 FBU$/);
+  await expect(page.getByTestId('rut-yeu-cau')).toHaveText(/^11.100\u00a0FBU$/);
+  await expect(page.getByTestId('rut-nhan')).toHaveText(/^9.990\u00a0FBU$/);
   await expect(page.getByTestId('rut-dang-xu-ly')).toHaveCount(0);
   await shot(page, info, 'withdraw-paid-en-light');
   expect(errors).toEqual([]);

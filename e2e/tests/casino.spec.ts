@@ -71,7 +71,7 @@ test('a demo game: open from its card, play a round, see the balance move over t
 
   await visibleCard(page, ROULETTE).getByTestId('the-game-bam').click();
   const bar = page.getByTestId('man-game-so-du');
-  await expect(bar).toHaveText(/250\D?000 FBU/);
+  await expect(bar).toHaveText(/250\D?000\u00a0FBU/);
   await expect(page.getByTestId('man-game-tieu-de')).toHaveText('Roulette Bujumbura');
   const frame = page.frameLocator('[data-testid="man-game-web"]');
   await expect(frame.locator('h1')).toHaveText('Roulette Bujumbura');

@@ -66,7 +66,7 @@ test('home signed out and signed in: jackpots, banners, a category, a hot-match 
   await popup.locator('#password').fill(DEMO.password);
   await popup.locator('button[type="submit"]').first().click();
   await expect(page.getByTestId('so-du')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByTestId('so-du')).toHaveText(/^\d[\d\s\u202f\u00a0]* FBU$/);
+  await expect(page.getByTestId('so-du')).toHaveText(/^\d[\d\s\u202f\u00a0]*\u00a0FBU$/);
   await expect(page.getByText('DÉPÔT')).toBeVisible();
   await expect(page.getByTestId('hang-pho-bien')).toBeVisible();
   await shot(page, info, 'home-fr-dark-in-1-top');

@@ -156,7 +156,7 @@ describe('withdraw', () => {
     const r = await rutViettel(5000);
     expect(phanLoaiRut(r, 5000)).toEqual({ loai: 'loi', ma: 'WITHDRAW_IN_PROGRESS', tien: 'chuaTru' });
     expect(chuLoiRut('WITHDRAW_IN_PROGRESS', (r.data as { amount: number }).amount)).toBe(
-      `Un retrait de 20\u202F000 FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`,
+      `Un retrait de 20\u202F000\u00a0FBU est déjà en cours. Attendez qu'il soit terminé avant d'en demander un autre.`,
     );
     expect(await soDu()).toBe(500_000 - 20_000);
   });

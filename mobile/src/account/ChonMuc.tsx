@@ -26,13 +26,14 @@ export function DanhSachChon({ tieuDe, muc, testID }: { tieuDe: string; muc: Muc
     <BocModal style={sQuay.nen}>
       <View style={sQuay.nen} testID={testID}>
         <ThanhTieuDe tieuDe={tieuDe} cao={CAO_THANH} />
-        <View style={s.list}>
+        <View style={s.list} accessibilityRole="radiogroup">
           {muc.map((m, i) => (
             <Pressable
               key={m.khoa}
               onPress={m.bam}
-              accessibilityRole="button"
-              accessibilityState={{ selected: m.chon }}
+              // one choice of the list is in force: a radio, whose checked state readers announce
+              accessibilityRole="radio"
+              aria-checked={m.chon}
               style={[s.dong, i > 0 && s.vach]}
               testID={`${testID}-${m.khoa}`}
             >

@@ -22,7 +22,8 @@ export const s = kieu(() => ({
     borderBottomColor: C.ebonyClay,
     backgroundColor: C.mirage3,
   },
-  close: { width: 18, alignItems: 'center' as const },
+  // a 44 box (the web build has no hitSlop) that draws its cross where the 18 one did
+  close: { width: 44, height: 44, marginHorizontal: -13, alignItems: 'center' as const, justifyContent: 'center' as const },
   title: { flex: 1, textAlign: 'center' as const, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const },
   spacer: { width: 18 },
   content: { padding: 16, paddingBottom: 40 },

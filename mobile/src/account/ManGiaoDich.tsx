@@ -188,15 +188,15 @@ export function ManGiaoDich() {
   return (
     <View style={s.nen} testID="man-giao-dich">
       <ThanhLui tieuDe={t('wallet:history.title')} />
-      <View style={s.chips}>
+      <View style={s.chips} accessibilityRole="tablist">
         {BO_LOC.map((loc) => {
           const on = loc === boLoc;
           return (
             <Pressable
               key={loc}
               onPress={() => chonBoLoc(loc)}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              accessibilityRole="tab"
+              aria-selected={on}
               style={[s.chip, on && s.chipOn]}
               testID={`gd-loc-${loc}`}
             >

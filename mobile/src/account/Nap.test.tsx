@@ -97,7 +97,7 @@ describe('chuTheoMa', () => {
   it.each([
     ['INSUFFICIENT', "Le portefeuille Viettel n'a pas un solde suffisant pour ce dépôt"],
     ['INVALID_AMOUNT', 'Montant de dépôt invalide'],
-    ['MIN_AMOUNT', 'Le montant minimum est de 500 FBU'],
+    ['MIN_AMOUNT', 'Le montant minimum est de 500\u00a0FBU'],
     ['MISSING_VOUCHER', 'Veuillez saisir votre code voucher'],
     ['VOUCHER_INVALID', "Ce code voucher n'est pas utilisable (incorrect, expiré ou déjà utilisé). Veuillez vérifier le code."],
     ['NOT_CONFIGURED', 'Le portefeuille partenaire est indisponible pour le moment, veuillez réessayer plus tard'],
@@ -207,7 +207,7 @@ describe('replies', () => {
 
   it.each([
     [{ error: 1, msg: 'Insufficient', code: 'INSUFFICIENT' }, "Le portefeuille Viettel n'a pas un solde suffisant pour ce dépôt"],
-    [{ error: 1, msg: 'x', code: 'MIN_AMOUNT' }, 'Le montant minimum est de 500 FBU'],
+    [{ error: 1, msg: 'x', code: 'MIN_AMOUNT' }, 'Le montant minimum est de 500\u00a0FBU'],
     [{ error: 1, msg: 'server says no' }, 'Le dépôt a échoué, veuillez réessayer'],
     [{ error: 401, msg: 'Token Time Expire', code: 'TOKEN_EXPIRED' }, 'Le dépôt a échoué, veuillez réessayer'],
     [{ error: 1, msg: 'Too many wrong vouchers: try again in 90 s', code: 'TOO_MANY_ATTEMPTS', data: { retry_after: 90 } }, 'Trop de codes voucher incorrects. Par sécurité, réessayez dans 2 min.'],

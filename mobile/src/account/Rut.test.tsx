@@ -75,8 +75,8 @@ describe('rutViettel', () => {
 
 describe('texts and presets', () => {
   it.each([
-    ['MIN', 'Le montant minimum de retrait est de 500 FBU'],
-    ['MAX', `Le montant maximum est de 1${NN}000${NN}000 FBU`],
+    ['MIN', 'Le montant minimum de retrait est de 500\u00a0FBU'],
+    ['MAX', `Le montant maximum est de 1${NN}000${NN}000\u00a0FBU`],
     ['LOCAL_INSUFFICIENT', 'Solde insuffisant'],
     ['NET', 'Erreur de connexion, veuillez réessayer'],
     ['NETWORK', 'Erreur de connexion, veuillez réessayer'],

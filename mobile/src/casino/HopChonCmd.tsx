@@ -60,7 +60,7 @@ export function HopChonCmd({ hien, onDong, onChon }: Props) {
                 onPress={() => setChon(v)}
                 style={[s.row, on ? s.rowOn : null]}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: on, checked: on }}
+                aria-checked={on}
                 testID={`cmd-view-${v}`}
               >
                 <View style={[s.dot, on ? s.dotOn : null]}>{on ? <View style={s.dotFill} /> : null}</View>

@@ -62,7 +62,7 @@ describe('launch', () => {
     expect(moGameCmd).not.toHaveBeenCalled();
     expect(web()?.props.source).toEqual({ uri: GAME_URL });
     expect(screen.getByTestId('man-game-tieu-de').props.children).toBe('Lion de Gitega');
-    expect(screen.getByTestId('man-game-so-du').props.children).toBe(`${formatNumber(1234567)} FBU`);
+    expect(screen.getByTestId('man-game-so-du').props.children).toBe(`${formatNumber(1234567)}\u00a0FBU`);
     expect(screen.queryByTestId('man-game-dang-tai')).toBeNull();
     expect(ScreenOrientation.unlockAsync).toHaveBeenCalled();
     expect(setAudioModeAsync).toHaveBeenCalledWith({ playsInSilentMode: true });

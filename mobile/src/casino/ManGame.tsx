@@ -11,7 +11,7 @@ import { Icon } from '../core/Icon';
 import { BangMatMang, BocModal } from '../core/shell';
 import { useUser } from '../core/user';
 import { dangNhap } from '../core/auth';
-import { formatNumber } from '../core/money';
+import { formatMoney } from '../core/money';
 import { hopThoai } from '../core/hopThoai';
 import { WebView } from '../core/webview';
 import { laCmdView, moGame, moGameCmd, type LaunchResult } from '../core/launch';
@@ -162,7 +162,7 @@ export function ManGame() {
           {tieuDe}
         </Text>
         <Text style={s.balance} testID="man-game-so-du">
-          {`${formatNumber(soDu)} FBU`}
+          {formatMoney(soDu)}
         </Text>
       </View>
       <BangMatMang />

@@ -9,6 +9,7 @@ import { Icon } from '../core/Icon';
 import { useUser } from '../core/user';
 import { useCuonTheoDoi } from '../core/cuonTheoDoi';
 import { useScrollTabBar } from '../core/scroll';
+import { khoangDuoiTab } from '../core/TabBar';
 import { DANH_MUC, laySanh, type Game, type Vendor } from './catalog';
 import { napYeuThich } from './favorites';
 import { useMoGame } from './MoGameProvider';
@@ -67,9 +68,8 @@ function Chip({ nhan, chon, onPress, testID, hep }: { nhan: string; chon: boolea
     <Pressable
       onPress={onPress}
       style={[s.chip, hep ? s.vendorChip : null, chon ? s.chipOn : null]}
-      accessibilityRole="button"
-      accessibilityState={{ selected: chon }}
-      // the web build reads the selected state from this one
+      // one chip of a strip is the filter in force: a tab, whose selected state readers announce
+      accessibilityRole="tab"
       aria-selected={chon}
       testID={testID}
     >
@@ -185,7 +185,7 @@ export function ManSanh() {
       </View>
     );
   } else {
-    than = <LuoiGame games={games} bam={mo} duoi={KT.tabBar + insets.bottom + 24} cuon={cuon} testID="sanh-luoi" />;
+    than = <LuoiGame games={games} bam={mo} duoi={khoangDuoiTab(insets.bottom)} cuon={cuon} testID="sanh-luoi" />;
   }
 
   return (
@@ -210,13 +210,27 @@ export function ManSanh() {
             </Pressable>
           ) : null}
         </View>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ height: KT.chips - 8, flexGrow: 0 }} contentContainerStyle={s.chipRow}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={{ height: KT.chips - 8, flexGrow: 0 }}
+          contentContainerStyle={s.chipRow}
+          accessibilityRole="tablist"
+          testID="sanh-muc"
+        >
           {DANH_MUC.map((m) => (
             <Chip key={m.key} nhan={t(m.nhan)} chon={danhMuc === m.key} onPress={() => chonMuc(m.key)} testID={`sanh-muc-${m.key}`} />
           ))}
         </ScrollView>
         {vendors.length > 0 ? (
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} style={{ flexGrow: 0 }} contentContainerStyle={s.chipRow} testID="sanh-nha">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            style={{ flexGrow: 0 }}
+            contentContainerStyle={s.chipRow}
+            accessibilityRole="tablist"
+            testID="sanh-nha"
+          >
             <Chip nhan={t('common:all')} chon={nha === ''} onPress={() => setNha('')} testID="sanh-nha-all" hep />
             {vendors.map((v, i) => (
               <Chip key={`${v.code}#${i}`} nhan={v.name} chon={nha === v.code} onPress={() => setNha(v.code)} testID={`sanh-nha-${v.code}`} hep />

@@ -80,7 +80,7 @@ async function mo() {
 }
 
 const params = () => JSON.parse(String(screen.getByTestId('play-params').props.children));
-const chosen = () => ['v2', 'v3'].filter((v) => screen.getByTestId(`cmd-view-${v}`).props.accessibilityState?.selected);
+const chosen = () => ['v2', 'v3'].filter((v) => screen.getByTestId(`cmd-view-${v}`).props.accessibilityState?.checked);
 const tap = async (id: string) => {
   await act(async () => {
     fireEvent.press(screen.getByTestId(id));

@@ -74,6 +74,9 @@ function TheGameCard({ g, rong, ngang, bam }: Props) {
   const cao = Math.round(ngang ? (rong * 9) / 16 : rong);
   const nguon = anhTheNha(g.vendor_code, g.image_url);
   const onPress = useCallback(() => bam(g), [bam, g]);
+  const tags = g.tags.slice(0, MAX_TAGS).map((tag) => t(`lobby:tag.${tag.toLowerCase()}`, { defaultValue: tag.toUpperCase() }));
+  // a reader says what the card shows: the name, the studio and the tags drawn on the picture
+  const nhan = [g.game_name, g.vendor_name, ...tags].filter((x) => x !== '').join(', ');
   return (
     <View style={[{ width: rong }, g.playable ? null : s.dim]} testID={`the-game-${g.id || g.game_code}`}>
       <Pressable
@@ -81,7 +84,7 @@ function TheGameCard({ g, rong, ngang, bam }: Props) {
         disabled={!g.playable}
         style={s.card}
         accessibilityRole="button"
-        accessibilityLabel={g.game_name}
+        accessibilityLabel={nhan}
         accessibilityState={{ disabled: !g.playable }}
         testID="the-game-bam"
       >
@@ -105,10 +108,10 @@ function TheGameCard({ g, rong, ngang, bam }: Props) {
       </Pressable>
       {g.tags.length > 0 ? (
         <View style={s.tags} pointerEvents="none">
-          {g.tags.slice(0, MAX_TAGS).map((tag, i) => (
+          {tags.map((tag, i) => (
             <View key={`${tag}-${i}`} style={s.tag}>
               <Text style={s.tagText} numberOfLines={1}>
-                {t(`lobby:tag.${tag.toLowerCase()}`, { defaultValue: tag.toUpperCase() })}
+                {tag}
               </Text>
             </View>
           ))}

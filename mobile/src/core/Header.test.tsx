@@ -92,7 +92,7 @@ describe('balance sync', () => {
     giaTri = nguoiDung({ dongBoSoDu: dongBo });
     hien();
 
-    const nut = screen.getByLabelText('Actualiser le solde');
+    const nut = screen.getByLabelText(/^Solde .*, actualiser$/);
     expect(screen.getByText('⟳')).toBeTruthy();
     fireEvent.press(nut);
     fireEvent.press(nut);
@@ -119,7 +119,7 @@ describe('balance sync', () => {
     giaTri = nguoiDung({ dongBoSoDu: jest.fn(dongBo) });
     hien();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Actualiser le solde'));
+      fireEvent.press(screen.getByLabelText(/^Solde .*, actualiser$/));
     });
     expect(Alert.alert).toHaveBeenCalledTimes(1);
     const [tieuDe, noiDung, nut] = jest.mocked(Alert.alert).mock.calls[0];
@@ -192,7 +192,7 @@ describe('refresh on route change', () => {
     }
     expect(lamMoi).not.toHaveBeenCalled();
     expect(screen.getByText('Non connecté')).toBeTruthy();
-    expect(screen.queryByLabelText('Actualiser le solde')).toBeNull();
+    expect(screen.queryByLabelText(/, actualiser$/)).toBeNull();
     expect(screen.queryByText('FBU')).toBeNull();
   });
 });

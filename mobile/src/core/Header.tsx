@@ -9,7 +9,7 @@ import { useTranslation } from 'react-i18next';
 import { C, KT, kieu } from './theme';
 import { Icon } from './Icon';
 import { useUser } from './user';
-import { formatNumber } from './money';
+import { formatMoney, formatNumber } from './money';
 import { chenTren, matMang } from './shell';
 
 const DONG_BAN_MS = 3000;
@@ -34,7 +34,9 @@ const s = kieu(() => ({
   row: { height: KT.header, flexDirection: 'row' as const, alignItems: 'center' as const, paddingHorizontal: 12 },
   logo: { width: 66, height: 24 },
   balanceArea: { flex: 1, flexDirection: 'row' as const, justifyContent: 'flex-end' as const, alignItems: 'baseline' as const, marginRight: 12 },
-  balanceTap: { flexDirection: 'row' as const, alignItems: 'baseline' as const },
+  // the touch area is the box itself (the web build has no hitSlop): 44 by 44 at least
+  balanceTap: { minHeight: 44, minWidth: 44, justifyContent: 'center' as const, alignItems: 'flex-end' as const },
+  balanceLine: { flexDirection: 'row' as const, alignItems: 'baseline' as const },
   amount: { color: C.turquoiseBlue, fontWeight: '700' as const, fontSize: 16 },
   unit: { color: C.nepal, fontSize: 11, marginLeft: 4 },
   refresh: { color: C.nepal, fontSize: 14, marginLeft: 6 },
@@ -97,13 +99,16 @@ export function Header() {
               onPress={bamLamMoi}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel={t('layout:userMenu.refreshBalance')}
+              // what it shows, then what it does: a reader says the balance
+              accessibilityLabel={t('layout:userMenu.refreshBalance', { amount: formatMoney(soDuTong) })}
               style={s.balanceTap}
               testID="header-balance"
             >
-              <Text style={s.amount}>{formatNumber(soDuTong)}</Text>
-              <Text style={s.unit}>FBU</Text>
-              {ban ? <ActivityIndicator size="small" color={C.nepal} style={s.spinner} /> : <Text style={s.refresh}>⟳</Text>}
+              <View style={s.balanceLine}>
+                <Text style={s.amount}>{formatNumber(soDuTong)}</Text>
+                <Text style={s.unit}>FBU</Text>
+                {ban ? <ActivityIndicator size="small" color={C.nepal} style={s.spinner} /> : <Text style={s.refresh}>⟳</Text>}
+              </View>
             </Pressable>
           ) : (
             <Text style={s.signedOut}>{t('app:notLoggedIn')}</Text>

@@ -100,7 +100,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
 
   return (
     <KhungTruot quangDuong={quangDuong} style={[s.bar, { paddingBottom: insets.bottom }]} testID="tab-bar">
-      <View style={s.cells}>
+      <View style={s.cells} accessibilityRole="tablist">
         {routes.map(({ route, index }, pos) => {
           const entry = TAB_ENTRIES[route.name];
           const chon = state.index === index;
@@ -115,7 +115,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
                 onPress={bam}
                 style={s.cell}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chon }}
+                aria-selected={chon}
                 testID={`tab-${route.name}`}
               >
                 {entry.ico ? (

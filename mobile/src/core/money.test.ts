@@ -85,9 +85,10 @@ describe('formatNumber where the platform does not group', () => {
   });
 });
 
-test('formatMoney appends a blank and FBU', () => {
-  expect(formatMoney(1000000)).toBe(`1${N}000${N}000 FBU`);
-  expect(formatMoney(0)).toBe('0 FBU');
+test('formatMoney appends FBU after a no-break space, so that no line ends between them', () => {
+  expect(formatMoney(1000000)).toBe(`1${N}000${N}000\u00a0FBU`);
+  expect(formatMoney(0)).toBe('0\u00a0FBU');
+  expect(formatMoney(-1500)).toBe(`-1${N}500\u00a0FBU`);
 });
 
 describe('docSoTien', () => {

@@ -11,6 +11,7 @@ export const PHI_RUT = 0.1;
 
 const DON_VI = 'FBU';
 const NGAN_NHOM = '\u202F';
+const GIU_LIEN = '\u00A0';
 
 export type DepositEstimate = { thue: number; thucNhan: number };
 export type WithdrawEstimate = { phi: number; thucNhan: number };
@@ -54,8 +55,9 @@ export function formatNumber(n: number): string {
   return text;
 }
 
+/** The amount and its unit, joined by a no-break space: a narrow screen never puts them on two lines. */
 export function formatMoney(n: number): string {
-  return `${formatNumber(n)} ${DON_VI}`;
+  return `${formatNumber(n)}${GIU_LIEN}${DON_VI}`;
 }
 
 // The zero of every run of decimal digits (Unicode Nd); each run holds 0 to 9 in order, so a

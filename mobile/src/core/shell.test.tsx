@@ -264,11 +264,11 @@ describe('ThanhLui', () => {
     expect(r.replace).toHaveBeenCalledWith('/');
   });
 
-  test('a long title stays on one line and takes the free width; the band is padded by the top inset', () => {
+  test('a long title takes two lines at most and the free width; the band is padded by the top inset', () => {
     router(true);
     trongApp(<ThanhLui tieuDe={TITLE} />);
     const title = screen.getByText(TITLE);
-    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.numberOfLines).toBe(2);
     expect(title).toHaveStyle({ flex: 1 });
     expect(screen.getByTestId('thanh-lui')).toHaveStyle({ paddingTop: 30 });
   });

@@ -72,7 +72,8 @@ const s = kieu(() => ({
     borderBottomWidth: 1,
     borderBottomColor: C.ebonyClay,
   },
-  backBtn: { flexDirection: 'row' as const, alignItems: 'center' as const, marginRight: 12 },
+  // the touch area is the box itself (the web build has no hitSlop): 44 high, 44 wide at least
+  backBtn: { flexDirection: 'row' as const, alignItems: 'center' as const, marginRight: 12, minHeight: 44, minWidth: 44 },
   backIcon: { transform: [{ rotate: '180deg' }] },
   backText: { color: C.nepal, fontSize: 13, marginLeft: 4 },
   title: { flex: 1, color: C.fiordLight, fontWeight: '700' as const, fontSize: 15 },
@@ -200,7 +201,7 @@ export function ThanhLui({ tieuDe, phai, nhan, onLui, ma = MA_THANH_LUI }: { tie
           <Icon ten="right" co={14} mau={C.nepal} style={s.backIcon} />
           <Text style={s.backText}>{nhan ?? t('app:back')}</Text>
         </Pressable>
-        <Text style={s.title} numberOfLines={1} testID={ma.tieuDe}>
+        <Text style={s.title} numberOfLines={2} testID={ma.tieuDe}>
           {tieuDe}
         </Text>
         {phai}

@@ -10,9 +10,11 @@ export type WebViewProps = {
   onLoadEnd?: () => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the frame is, for a screen reader: its title. */
+  accessibilityLabel?: string;
 };
 
-export function WebView({ source, javaScriptEnabled = true, onLoadEnd, style, testID }: WebViewProps) {
+export function WebView({ source, javaScriptEnabled = true, onLoadEnd, style, testID, accessibilityLabel }: WebViewProps) {
   const flat = StyleSheet.flatten(style) as React.CSSProperties | undefined;
   const common = {
     'data-testid': testID,
@@ -22,8 +24,8 @@ export function WebView({ source, javaScriptEnabled = true, onLoadEnd, style, te
   };
   if ('html' in source) {
     // Inline HTML never runs with this origin's rights; scripts only when asked for.
-    return <iframe {...common} srcDoc={source.html} sandbox={javaScriptEnabled ? 'allow-scripts' : ''} title="page" />;
+    return <iframe {...common} srcDoc={source.html} sandbox={javaScriptEnabled ? 'allow-scripts' : ''} title={accessibilityLabel || 'page'} />;
   }
   // `allow` grants full screen itself; the old allowfullscreen beside it only draws a warning
-  return <iframe {...common} src={source.uri} allow="autoplay; fullscreen; encrypted-media" title="page" />;
+  return <iframe {...common} src={source.uri} allow="autoplay; fullscreen; encrypted-media" title={accessibilityLabel || 'page'} />;
 }

@@ -21,6 +21,7 @@ const s = kieu(() => ({
   khung: { backgroundColor: C.mirage6, borderRadius: 10, borderWidth: 1, borderColor: C.ebonyClay, padding: 10, gap: 6 },
   dau: { flexDirection: 'row' as const, alignItems: 'center' as const, flexWrap: 'wrap' as const, gap: 6 },
   tieuDe: { flex: 1, color: C.fiordLight, fontSize: 16, fontWeight: '700' as const, minWidth: 100 },
+  tabs: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6 },
   tab: { paddingHorizontal: 10, paddingVertical: 5, borderRadius: 14, borderWidth: 1, borderColor: C.fiord },
   tabHien: { backgroundColor: C.mustard, borderColor: C.mustard },
   chuTab: { color: C.nepal, fontSize: 11, fontWeight: '600' as const },
@@ -75,18 +76,20 @@ export function BangTopWinner({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?
     <View style={s.khung} testID="bang-top-winner">
       <View style={s.dau}>
         <Text style={s.tieuDe}>{t('sections.topWinner')}</Text>
-        {KY_TOP.map((k) => (
-          <Pressable
-            key={k.key}
-            onPress={() => chon(k.key)}
-            style={[s.tab, ky === k.key ? s.tabHien : null]}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: ky === k.key }}
-            testID={`top-tab-${k.key}`}
-          >
-            <Text style={[s.chuTab, ky === k.key ? s.chuTabHien : null]}>{t(k.nhan)}</Text>
-          </Pressable>
-        ))}
+        <View style={s.tabs} accessibilityRole="tablist">
+          {KY_TOP.map((k) => (
+            <Pressable
+              key={k.key}
+              onPress={() => chon(k.key)}
+              style={[s.tab, ky === k.key ? s.tabHien : null]}
+              accessibilityRole="tab"
+              aria-selected={ky === k.key}
+              testID={`top-tab-${k.key}`}
+            >
+              <Text style={[s.chuTab, ky === k.key ? s.chuTabHien : null]}>{t(k.nhan)}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
       <View style={s.cot}>
         <Text style={[s.chuCot, { width: 34, textAlign: 'center' }]}>{t('topWinner.table.rank')}</Text>

@@ -3,7 +3,8 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { C, KT, kieu } from '../core/theme';
+import { khoangDuoiTab } from '../core/TabBar';
+import { C, kieu } from '../core/theme';
 import { KHUYEN_MAI } from './data';
 
 const s = kieu(() => ({
@@ -24,7 +25,7 @@ export function KhuyenMai() {
   return (
     <ScrollView
       style={s.nen}
-      contentContainerStyle={[s.noiDung, { paddingBottom: KT.tabBar + insets.bottom + 24 }]}
+      contentContainerStyle={[s.noiDung, { paddingBottom: khoangDuoiTab(insets.bottom) }]}
       testID="khuyen-mai"
     >
       <Text style={s.tieuDe} accessibilityRole="header">

@@ -24,13 +24,18 @@ const s = kieu(() => ({
     borderRadius: 10,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
-    gap: 4,
+    gap: 3,
     borderWidth: 1,
     borderColor: C.ebonyClay,
   },
-  nhan: { color: C.fiordLight, fontSize: 12, fontWeight: '600' as const, paddingHorizontal: 4 },
+  // a label too long for the tile's width (Kirundi's, or any at 320) takes a second line
+  nhan: { color: C.fiordLight, fontSize: 12, lineHeight: 14, fontWeight: '600' as const, paddingHorizontal: 4, textAlign: 'center' as const },
+  // tiles under 100 wide (320 screens): one point smaller, so that a long word still fits the width
+  nhanHep: { fontSize: 11, lineHeight: 13, paddingHorizontal: 2 },
   vach: { width: 22, height: 3, borderRadius: 2 },
 }));
+
+const RONG_HEP = 100;
 
 function O({ tile, w, h, hinh }: { tile: CategoryTile; w: number; h: number; hinh: number }) {
   const { t } = useTranslation();
@@ -39,7 +44,7 @@ function O({ tile, w, h, hinh }: { tile: CategoryTile; w: number; h: number; hin
   return (
     <Pressable onPress={bam} style={[s.o, { width: w, height: h }]} accessibilityRole="button" testID={`the-loai-${tile.anh}`}>
       <HoatHinh anh={tile.anh} co={hinh} />
-      <Text style={s.nhan} numberOfLines={1}>
+      <Text style={[s.nhan, w < RONG_HEP && s.nhanHep]} numberOfLines={2}>
         {t(tile.nhan)}
       </Text>
       {/* The accent is looked up in the palette at draw time, so a mode switch repaints it. */}

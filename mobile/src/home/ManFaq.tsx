@@ -39,7 +39,7 @@ export function ManFaq() {
   return (
     <View style={s.nen} testID="man-faq">
       <ThanhLui tieuDe={t('pageTitle')} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipsNoiDung}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipsNoiDung} accessibilityRole="tablist">
         {TAB_FAQ.map((tab) => {
           const duocChon = tab.khoa === chon;
           return (
@@ -47,7 +47,7 @@ export function ManFaq() {
               key={tab.tab}
               onPress={() => datChon(tab.khoa)}
               accessibilityRole="tab"
-              accessibilityState={{ selected: duocChon }}
+              aria-selected={duocChon}
               style={[s.chip, duocChon && s.chipChon]}
               testID={`faq-tab-${tab.tab}`}
             >

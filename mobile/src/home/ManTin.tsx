@@ -37,7 +37,7 @@ type BaiMo = 'dang-tai' | 'khong-thay' | 'loi' | NewsArticle;
 const noi = (...phan: string[]) => phan.filter((p) => p !== '').join(' • ');
 
 export function ManTin() {
-  const { t } = useTranslation('news');
+  const { t, i18n } = useTranslation('news');
   const { cheDo } = useCheDo();
   const insets = useSafeAreaInsets();
   const [ds, datDs] = useState<NewsArticle[]>([]);
@@ -117,8 +117,12 @@ export function ManTin() {
               key={cheDo}
               style={[s.web, { marginBottom: insets.bottom }]}
               testID="tin-web"
+              accessibilityLabel={bai.tieuDe}
               source={{
-                html: trangHtml(bai.noiDung, { nen: C.mirage, chu: C.nepal, nhan: C.turquoiseBlue, tieuDe: C.fiordLight }),
+                html: trangHtml(bai.noiDung, { nen: C.mirage, chu: C.nepal, nhan: C.turquoiseBlue, tieuDe: C.fiordLight }, GOC_BAI_TIN, {
+                  lang: i18n.language,
+                  tieuDe: bai.tieuDe,
+                }),
                 baseUrl: GOC_BAI_TIN,
               }}
               originWhitelist={['*']}
@@ -136,7 +140,7 @@ export function ManTin() {
     <View style={s.nen} testID="man-tin">
       <ThanhLui tieuDe={t('pageTitle')} />
       {chuDeCo.length > 1 && (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipsNoiDung}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} style={s.chips} contentContainerStyle={s.chipsNoiDung} accessibilityRole="tablist">
           {[{ id: 'all' as const, ten: t('common:all') }, ...chuDeCo].map((c) => {
             const chon = c.id === hieuLuc;
             return (
@@ -144,7 +148,7 @@ export function ManTin() {
                 key={String(c.id)}
                 onPress={() => datChuDe(c.id)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: chon }}
+                aria-selected={chon}
                 style={[s.chip, chon && s.chipChon]}
                 testID={`tin-chip-${c.id}`}
               >

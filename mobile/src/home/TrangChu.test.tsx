@@ -187,7 +187,7 @@ describe('balance card', () => {
   test('signed in: the balance and a deposit button', async () => {
     userMock.mockReturnValue(nguoiDung(true));
     await ve();
-    expect(screen.getByTestId('so-du').props.children).toMatch(/^125\s000 FBU$/);
+    expect(screen.getByTestId('so-du').props.children).toMatch(/^125\s000\u00a0FBU$/);
     fireEvent.press(screen.getByTestId('nut-nap'));
     expect(mockPush).toHaveBeenCalledWith('/deposit');
   });

@@ -7,7 +7,8 @@ import { useTranslation } from 'react-i18next';
 
 import { dangNhap } from '../core/auth';
 import { formatMoney } from '../core/money';
-import { C, KT, kieu } from '../core/theme';
+import { khoangDuoiTab } from '../core/TabBar';
+import { C, kieu } from '../core/theme';
 import { getToken } from '../core/token';
 import { useUser } from '../core/user';
 import type { Game } from '../casino/catalog';
@@ -193,7 +194,7 @@ export function TrangChu() {
   const rongNgang = Math.round(width * 0.52);
 
   return (
-    <ScrollView style={s.nen} contentContainerStyle={[s.noiDung, { paddingBottom: KT.tabBar + insets.bottom + 24 }]} testID="trang-chu">
+    <ScrollView style={s.nen} contentContainerStyle={[s.noiDung, { paddingBottom: khoangDuoiTab(insets.bottom) }]} testID="trang-chu">
       <TheSoDu />
       <BangBanner banners={data.banners} rong={rongNoiDung} />
       <View style={{ marginHorizontal: -12, marginTop: -12 }}>

@@ -135,12 +135,15 @@ export function chinhSachTrang(kieu: string, goc: string): string {
  * against the API host, where the backend serves them. Links are drawn but inert: a tap in the
  * article opens nothing.
  */
-export function trangHtml(fragment: string, mau: ArticleColors, goc: string = GOC_BAI_TIN): string {
+export function trangHtml(fragment: string, mau: ArticleColors, goc: string = GOC_BAI_TIN, trang: { lang?: string; tieuDe?: string } = {}): string {
   const kieu = kieuTrang(mau);
+  // a reader speaks the article in its language and names the page by its title
+  const lang = trang.lang ? ` lang="${thoat(trang.lang)}"` : '';
+  const tieuDe = trang.tieuDe ? `\n<title>${thoat(trang.tieuDe)}</title>` : '';
   return `<!DOCTYPE html>
-<html>
+<html${lang}>
 <head>
-<meta charset="utf-8">
+<meta charset="utf-8">${tieuDe}
 <meta http-equiv="Content-Security-Policy" content="${thoat(chinhSachTrang(kieu, goc))}">
 <meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">
 <base href="${thoat(goc)}">

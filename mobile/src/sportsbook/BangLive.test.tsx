@@ -68,10 +68,10 @@ describe('BangLive', () => {
     expect(screen.getByTestId('tuoi-gia-oi')).toHaveTextContent('Mis à jour il y a 10 min');
   });
 
-  test('the freshness label sits under the teams and the chip keeps one line: neither wraps beside the score', () => {
+  test('the freshness label sits under the teams (two lines on a narrow screen) and the chip keeps one line: neither wraps beside the score', () => {
     render(<BangLive matches={[live(1, { updated_age_seconds: 601 })]} />);
     const nhan = screen.getByTestId('tuoi-gia-oi');
-    expect(nhan.props.numberOfLines).toBe(1);
+    expect(nhan.props.numberOfLines).toBe(2);
     // not in the 64-wide score column any more
     expect(within(screen.getByTestId('live-score-1').parent!.parent!).queryByTestId('tuoi-gia-oi')).toBeNull();
     expect(within(screen.getByTestId('live-row-1')).getByTestId('tuoi-gia-oi')).toBeTruthy();

@@ -26,7 +26,7 @@ const s = kieu(() => ({
   },
   // as wide as its text on one line: a fixed narrow box wrapped it beside the score
   chipHang: { flexShrink: 0, alignItems: 'center' as const, marginLeft: 4 },
-  chipChu: { color: C.nepal, fontSize: 10, fontWeight: '600' as const, textAlign: 'center' as const },
+  chipChu: { color: C.nepal, fontSize: 11, fontWeight: '600' as const, textAlign: 'center' as const },
   ghiChu: { color: C.comet, fontSize: 12, marginTop: 4, marginBottom: 8 },
   cho: { paddingVertical: 16 },
   hop: {
@@ -44,7 +44,7 @@ const s = kieu(() => ({
   giaiChu: { flexShrink: 1, color: C.nepal, fontSize: 11 },
   tiSoCot: { width: 64, alignItems: 'center' as const },
   tiSo: { color: C.fiordLight, fontWeight: '700' as const, fontSize: 17, fontVariant: ['tabular-nums' as const] },
-  thoiGian: { color: C.sunsetOrange, fontSize: 10, fontWeight: '600' as const, textAlign: 'center' as const, marginTop: 2 },
+  thoiGian: { color: C.sunsetOrange, fontSize: 11, fontWeight: '600' as const, textAlign: 'center' as const, marginTop: 2 },
   tuoi: { marginTop: 4 },
 }));
 
@@ -70,8 +70,8 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
           ) : null}
         </View>
         <HaiDoi m={m} />
-        {/* under the teams, where one line has room; the score column is too narrow for it */}
-        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} />
+        {/* under the teams (the score column is too narrow for it); a narrow screen gives it a second line */}
+        <TuoiGia seconds={m.updatedAgeSeconds} at={m.updatedAt} staleAfter={LIVE_STALE_SECONDS} style={s.tuoi} soDong={2} />
       </View>
       <View style={s.tiSoCot}>
         <Text style={s.tiSo} testID={`live-score-${m.matchId}`}>

@@ -65,7 +65,7 @@ const s = kieu(() => ({
     flexShrink: 0,
     color: C.chuTrenNut,
     backgroundColor: C.sunsetOrange,
-    fontSize: 9,
+    fontSize: 11,
     fontWeight: '700' as const,
     borderRadius: 6,
     paddingHorizontal: 4,
@@ -86,9 +86,8 @@ export type ChipProps = {
 export function Chip({ dang, nho = false, onPress, children, testID }: ChipProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected: dang }}
-      // the web build reads the selected state from this one
+      // one chip of the row is the filter in force: a tab, whose selected state readers announce
+      accessibilityRole="tab"
       aria-selected={dang}
       onPress={onPress}
       testID={testID}
@@ -192,7 +191,13 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
           </View>
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.hang} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.hang}
+        keyboardShouldPersistTaps="handled"
+        accessibilityRole="tablist"
+      >
         <Chip dang={live} onPress={onLive} testID="chip-live">
           <View style={[s.cham, live ? s.chamDang : null]} />
           <NhanChip ten={t('sports:country.live')} so={soTranLive > 0 ? soTranLive : undefined} dang={live} />

@@ -27,9 +27,11 @@ const s = kieu(() => ({
   tren: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6 },
   gio: { color: C.turquoiseBlue, fontSize: 11, fontWeight: '700' as const },
   giai: { flex: 1, color: C.nepal, fontSize: 11 },
+  // the prices and the toggle go under the teams, so that the names have the row's whole width
   than: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
-  cotGia: { width: 156 },
+  cotGia: { flex: 1 },
   nutMo: {
+    marginLeft: 'auto' as const,
     minWidth: 36,
     height: 40,
     borderRadius: 6,
@@ -159,8 +161,9 @@ export function DongTran({ m, onPick }: DongTranProps) {
         luc={chinh?.updatedAt ?? null}
         gioiHan={gioiHan}
       />
+      <HaiDoi m={m} />
+      {chinh || them > 0 ? (
       <View style={s.than}>
-        <HaiDoi m={m} />
         {chinh ? (
           <View style={s.cotGia}>
             <NhomCua m={chinh} match={m} onPick={onPick} />
@@ -178,6 +181,7 @@ export function DongTran({ m, onPick }: DongTranProps) {
           </Pressable>
         ) : null}
       </View>
+      ) : null}
       {khoi}
     </View>
   );

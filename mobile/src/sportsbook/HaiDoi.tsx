@@ -1,4 +1,5 @@
-// The two team lines of a match, home then away, each with its logo.
+// The two team lines of a match, home then away, each with its logo. A name that does not fit on
+// one line goes on to a second: cut, it no longer says which side is which.
 import { memo } from 'react';
 import { Text, View } from 'react-native';
 
@@ -13,7 +14,7 @@ export type HaiDoiProps = {
 const s = kieu(() => ({
   khoi: { flex: 1, gap: 4, minWidth: 0 },
   dong: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6, minHeight: 18 },
-  ten: { flex: 1, color: C.fiordLight, fontSize: 13 },
+  ten: { flex: 1, minWidth: 0, color: C.fiordLight, fontSize: 13 },
 }));
 
 function VeHaiDoi({ m }: HaiDoiProps) {
@@ -21,13 +22,13 @@ function VeHaiDoi({ m }: HaiDoiProps) {
     <View style={s.khoi}>
       <View style={s.dong}>
         <Anh src={m.homeLogo} size={18} />
-        <Text style={s.ten} numberOfLines={1}>
+        <Text style={s.ten} testID="ten-doi">
           {m.homeName}
         </Text>
       </View>
       <View style={s.dong}>
         <Anh src={m.awayLogo} size={18} />
-        <Text style={s.ten} numberOfLines={1}>
+        <Text style={s.ten} testID="ten-doi">
           {m.awayName}
         </Text>
       </View>

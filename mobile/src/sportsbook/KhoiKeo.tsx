@@ -31,7 +31,8 @@ const s = kieu(() => ({
   chuTabChon: { color: C.turquoiseBlue },
   the: { backgroundColor: C.mirage5, borderRadius: 8, padding: 8, gap: 6 },
   dauThe: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 8 },
-  tieuDe: { flex: 1, color: C.fiordLight, fontSize: 11, fontWeight: '700' as const },
+  // a long title (Kirundi's) wraps rather than losing its words
+  tieuDe: { flex: 1, minWidth: 0, color: C.fiordLight, fontSize: 11, fontWeight: '700' as const },
 }));
 
 export function KhoiKeo({ match, onPick }: KhoiKeoProps) {
@@ -50,14 +51,14 @@ export function KhoiKeo({ match, onPick }: KhoiKeoProps) {
   return (
     <View style={s.khoi} testID={`khoi-keo-${match.matchId}`}>
       {tabs.length > 1 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs}>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.tabs} accessibilityRole="tablist">
           {tabs.map((p) => (
             <Pressable
               key={p}
               onPress={() => setMoc(p)}
               style={[s.tab, p === hien && s.tabChon]}
               accessibilityRole="tab"
-              accessibilityState={{ selected: p === hien }}
+              aria-selected={p === hien}
               testID={`moc-${p}`}
             >
               <Text style={[s.chuTab, p === hien && s.chuTabChon]}>{mocTabLabel(dich, p)}</Text>
@@ -72,7 +73,7 @@ export function KhoiKeo({ match, onPick }: KhoiKeoProps) {
           return (
             <View key={g.key} style={s.the} testID={`the-${g.key}`}>
               <View style={s.dauThe}>
-                <Text style={s.tieuDe} numberOfLines={1}>
+                <Text style={s.tieuDe} testID="ten-keo">
                   {tenKeo(dich, dau).toUpperCase()}
                 </Text>
                 <TuoiGia seconds={dau.updatedAgeSeconds} at={dau.updatedAt} staleAfter={gioiHan} />

@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 
 import { Icon } from '../core/Icon';
 import { CuonTheoDoi, useScrollTabBar } from '../core/scroll';
-import { NUT_NHO_LEN } from '../core/TabBar';
+import { khoangDuoiTab, NUT_NHO_LEN } from '../core/TabBar';
 import { C, KT, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
@@ -30,6 +30,9 @@ import { useLiveMatches } from './useLiveMatches';
 import { useMatches } from './useMatches';
 
 export type Segment = 'prematch' | 'vendors';
+
+/** The closed slip's bar: its height, which the list's end clears together with the tab bar's floats. */
+const CAO_THANH_PHIEU = 44;
 
 /** The legs of the slip and what the slip shows of them. */
 type Phieu = {
@@ -58,11 +61,20 @@ export function dongPhieu(p: Phieu): Phieu {
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
   doan: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.mirage },
-  nutDoan: { flex: 1, height: 36, borderRadius: 8, alignItems: 'center' as const, justifyContent: 'center' as const },
+  nutDoan: {
+    flex: 1,
+    minHeight: 36,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   doanDang: { backgroundColor: C.mustard },
   doanKhac: { backgroundColor: C.mirage4 },
-  chuDoanDang: { color: C.chuTrenNut, fontSize: 13, fontWeight: '700' as const },
-  chuDoanKhac: { color: C.nepal, fontSize: 13, fontWeight: '600' as const },
+  // a label too long for one line (Kirundi's) takes a second rather than losing words
+  chuDoanDang: { color: C.chuTrenNut, fontSize: 13, fontWeight: '700' as const, textAlign: 'center' as const },
+  chuDoanKhac: { color: C.nepal, fontSize: 13, fontWeight: '600' as const, textAlign: 'center' as const },
   hangMa: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
   oMa: {
     flex: 1,
@@ -101,7 +113,7 @@ const s = kieu(() => ({
   tabLive: { backgroundColor: C.sunsetOrange, borderColor: C.sunsetOrange },
   tabDang: { backgroundColor: C.turquoiseBlue, borderColor: C.turquoiseBlue },
   chuTab: { color: C.nepal, fontSize: 12, fontWeight: '600' as const },
-  soTab: { color: C.comet, fontSize: 10 },
+  soTab: { color: C.comet, fontSize: 11 },
   chuTabDang: { color: C.chuTrenNut },
   // the closed slip's way back, clear of the deposit button that stands above the tab bar
   thanhPhieu: {
@@ -110,7 +122,7 @@ const s = kieu(() => ({
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     gap: 8,
-    minHeight: 44,
+    minHeight: CAO_THANH_PHIEU,
     paddingHorizontal: 14,
     borderRadius: 22,
     backgroundColor: C.mustard,
@@ -260,8 +272,8 @@ export function ManTheThao() {
         key={ma}
         onPress={() => setTab(ma)}
         style={[s.tab, dang && (ma === 'live' ? s.tabLive : s.tabDang)]}
-        accessibilityRole="button"
-        accessibilityState={{ selected: dang }}
+        accessibilityRole="tab"
+        aria-selected={dang}
         testID={`ky-${ma}`}
       >
         <Text style={[s.chuTab, dang && s.chuTabDang]} numberOfLines={1}>
@@ -277,17 +289,17 @@ export function ManTheThao() {
       <KeoChetContext.Provider value={keoChet}>
         <PhieuContext.Provider value={tomTat}>
         <View style={s.nen} testID="man-the-thao">
-          <View style={s.doan}>
+          <View style={s.doan} accessibilityRole="tablist">
             {(['prematch', 'vendors'] as const).map((seg) => (
               <Pressable
                 key={seg}
                 onPress={() => setSegment(seg)}
                 style={[s.nutDoan, segment === seg ? s.doanDang : s.doanKhac]}
-                accessibilityRole="button"
-                accessibilityState={{ selected: segment === seg }}
+                accessibilityRole="tab"
+                aria-selected={segment === seg}
                 testID={`segment-${seg}`}
               >
-                <Text style={segment === seg ? s.chuDoanDang : s.chuDoanKhac} numberOfLines={1}>
+                <Text style={segment === seg ? s.chuDoanDang : s.chuDoanKhac} numberOfLines={2}>
                   {t(`sports:segment.${seg}`, {})}
                 </Text>
               </Pressable>
@@ -296,7 +308,7 @@ export function ManTheThao() {
           <CuonTheoDoi
             {...batDauTheoDoi()}
             style={s.nen}
-            contentContainerStyle={{ paddingBottom: KT.tabBar + insets.bottom + 24 + (coThanhPhieu ? NUT_NHO_LEN + 52 : 0) }}
+            contentContainerStyle={{ paddingBottom: khoangDuoiTab(insets.bottom) + (coThanhPhieu ? CAO_THANH_PHIEU + 8 : 0) }}
             keyboardShouldPersistTaps="handled"
             testID="the-thao-cuon"
           >
@@ -337,7 +349,13 @@ export function ManTheThao() {
                   onLive={onLive}
                   onChange={onChangeNuoc}
                 />
-                <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={s.hangTab} keyboardShouldPersistTaps="handled">
+                <ScrollView
+                  horizontal
+                  showsHorizontalScrollIndicator={false}
+                  contentContainerStyle={s.hangTab}
+                  keyboardShouldPersistTaps="handled"
+                  accessibilityRole="tablist"
+                >
                   {tabNut('live', t('sports:tabs.live', {}))}
                   {tabNut('all', t('sports:tabs.all', {}))}
                   {list.days.map((d) => tabNut(d.d, nhanNgay(d.d, list.today, t, i18n.language), d.n))}

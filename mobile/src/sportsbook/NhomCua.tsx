@@ -39,7 +39,7 @@ const s = kieu(() => ({
   },
   trong: { opacity: 0.4 },
   gachNgang: { color: C.comet, fontSize: 13 },
-  nhan: { color: C.nepal, fontSize: 10 },
+  nhan: { color: C.nepal, fontSize: 11 },
   // Amber in both modes: the light palette's gold is too pale to read on a light button.
   gia: { color: C.sun, fontSize: 13, fontWeight: '700' as const },
   // Looks in the order they apply: a later one wins where they touch the same property.

@@ -30,7 +30,7 @@ const s = kieu(() => ({
     // its darker amber for the text, on the same mustard tint
     color: cheDo() === 'light' ? C.sun : C.mustard,
     backgroundColor: `${C.mustard}26`,
-    fontSize: 10,
+    fontSize: 11,
     fontWeight: '700' as const,
     borderRadius: 8,
     paddingHorizontal: 6,
@@ -62,7 +62,8 @@ const s = kieu(() => ({
   hopDauTrai: { flex: 1, gap: 4 },
   hopGiai: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 4 },
   hopDoi: { color: C.fiordLight, fontSize: 14, fontWeight: '700' as const },
-  dong: { width: 32, height: 32, alignItems: 'center' as const, justifyContent: 'center' as const },
+  // a touch area of 44 (the web build has no hitSlop), drawn where the 32 box was
+  dong: { width: 44, height: 44, margin: -6, alignItems: 'center' as const, justifyContent: 'center' as const },
   cuon: { padding: 12, paddingBottom: 20 },
   ketQua: { gap: 8, padding: 12, borderTopWidth: 1, borderTopColor: C.ebonyClay },
   canhBao: { color: C.ecstasy, fontSize: 12 },
@@ -146,7 +147,7 @@ export const TheTranHot = memo(function TheTranHot({ m, onPick, rong }: TheTranH
                     {giai}
                   </Text>
                 </View>
-                <Text style={s.hopDoi} numberOfLines={1}>
+                <Text style={s.hopDoi} testID="hop-doi">
                   {`${m.homeName} — ${m.awayName}`}
                 </Text>
               </View>

@@ -16,7 +16,7 @@ export type TuoiGiaProps = {
 };
 
 const s = kieu(() => ({
-  chu: { fontSize: 10, color: C.comet },
+  chu: { fontSize: 11, color: C.comet },
   oi: { color: C.ecstasy },
 }));
 
