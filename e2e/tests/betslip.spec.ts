@@ -1,7 +1,7 @@
 // The bet slip in the browser, as a customer uses it: a single with its share code, a second pick
 // on the same match, a three-leg parlay, and a price that moves between the pick and the bet.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { finishMade, newMatch, price } from './book';
+import { finishMade, newMatch, price, tapWithTabBar } from './book';
 import { DEMO, backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 async function openSports(page: Page, info: TestInfo, name: string) {
@@ -290,7 +290,7 @@ test('while a bet is on its way no way closes its slip; the answer is shown and 
   await openApp(page);
   await signIn(page, info);
   await openSports(page, info, '61-sports-tab-fr-dark');
-  await price(page, m.id, m.market.market_id, 'home').click();
+  await tapWithTabBar(page, price(page, m.id, m.market.market_id, 'home'));
   await page.getByTestId('bet-stake').fill('800');
 
   let sent = 0;
@@ -369,7 +369,7 @@ test('a slip composed before a sign-out is not there for the next customer: no b
   await openSports(page, info, '71-sports-tab-rn-light');
   await price(page, a.id, a.market.market_id, 'home').click();
   await page.getByTestId('bet-add-more').click();
-  await price(page, b.id, b.market.market_id, 'away').click();
+  await tapWithTabBar(page, price(page, b.id, b.market.market_id, 'away'));
   await page.getByTestId('bet-stake').fill('2500');
   await page.getByTestId('bet-close-x').click();
   await expect(page.getByTestId('thanh-phieu-so')).toHaveText('2');

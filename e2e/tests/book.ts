@@ -1,5 +1,5 @@
 // Matches a browser test makes for itself on the shared test backend.
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { backend } from './helpers';
 
 export type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
@@ -38,4 +38,25 @@ export async function finishMade(page: Page) {
 /** The price button of `selection` in the match's row of the pre-match list. */
 export function price(page: Page, matchId: number, marketId: number, selection: string) {
   return page.getByTestId(`dong-${matchId}`).getByTestId(`gia-${marketId}:${selection}`);
+}
+
+/**
+ * Taps a price with the tab bar shown: bringing the price into view scrolls the list, which slides the bar away, and a
+ * customer brings it back by a small scroll up. The web build's tabs clip the bar once it has slid away, so a test
+ * that goes to another tab with a slip open must tap from a list that shows the bar.
+ */
+export async function tapWithTabBar(page: Page, target: Locator) {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const h = page.viewportSize()!.height;
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -40);
+      const bar = await page.getByTestId('tab-bar').boundingBox();
+      return bar !== null && bar.y + bar.height <= h + 1;
+    })
+    .toBe(true);
+  await expect(target).toBeInViewport();
+  await target.click();
 }
