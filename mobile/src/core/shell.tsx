@@ -76,9 +76,29 @@ const s = kieu(() => ({
   backIcon: { transform: [{ rotate: '180deg' }] },
   backText: { color: C.nepal, fontSize: 13, marginLeft: 4 },
   title: { flex: 1, color: C.fiordLight, fontWeight: '700' as const, fontSize: 15 },
+  loiTai: { alignItems: 'center' as const, justifyContent: 'center' as const, padding: 16, gap: 12 },
+  loiTaiChu: { color: C.nepal, fontSize: 14, textAlign: 'center' as const },
+  thuLai: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 8, borderWidth: 1, borderColor: C.turquoiseBlue },
+  thuLaiChu: { color: C.turquoiseBlue, fontSize: 14, fontWeight: '700' as const },
 }));
 
 type CoStyle = { style?: StyleProp<ViewStyle> };
+
+/**
+ * What a read that failed shows in place of its list: the connection text and a retry button,
+ * never the list's empty text. `testID` names the box; its button is `testID` + "-thu-lai".
+ */
+export function LoiTai({ thuLai, testID, style }: { thuLai: () => void; testID: string } & CoStyle) {
+  const { t } = useTranslation();
+  return (
+    <View style={[s.loiTai, style]} testID={testID}>
+      <Text style={s.loiTaiChu}>{t('app:loadFailed')}</Text>
+      <Pressable onPress={thuLai} style={s.thuLai} hitSlop={6} accessibilityRole="button" testID={`${testID}-thu-lai`}>
+        <Text style={s.thuLaiChu}>{t('app:retry')}</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function BangMatMang({ style }: CoStyle) {
   const { t } = useTranslation();

@@ -300,12 +300,12 @@ export function ManTheThao() {
                     <Text style={s.chuNutMa}>{t('sports:share.viewShared', {})}</Text>
                   </Pressable>
                 </View>
-                <TranHot matches={hot} onPick={chonKeo} rong={rongTheHot(width)} />
+                <TranHot matches={hot.matches} loi={hot.loi} onThuLai={hot.thuLai} onPick={chonKeo} rong={rongTheHot(width)} />
                 <ChipNuoc
                   value={countryId}
                   leagueRef={leagueRef}
                   live={tab === 'live'}
-                  soTranLive={liveMatches?.length ?? 0}
+                  soTranLive={liveMatches.matches?.length ?? 0}
                   onLive={onLive}
                   onChange={onChangeNuoc}
                 />
@@ -314,7 +314,7 @@ export function ManTheThao() {
                   {tabNut('all', t('sports:tabs.all', {}))}
                   {list.days.map((d) => tabNut(d.d, nhanNgay(d.d, list.today, t, i18n.language), d.n))}
                 </ScrollView>
-                {tab === 'all' || tab === 'live' ? <BangLive matches={liveMatches} luonHien={tab === 'live'} /> : null}
+                {tab === 'all' || tab === 'live' ? <BangLive matches={liveMatches.matches} loi={liveMatches.loi} onThuLai={liveMatches.thuLai} luonHien={tab === 'live'} /> : null}
                 {tab !== 'live' ? (
                   <DanhSachTran
                     matches={list.matches}
@@ -322,8 +322,10 @@ export function ManTheThao() {
                     today={list.today}
                     conLai={list.conLai}
                     dangNapThem={list.dangNapThem}
+                    loiThem={list.loiThem}
                     onPick={chonKeo}
                     onXemThem={list.xemThem}
+                    onThuLai={list.thuLai}
                   />
                 ) : null}
               </>
