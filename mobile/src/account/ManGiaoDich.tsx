@@ -11,6 +11,7 @@ import { khoaPhien, useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
 import { chuSoTienCoDau, maVeTuGhiChu, doiSo, ngayGio, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
+import { KhongCoKhach } from './KhongCoKhach';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -164,7 +165,11 @@ export function ManGiaoDich() {
 
   let than: React.ReactNode;
   if (!daDangNhap) {
-    than = <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>;
+    than = (
+      <KhongCoKhach>
+        <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+      </KhongCoKhach>
+    );
   } else if (loi) {
     than = (
       <View testID="gd-loi">
