@@ -86,7 +86,7 @@ async function mo(Man: ComponentType) {
         </UserProvider>
       ),
       index: () => <Text>home</Text>,
-      man: Man,
+      man: () => <Man />,
     },
     { initialUrl: '/man' },
   );
