@@ -159,7 +159,7 @@ describe('getHotMatches', () => {
     ['error 0 without data', ok(null), null],
     ['an answer without matches', ok({ matches: [] }), []],
     ['matches that are no list', ok({ matches: 'x' }), []],
-  ])('%s gives %p (null: the read failed, never an empty list)', async (_ten, env, ra) => {
+  ])('%s: null when the read failed, never an empty list; an answer its list', async (_ten, env, ra) => {
     postMock.mockResolvedValue(env);
     expect(await getHotMatches()).toEqual(ra);
   });
@@ -240,7 +240,7 @@ describe('shared bet and bet detail', () => {
     ['no reply (a server error included)', MANG, 'loi'],
     ['a refusal (not found)', loi({ status: 'WON' }), null],
     ['data null', ok(null), null],
-  ])('%s gives %p', async (_ten, env, ra) => {
+  ])('%s: "loi" when no answer came, null when the backend has no such bet', async (_ten, env, ra) => {
     postMock.mockResolvedValue(env);
     expect(await getSharedBet('AB12')).toBe(ra);
     expect(await getBetDetail('SBN-1')).toBe(ra);
