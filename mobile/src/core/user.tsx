@@ -97,6 +97,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     thuTu.xoa();
     setUser(null);
     setHetPhien(false);
+    setDocHong(false);
     try {
       await dangXuatDichVu();
     } catch {
@@ -117,6 +118,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     thuTu.xoa();
     setHetPhien(true);
     setUser(null);
+    setDocHong(false);
   }), [thuTu]);
 
   useEffect(() => {
