@@ -117,3 +117,20 @@ describe.each(MAN)('%s', (_ten, Man, loiId) => {
     expect(soDocUser).toBe(0);
   });
 });
+
+test('a failed read counts for its session only: a new session not read yet shows the signed-out form', async () => {
+  kho.set('auth_token', 'tok-alice');
+  userInfo = 'mang';
+  await mo(TaiKhoan);
+  expect(screen.getByTestId('account-loi')).toBeTruthy();
+  // the session ends, and a sign-in stores its token before the record is read
+  await act(async () => {
+    await setToken(null);
+  });
+  expect(screen.getByTestId('account-sign-in')).toBeTruthy();
+  await act(async () => {
+    await setToken('tok-bob');
+  });
+  expect(screen.queryByTestId('account-loi')).toBeNull();
+  expect(screen.getByTestId('account-sign-in')).toBeTruthy();
+});

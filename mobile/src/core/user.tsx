@@ -59,7 +59,8 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const [sanSang, setSanSang] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
   const [hetPhien, setHetPhien] = useState(false);
-  const [docHong, setDocHong] = useState(false);
+  // The session whose record read failed last: a failure counts for that session only.
+  const [docHong, setDocHong] = useState<string | null>(null);
   // One ordering of reads for the provider's lifetime.
   const [thuTu] = useState(taoThuTuDoc);
   // Sign-outs still running: no read may bring the record back until "logout" has answered.
@@ -74,8 +75,9 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const lamMoi = useCallback(async () => {
     if (!getToken() || dangThoat.current > 0) return;
     const ve = thuTu.gui();
+    const token = getToken();
     const r = await docUser();
-    if (dangThoat.current === 0) setDocHong(!r.ok);
+    if (dangThoat.current === 0) setDocHong(r.ok ? null : token);
     apDung(ve, r);
   }, [thuTu, apDung]);
 
@@ -97,7 +99,6 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     thuTu.xoa();
     setUser(null);
     setHetPhien(false);
-    setDocHong(false);
     try {
       await dangXuatDichVu();
     } catch {
@@ -118,7 +119,6 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     thuTu.xoa();
     setHetPhien(true);
     setUser(null);
-    setDocHong(false);
   }), [thuTu]);
 
   useEffect(() => {
@@ -166,7 +166,7 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     soDu: viChinh(user),
     soDuTong: soDuHienThi(user),
     // only while no record is held: a failed refresh leaves the record read before on screen
-    docLoi: docHong && user === null && getToken() !== null,
+    docLoi: user === null && docHong !== null && docHong === getToken(),
     lamMoi,
     dongBoSoDu,
     dangXuat,
