@@ -1,5 +1,5 @@
 // Reads that fail, as a customer sees them at 360 px: the connection text and a retry on the
-// sports tab's boards, at the end of a match list whose next page failed, on a shared bet, on the
+// home's hot matches, the sports tab's boards, at the end of a match list whose next page failed, on a shared bet, on the
 // account tab whose customer record could not be read and in its contact block; each retry reads
 // again and shows what came.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
@@ -41,6 +41,11 @@ for (const run of RUNS) {
 
     await page.goto('/');
     await expect(page.getByTestId('header')).toBeVisible();
+    // the home's hot-match section keeps its place, with its own retry
+    const hotHome = page.getByTestId('tran-hot-trang-chu');
+    await expect(hotHome.getByTestId('tran-hot-loi')).toBeVisible();
+    await hotHome.scrollIntoViewIfNeeded();
+    await snap(page, info, `home-hot-failed-${run.mode}-${run.lang}`);
     await page.getByTestId('tab-sports').click();
     const man = page.getByTestId('man-the-thao');
     await expect(man.getByTestId('tran-hot-loi')).toBeVisible();
