@@ -39,8 +39,8 @@ afterAll(async () => {
 
 test('useLiveMatches: the first page of matches in play, for every country and for one country', async () => {
   const all = renderHook(() => useLiveMatches(0));
-  await waitFor(() => expect(all.result.current).not.toBeNull(), { timeout: 20000 });
-  const rows = all.result.current!;
+  await waitFor(() => expect(all.result.current.matches).not.toBeNull(), { timeout: 20000 });
+  const rows = all.result.current.matches!;
   expect(rows.length).toBeGreaterThan(0);
   expect(rows.length).toBeLessThanOrEqual(LIVE_LIMIT);
   for (const m of rows) {
@@ -52,16 +52,16 @@ test('useLiveMatches: the first page of matches in play, for every country and f
 
   const country = rows.find((m) => m.countryId > 0)!.countryId;
   const one = renderHook(() => useLiveMatches(country));
-  await waitFor(() => expect(one.result.current).not.toBeNull(), { timeout: 20000 });
-  expect(one.result.current!.length).toBeGreaterThan(0);
-  expect(one.result.current!.every((m) => m.countryId === country)).toBe(true);
+  await waitFor(() => expect(one.result.current.matches).not.toBeNull(), { timeout: 20000 });
+  expect(one.result.current.matches!.length).toBeGreaterThan(0);
+  expect(one.result.current.matches!.every((m) => m.countryId === country)).toBe(true);
   one.unmount();
 });
 
 test('useHotMatches: featured matches that carry their markets with prices', async () => {
   const { result, unmount } = renderHook(() => useHotMatches());
-  await waitFor(() => expect(result.current).not.toBeNull(), { timeout: 20000 });
-  const hot = result.current!;
+  await waitFor(() => expect(result.current.matches).not.toBeNull(), { timeout: 20000 });
+  const hot = result.current.matches!;
   expect(hot.length).toBeGreaterThan(0);
   for (const m of hot) {
     expect(m.markets.filter((k) => k.odds.length > 0).length).toBeGreaterThan(1);
@@ -70,7 +70,7 @@ test('useHotMatches: featured matches that carry their markets with prices', asy
 });
 
 test('the chip bar lists the catalogue and finds a country and a league typed without accents or capitals', async () => {
-  const cat = await getCountries();
+  const cat = (await getCountries())!;
   const daDau = (ten: string) => chuanHoa(ten) !== ten.toLowerCase().trim();
   // a name written with accents where the catalogue has one; otherwise any name, typed in capitals
   const country = cat.countries.find((c) => daDau(c.countryName)) ?? cat.countries[0];

@@ -100,7 +100,7 @@ describe('reads', () => {
   });
 
   test('countries and leagues, and a league filter that the backend honours', async () => {
-    const cat = await getCountries();
+    const cat = (await getCountries())!;
     expect(cat.countries.length).toBeGreaterThan(0);
     expect(cat.leagues.length).toBeGreaterThan(0);
     expect(cat.countries.every((c) => c.countryId > 0 && c.countryName !== '' && c.soTran > 0)).toBe(true);
@@ -113,7 +113,7 @@ describe('reads', () => {
   });
 
   test('the live board and hot matches', async () => {
-    const live = await getLiveMatches({ limit: 50 });
+    const live = (await getLiveMatches({ limit: 50 }))!;
     expect(live).toMatchObject({ page: 1, limit: 50, coTheCuoc: false });
     expect(live.total).toBeGreaterThanOrEqual(live.matches.length);
     for (const m of live.matches) {
@@ -121,7 +121,7 @@ describe('reads', () => {
       expect(Number.isFinite(m.homeScore) && Number.isFinite(m.awayScore)).toBe(true);
     }
 
-    const hot = await getHotMatches();
+    const hot = (await getHotMatches())!;
     expect(hot.length).toBeGreaterThan(0);
     expect(hot.every((m) => m.markets.length > 0 && keoChinh(m) !== null)).toBe(true);
   });
@@ -273,7 +273,7 @@ describe('after the bet', () => {
       awayName: m.awayName,
       marketType: mk.marketType,
     });
-    expect(shared && parseKickoff(shared.kickoffAtUtc)).toBe(parseKickoff(m.kickoffAtUtc));
+    expect(shared && shared !== 'loi' && parseKickoff(shared.kickoffAtUtc)).toBe(parseKickoff(m.kickoffAtUtc));
     expect(await getSharedBet('ZZZZZZZZ')).toBeNull();
 
     const open = await getBetDetail(bet.betRef);
@@ -282,11 +282,12 @@ describe('after the bet', () => {
     const truoc = await soDu();
     await testRoute('sportsbook/finish', { match_id: m.matchId, home: 2, away: 0 });
     const done = await getBetDetail(bet.betRef.toLowerCase());
+    if (done === 'loi') throw new Error('the detail read got no answer');
     expect(done).toMatchObject({ betRef: bet.betRef, status: 'WON', homeScore: 2, awayScore: 0, stake: 4000, errCode: '' });
     expect(done?.settledAt).not.toBeNull();
     expect(done?.payoutAmount).toBe(done?.potentialPayout);
     expect(await soDu()).toBe(truoc + (done?.payoutAmount ?? NaN));
-    expect((await getSharedBet(share.code))?.status).toBe('WON');
+    expect(await getSharedBet(share.code)).toMatchObject({ status: 'WON' });
   });
 
   test('another customer cannot read the detail of the bet', async () => {

@@ -82,7 +82,7 @@ it('lists the book a page at a time, filters by country and league, and opens a 
   expect(screen.getAllByTestId(/^the-/).length).toBeGreaterThan(0);
 
   // A country with matches, then one of its leagues: every row belongs to the filter.
-  const cat = await getCountries();
+  const cat = (await getCountries())!;
   const nuoc = cat.countries.find((c) => c.soTran > 0)!;
   v.rerender(<Man countryId={nuoc.countryId} leagueRef={null} />);
   expect(screen.getByTestId('ds-tran-cho')).toBeTruthy();

@@ -83,27 +83,44 @@ it.each([
   expect(moTrang).not.toHaveBeenCalled();
 });
 
-it('before the answer and after a failed read: all four rows, none opens', async () => {
-  let traLoiSau: (v: unknown) => void = () => {};
-  post.mockImplementation(() => new Promise((_ok, loi) => (traLoiSau = loi)));
+it('before the answer: all four rows, none opens', async () => {
+  post.mockImplementation(() => new Promise(() => {}));
   render(<KhoiLienHe />);
-  expect(NHAN.map((n) => screen.getByText(n))).toHaveLength(4);
-  expect(KHOA.filter(moDuoc)).toEqual([]);
-  await act(async () => traLoiSau(new Error('Network Error')));
   expect(NHAN.map((n) => screen.getByText(n))).toHaveLength(4);
   expect(KHOA.filter(moDuoc)).toEqual([]);
   expect(screen.queryByText('↗')).toBeNull();
 });
 
-it('asks once per run, a failure included', async () => {
-  post.mockRejectedValue(new Error('Request failed with status code 500'));
+it.each([
+  ['no reply', () => post.mockRejectedValueOnce(new Error('Network Error'))],
+  ['an error status', () => post.mockRejectedValueOnce(new Error('Request failed with status code 500'))],
+  ['a refusal', () => post.mockResolvedValueOnce({ status: 200, data: { error: 1, msg: 'non' } })],
+])('a failed read (%s): the heading, the connection text and a retry, which reads again and shows the links', async (_n, hong) => {
+  hong();
+  traLoi({ social_support: { show: true, url: 'https://t.me/korvu' } });
+  await hien();
+  expect(screen.getByTestId('contact-block')).toHaveTextContent(/Contact/);
+  expect(screen.getByTestId('contact-loi')).toHaveTextContent(/Vérifiez votre connexion et réessayez/);
+  expect(screen.queryByTestId('contact-social_support')).toBeNull();
+  fireEvent.press(screen.getByTestId('contact-loi-thu-lai'));
+  await act(async () => {});
+  expect(post).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('contact-loi')).toBeNull();
+  expect(moDuoc('social_support')).toBe(true);
+});
+
+it('asks once per run once answered; a failed read is asked again by the next mount', async () => {
+  post.mockRejectedValueOnce(new Error('Request failed with status code 500'));
+  traLoi({});
   const r = await hien();
   r.unmount();
   await hien();
-  expect(post).toHaveBeenCalledTimes(1);
+  expect(post).toHaveBeenCalledTimes(2);
   expect(post).toHaveBeenCalledWith('site-settings', {});
   await expect(laySocialLinks()).resolves.toEqual({});
-  expect(post).toHaveBeenCalledTimes(1);
+  expect(post).toHaveBeenCalledTimes(2);
+  // an answer without links: four rows that do not open, as the settings say
+  expect(KHOA.filter(moDuoc)).toEqual([]);
 });
 
 it('draws the fanpage glyph from the app icon font, every other glyph as text', async () => {

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { Icon, type TenIcon } from '../core/Icon';
+import { LoiTai } from '../core/shell';
 import { laLinkMoDuoc, laySocialLinks, type SiteSettings, type SocialLink } from './siteSettings';
 
 // The fanpage's circled letter comes from the app's icon font: system fonts may lack it.
@@ -29,16 +30,37 @@ const s = kieu(() => ({
 export function KhoiLienHe() {
   const { t } = useTranslation('layout');
   const [settings, setSettings] = useState<SiteSettings>({});
+  const [loi, setLoi] = useState(false);
+  // A retry reads again under a count of its own.
+  const [lan, setLan] = useState(0);
 
   useEffect(() => {
     let conHieuLuc = true;
     void laySocialLinks().then((v) => {
-      if (conHieuLuc) setSettings(v);
+      if (!conHieuLuc) return;
+      if (v !== null) setSettings(v);
+      setLoi(v === null);
     });
     return () => {
       conHieuLuc = false;
     };
-  }, []);
+  }, [lan]);
+
+  // A failed read is no list of rows without links: the heading, the connection text and a retry.
+  if (loi) {
+    return (
+      <View style={s.box} testID="contact-block">
+        <Text style={s.heading}>{t('footer.contact')}</Text>
+        <LoiTai
+          thuLai={() => {
+            setLoi(false);
+            setLan((n) => n + 1);
+          }}
+          testID="contact-loi"
+        />
+      </View>
+    );
+  }
 
   const hien = DONG.filter((d) => (settings[d.khoa] as SocialLink | undefined)?.show !== false);
   if (hien.length === 0) return null;

@@ -10,6 +10,7 @@ import { Icon } from '../core/Icon';
 import { BangHetPhien, BangMatMang } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
+import { KhongCoKhach } from './KhongCoKhach';
 
 export const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -172,7 +173,7 @@ export function ChuaDangNhap() {
     if (ok) await lamMoi();
   }, [lamMoi]);
   return (
-    <View>
+    <KhongCoKhach>
       <Text style={s.notLogged}>{t('app:notLoggedIn')}</Text>
       <Pressable
         onPress={bam}
@@ -184,7 +185,7 @@ export function ChuaDangNhap() {
       >
         <Text style={s.mainBtnText}>{(dangChay ? t('common:loading') : t('layout:auth.login')).toUpperCase()}</Text>
       </Pressable>
-    </View>
+    </KhongCoKhach>
   );
 }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import i18n from '../core/i18n';
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
 import { api } from '../core/api';
 import { setToken } from '../core/token';
 import { BANG_MAU } from '../core/theme';
@@ -32,7 +34,7 @@ function nguoiDung(daDangNhap = true, userid = 7): UserContextValue {
   };
 }
 
-type Cho = { body: Record<string, unknown>; tra: (data: object) => Promise<void> };
+type Cho = { body: Record<string, unknown>; tra: (data: object) => Promise<void>; hong: (e: unknown) => Promise<void> };
 let cho: Cho[];
 
 // Every "user-trans" request waits until the test answers it.
@@ -40,12 +42,17 @@ function chanGui() {
   cho = [];
   jest.spyOn(api, 'post').mockImplementation((url: string, body: unknown) => {
     expect(url).toBe('user-trans');
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       cho.push({
         body: body as Record<string, unknown>,
         tra: async (data) => {
           await act(async () => {
             resolve({ data } as never);
+          });
+        },
+        hong: async (e) => {
+          await act(async () => {
+            reject(e);
           });
         },
       });
@@ -142,6 +149,39 @@ it('a failure shows the server text or the fallback, and the retry loads page 1 
   await cho[2].tra(trang([{ id: 9, gold: 5 }]));
   expect(screen.queryByTestId('gd-loi')).toBeNull();
   expect(screen.getByTestId('gd-dong-9')).toBeTruthy();
+});
+
+describe('a later page that fails', () => {
+  const cauHinh = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
+  const loiHttp = (status: number, data: unknown) =>
+    new AxiosError('Request failed', 'ERR_BAD_RESPONSE', cauHinh, null, { data, status, statusText: '', headers: {}, config: cauHinh } as AxiosResponse);
+  it.each<[string, (c: Cho) => Promise<void>, string]>([
+    ['no reply', (c) => c.hong(new AxiosError('Network Error', 'ERR_NETWORK', cauHinh)), "Impossible de charger l'historique des transactions"],
+    ['a server error', (c) => c.hong(loiHttp(500, { error: 1, msg: '' })), "Impossible de charger l'historique des transactions"],
+    ['a refusal with its text', (c) => c.tra({ error: 1, msg: 'Base en maintenance' }), 'Base en maintenance'],
+  ])('%s: the rows read stay, the list ends in its text and a retry, and the paging goes on from it', async (_n, hong, chu) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    hien();
+    await cho[0].tra(trang([{ id: 1, gold: 1 }], 3));
+    cuoi();
+    await hong(cho[1]);
+    // never the whole screen's failure, never an empty list: page 1 is still there
+    expect(screen.queryByTestId('gd-loi')).toBeNull();
+    expect(screen.getByTestId('gd-dong-1')).toBeTruthy();
+    expect(screen.getByTestId('gd-loi-them')).toHaveTextContent(`${chu}Réessayer`);
+    // the end of the list does not ask again by itself: only the retry does
+    cuoi();
+    expect(cho).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('gd-loi-them-thu-lai'));
+    expect(cho[2].body).toEqual({ currentrow: 20, log_type: 0 });
+    expect(screen.queryByTestId('gd-loi-them')).toBeNull();
+    await cho[2].tra(trang([{ id: 2, gold: 2 }], 3));
+    expect(screen.getByTestId('gd-dong-2')).toBeTruthy();
+    cuoi();
+    expect(cho[3].body).toEqual({ currentrow: 40, log_type: 0 });
+    await cho[3].tra(trang([{ id: 3, gold: 3 }], 3));
+    expect(['1', '2', '3'].every((id) => screen.queryByTestId(`gd-dong-${id}`))).toBe(true);
+  });
 });
 
 it('an empty page 1 says so once loaded', async () => {

@@ -11,6 +11,7 @@ import { khoaPhien, useUser } from '../core/user';
 import { ChiTietVe } from '../sportsbook/ChiTietVe';
 import { chuSoTienCoDau, maVeTuGhiChu, doiSo, ngayGio, nhanLoai, soTienDong, trangThaiDong } from './giaoDich';
 import { BO_LOC, chuHoacMacDinh, danhSach, layGiaoDich, thanhCong, type BoLoc, type TransactionRow } from './profile';
+import { KhongCoKhach } from './KhongCoKhach';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -34,6 +35,8 @@ const s = kieu(() => ({
   tien: { fontSize: 15, fontWeight: '700' as const },
   donVi: { fontSize: 11, fontWeight: '600' as const },
   quay: { marginVertical: 16 },
+  cuoiDs: { marginBottom: 16 },
+  loiCuoi: { marginTop: 12 },
 }));
 
 // A cashier operation's status: still open in the notice colour, refused in the error colour.
@@ -92,6 +95,8 @@ export function ManGiaoDich() {
   const [tongTrang, setTongTrang] = useState(1);
   const [dangTai, setDangTai] = useState(true);
   const [loi, setLoi] = useState('');
+  // A later page that failed: the rows read stay, and the list ends in its text and a retry.
+  const [loiThem, setLoiThem] = useState('');
   const [moRong, setMoRong] = useState('');
   // A retry starts page 1 again under a key of its own.
   const [lan, setLan] = useState(0);
@@ -103,6 +108,7 @@ export function ManGiaoDich() {
     setKhoaTruoc(khoa);
     setDangTai(khoa !== null);
     setLoi('');
+    setLoiThem('');
     if (khoa === null) setRows([]);
   }
   const khoaRef = useKhoaHienTai(khoa);
@@ -123,8 +129,10 @@ export function ManGiaoDich() {
       // a count that does not read as a number stops the paging after this page
       setTongTrang(tong === null ? p : tong);
       setTrang(p);
-    } else {
+    } else if (p === 1) {
       setLoi(chuHoacMacDinh(r, t('wallet:history.loadError')));
+    } else {
+      setLoiThem(chuHoacMacDinh(r, t('wallet:history.loadError')));
     }
     taiRef.current = false;
     setDangTai(false);
@@ -139,13 +147,15 @@ export function ManGiaoDich() {
     setBoLoc(loc);
   };
 
-  const taiThem = () => {
+  // The end of the list asks for the next page; after a failed one only its retry does.
+  const taiThem = (thuLai = false) => {
     const k = khoaRef.current;
-    if (k === null || taiRef.current || dangTai || trang >= tongTrang) return;
+    if (k === null || taiRef.current || dangTai || trang >= tongTrang || (loiThem !== '' && !thuLai)) return;
     taiRef.current = true;
     const p = trang + 1;
     setDangTai(true);
     setLoi('');
+    setLoiThem('');
     void layGiaoDich(boLoc, p).then((r) => {
       if (khoaRef.current === k) apDung(r, p);
     });
@@ -155,7 +165,11 @@ export function ManGiaoDich() {
 
   let than: React.ReactNode;
   if (!daDangNhap) {
-    than = <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>;
+    than = (
+      <KhongCoKhach>
+        <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+      </KhongCoKhach>
+    );
   } else if (loi) {
     than = (
       <View testID="gd-loi">
@@ -175,10 +189,21 @@ export function ManGiaoDich() {
           return <DongGiaoDich row={item} khoa={k} moRong={moRong === k} bamChiTiet={bamChiTiet} />;
         }}
         extraData={moRong}
-        onEndReached={taiThem}
+        onEndReached={() => taiThem()}
         onEndReachedThreshold={0.4}
         contentContainerStyle={s.list}
-        ListFooterComponent={dangTai ? <ActivityIndicator color={C.turquoiseBlue} style={s.quay} testID="gd-dang-tai" /> : null}
+        ListFooterComponent={
+          dangTai ? (
+            <ActivityIndicator color={C.turquoiseBlue} style={s.quay} testID="gd-dang-tai" />
+          ) : loiThem ? (
+            <View testID="gd-loi-them">
+              <Text style={[s.loi, s.loiCuoi]}>{loiThem}</Text>
+              <Pressable onPress={() => taiThem(true)} hitSlop={10} accessibilityRole="button" testID="gd-loi-them-thu-lai">
+                <Text style={[s.thuLai, s.cuoiDs]}>{t('wallet:history.retry')}</Text>
+              </Pressable>
+            </View>
+          ) : null
+        }
         ListEmptyComponent={dangTai ? null : <Text style={s.thongBao}>{t('wallet:history.empty')}</Text>}
         testID="gd-list"
       />

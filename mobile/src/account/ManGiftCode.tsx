@@ -8,6 +8,7 @@ import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { chuHoacMacDinh, napGiftCode, phutCho, QUA_NHIEU_LAN, thanhCong } from './profile';
+import { KhongCoKhach } from './KhongCoKhach';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -108,7 +109,9 @@ export function ManGiftCode() {
             <Text style={s.nutChu}>{dangNap ? t('profile:giftCode.processing') : t('profile:giftCode.confirm')}</Text>
           </Pressable>
         ) : (
-          <Text style={s.chuaDangNhap}>{t('app:notLoggedIn')}</Text>
+          <KhongCoKhach>
+            <Text style={s.chuaDangNhap}>{t('app:notLoggedIn')}</Text>
+          </KhongCoKhach>
         )}
       </ScrollView>
     </KeyboardAvoidingView>

@@ -10,6 +10,7 @@ import { useKhoaHienTai, useNapConHieuLuc } from '../core/nap';
 import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { khoaPhien, useUser } from '../core/user';
+import { KhongCoKhach } from './KhongCoKhach';
 import {
   chuHoacMacDinh,
   danhSach,
@@ -270,7 +271,11 @@ export function ManNganHang() {
 
   let than: React.ReactNode;
   if (!daDangNhap) {
-    than = <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>;
+    than = (
+      <KhongCoKhach>
+        <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+      </KhongCoKhach>
+    );
   } else if (dangTai) {
     than = <ActivityIndicator color={C.turquoiseBlue} style={s.quay} testID="nh-dang-tai" />;
   } else if (loiTai) {

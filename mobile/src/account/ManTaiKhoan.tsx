@@ -8,6 +8,7 @@ import { ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { useUser, type UserRecord } from '../core/user';
 import { viChinh, viHoaHong, viKhuyenMai } from '../core/wallets';
+import { KhongCoKhach } from './KhongCoKhach';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -104,7 +105,9 @@ export function ManTaiKhoan() {
     <View style={s.nen} testID="man-tai-khoan">
       <ThanhLui tieuDe={t('profile:account.title')} phai={phai} />
       {!daDangNhap ? (
-        <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+        <KhongCoKhach>
+          <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+        </KhongCoKhach>
       ) : (
         <ScrollView contentContainerStyle={s.content}>
           <View style={s.card}>

@@ -9,6 +9,7 @@ import { C, kieu } from '../core/theme';
 import { useUser } from '../core/user';
 import { ngayGio } from './giaoDich';
 import { chuHoacMacDinh, danhSach, layTinNhan, thanhCong, type ServerMessage } from './profile';
+import { KhongCoKhach } from './KhongCoKhach';
 
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
@@ -61,7 +62,11 @@ export function ManTinNhan() {
 
   let than: React.ReactNode;
   if (!daDangNhap) {
-    than = <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>;
+    than = (
+      <KhongCoKhach>
+        <Text style={s.thongBao}>{t('app:notLoggedIn')}</Text>
+      </KhongCoKhach>
+    );
   } else if (loi) {
     than = (
       <View testID="tn-loi">

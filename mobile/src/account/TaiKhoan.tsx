@@ -13,6 +13,7 @@ import { hopThoai } from '../core/hopThoai';
 import { formatMoney } from '../core/money';
 import { Icon, type TenIcon } from '../core/Icon';
 import { KhoiLienHe } from './KhoiLienHe';
+import { KhongCoKhach } from './KhongCoKhach';
 
 // A row's glyph: a text character, a glyph of the app's icon font (for characters that system fonts
 // may lack), or null for the drawn person.
@@ -108,7 +109,7 @@ function Menu({ dong }: { dong: DongMenu[] }) {
 export function TaiKhoan() {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { daDangNhap, user, soDu, lamMoi, dangXuat } = useUser();
+  const { daDangNhap, docLoi, user, soDu, lamMoi, dangXuat } = useUser();
   const [dangChay, setDangChay] = useState(false);
   // Also a ref: a second tap in the same frame must already see the first one.
   const chayRef = useRef(false);
@@ -159,7 +160,7 @@ export function TaiKhoan() {
       <View style={s.card}>
         <Text style={s.cardLabel}>{t('layout:userMenu.account')}</Text>
         <Text style={s.name} testID="account-name">
-          {daDangNhap ? ten : t('app:notLoggedIn')}
+          {daDangNhap ? ten : docLoi ? '' : t('app:notLoggedIn')}
         </Text>
         {daDangNhap ? (
           <Text style={s.money} testID="account-balance">
@@ -172,15 +173,17 @@ export function TaiKhoan() {
       {daDangNhap ? (
         <Menu dong={MENU_DA_DANG_NHAP} />
       ) : (
-        <Pressable
-          onPress={bamDangNhap}
-          disabled={dangChay}
-          style={[s.signIn, dangChay && s.disabled]}
-          accessibilityRole="button"
-          testID="account-sign-in"
-        >
-          <Text style={s.signInText}>{(dangChay ? t('common:loading') : t('layout:auth.login')).toUpperCase()}</Text>
-        </Pressable>
+        <KhongCoKhach testID="account-loi">
+          <Pressable
+            onPress={bamDangNhap}
+            disabled={dangChay}
+            style={[s.signIn, dangChay && s.disabled]}
+            accessibilityRole="button"
+            testID="account-sign-in"
+          >
+            <Text style={s.signInText}>{(dangChay ? t('common:loading') : t('layout:auth.login')).toUpperCase()}</Text>
+          </Pressable>
+        </KhongCoKhach>
       )}
 
       <Menu dong={MENU_CHUNG} />

@@ -36,7 +36,6 @@ describe('laySocialLinks', () => {
   });
 
   test.each([
-    ['a rejected request', () => Promise.reject(new Error('Network Error'))],
     ['a reply without data', () => Promise.resolve({ status: 200, data: { error: 0, msg: '' } })],
     ['a list as data', () => Promise.resolve({ status: 200, data: { error: 0, msg: '', data: [1] } })],
   ])('%s gives an empty object, kept for the run', async (_name, reply) => {
@@ -44,5 +43,18 @@ describe('laySocialLinks', () => {
     expect(await laySocialLinks()).toEqual({});
     expect(await laySocialLinks()).toEqual({});
     expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a rejected request', () => Promise.reject(new Error('Network Error'))],
+    ['a refusal', () => Promise.resolve({ status: 200, data: { error: 1, msg: 'non' } })],
+    ['a body that is no envelope', () => Promise.resolve({ status: 200, data: '<html>portal</html>' })],
+  ])('%s gives null, never empty settings, and is not kept: the next call asks again', async (_name, reply) => {
+    const data = { social_support: { show: true, url: 'https://x' } };
+    const spy = jest.spyOn(api, 'post').mockImplementationOnce(reply as never).mockResolvedValue({ status: 200, data: { error: 0, msg: '', data } });
+    expect(await laySocialLinks()).toBeNull();
+    expect(await laySocialLinks()).toEqual(data);
+    expect(await laySocialLinks()).toEqual(data);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
-// The operator's site settings, asked for at most once per run (a failure's empty answer included).
+// The operator's site settings, asked for once per run; a read that failed is not kept, so that
+// the next caller (a retry) asks again.
 import { api } from '../core/api';
 
 export type SocialLink = { show?: unknown; url?: unknown };
@@ -9,17 +10,28 @@ export type SiteSettings = Record<string, unknown> & {
   social_fanpage?: SocialLink;
 };
 
-let dangCho: Promise<SiteSettings> | null = null;
+let dangCho: Promise<SiteSettings | null> | null = null;
 
-export function laySocialLinks(): Promise<SiteSettings> {
+/**
+ * The settings; an answer without a settings object is an empty one. Null when the read failed
+ * (no reply, an error status, a refusal): never taken for settings without links.
+ */
+export function laySocialLinks(): Promise<SiteSettings | null> {
   if (!dangCho) {
-    dangCho = api
+    const lan: Promise<SiteSettings | null> = api
       .post('site-settings', {})
       .then((r) => {
-        const data = r.data?.data;
+        const body: unknown = r.data;
+        if (body === null || typeof body !== 'object' || (body as { error?: unknown }).error !== 0) return null;
+        const data = (body as { data?: unknown }).data;
         return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as SiteSettings) : {};
       })
-      .catch(() => ({}));
+      .catch(() => null)
+      .then((v) => {
+        if (v === null && dangCho === lan) dangCho = null;
+        return v;
+      });
+    dangCho = lan;
   }
   return dangCho;
 }

@@ -166,6 +166,25 @@ describe('post for a call whose outcome must be known', () => {
   });
 });
 
+describe('post for a read whose refusal means something', () => {
+  const NETWORK = { error: 1, msg: '', code: 'NETWORK' };
+  test.each<[string, Reply, object]>([
+    ['2xx envelope', json(200, { error: 0, msg: '', data: { id: 1 } }), { error: 0, msg: '', data: { id: 1 } }],
+    ['404 refusal envelope', json(404, { error: 1, msg: 'Bet not found', data: null }), { error: 1, msg: 'Bet not found', data: null }],
+    ['400 refusal envelope', json(400, { error: 1, msg: 'Invalid request' }), { error: 1, msg: 'Invalid request' }],
+    ['expired session', json(401, { error: 401, msg: 'Token Time Expire' }), { error: 401, msg: 'Token Time Expire' }],
+    ['500 envelope of the backend', json(500, { error: 1, msg: 'Internal server error', data: null }), NETWORK],
+    ['503 JSON that is no envelope', json(503, { statusCode: 503, error: 'Service Unavailable' }), NETWORK],
+    ['504 gateway page', { status: 504, body: '<html>504</html>' }, NETWORK],
+    ['404 page of a proxy', { status: 404, body: '<html>Not Found</html>' }, NETWORK],
+    ['2xx HTML page', { status: 200, body: '<html>portal</html>' }, NETWORK],
+    ['network failure', 'network', NETWORK],
+  ])('%s', async (_name, reply, expected) => {
+    nextReply = () => reply;
+    expect(await post('sportsbook-bet-detail', { bet_ref: 'sbn-1' }, true, { loiMayChuLaMatMang: true })).toStrictEqual(expected);
+  });
+});
+
 describe('session-expiry rule', () => {
   const EXPIRED_2XX = json(200, { error: 0, msg: 'Token Time Expire.' });
   const ERROR_401 = json(200, { error: 401, msg: '' });

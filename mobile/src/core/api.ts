@@ -113,6 +113,12 @@ export type PostOptions = {
    */
   chuaRoLaMatMang?: boolean;
   /**
+   * For a read whose refusal means something to the customer (a bet not found): a reply that is
+   * not one of the backend's envelopes, or a server error (5xx), says nothing about what was asked.
+   * It counts as no reply ("NETWORK"), to be read again, never as the backend's refusal.
+   */
+  loiMayChuLaMatMang?: boolean;
+  /**
    * Sent as Authorization in place of the token held now: a sign-out finishing the session of a
    * token the app no longer holds.
    */
@@ -143,7 +149,7 @@ export async function post<T = unknown>(
           ? undefined
           : { headers: { Authorization: '' } };
     const reply = await api.post(endpoint, body, config);
-    if (opts.chuaRoLaMatMang && !laPhongBi(reply.data)) return khongTraLoi(endpoint, `HTTP ${reply.status} without an envelope`);
+    if ((opts.chuaRoLaMatMang || opts.loiMayChuLaMatMang) && !laPhongBi(reply.data)) return khongTraLoi(endpoint, `HTTP ${reply.status} without an envelope`);
     // Callers read .error and .msg: a body that is no envelope becomes a plain failure.
     return (laDoiTuong(reply.data) ? reply.data : thatBai()) as ApiEnvelope<T>;
   } catch (err) {
@@ -152,6 +158,9 @@ export async function post<T = unknown>(
       // A failed status with a body claiming success is as unclear as no envelope at all.
       if (opts.chuaRoLaMatMang && !(laPhongBi(data) && data.error !== 0)) {
         return khongTraLoi(endpoint, `HTTP ${err.response.status} without an envelope`);
+      }
+      if (opts.loiMayChuLaMatMang && (err.response.status >= 500 || !laPhongBi(data))) {
+        return khongTraLoi(endpoint, `HTTP ${err.response.status}`);
       }
       return phongBiLoi(data) as ApiEnvelope<T>;
     }

@@ -22,6 +22,11 @@ export type UserContextValue = {
   hetPhien: boolean;
   soDu: number;
   soDuTong: number;
+  /**
+   * A session is held but its record could not be read (no reply, a server error): the screens
+   * that need the customer say so, with a retry (`lamMoi`), instead of showing a signed-out state.
+   */
+  docLoi?: boolean;
   lamMoi: () => Promise<void>;
   dongBoSoDu: () => Promise<boolean>;
   dangXuat: () => Promise<void>;
@@ -54,6 +59,8 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const [sanSang, setSanSang] = useState(false);
   const [user, setUser] = useState<UserRecord | null>(null);
   const [hetPhien, setHetPhien] = useState(false);
+  // The session whose record read failed last: a failure counts for that session only.
+  const [docHong, setDocHong] = useState<string | null>(null);
   // One ordering of reads for the provider's lifetime.
   const [thuTu] = useState(taoThuTuDoc);
   // Sign-outs still running: no read may bring the record back until "logout" has answered.
@@ -68,7 +75,10 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   const lamMoi = useCallback(async () => {
     if (!getToken() || dangThoat.current > 0) return;
     const ve = thuTu.gui();
-    apDung(ve, await docUser());
+    const token = getToken();
+    const r = await docUser();
+    if (dangThoat.current === 0) setDocHong(r.ok ? null : token);
+    apDung(ve, r);
   }, [thuTu, apDung]);
 
   const dongBoSoDu = useCallback(async () => {
@@ -155,6 +165,8 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     hetPhien,
     soDu: viChinh(user),
     soDuTong: soDuHienThi(user),
+    // only while no record is held: a failed refresh leaves the record read before on screen
+    docLoi: user === null && docHong !== null && docHong === getToken(),
     lamMoi,
     dongBoSoDu,
     dangXuat,

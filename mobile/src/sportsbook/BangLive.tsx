@@ -4,6 +4,7 @@ import React, { memo, useMemo } from 'react';
 import { ActivityIndicator, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { LoiTai } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { Anh } from './Anh';
 import { HaiDoi } from './HaiDoi';
@@ -50,6 +51,9 @@ const s = kieu(() => ({
 
 export type BangLiveProps = {
   matches: readonly LiveMatch[] | null;
+  /** The last read failed: the board shows, with the connection text and a retry in place of its rows. */
+  loi?: boolean;
+  onThuLai?: () => void;
   /** Show the board also while there is no live match (the sports tab's live tab). */
   luonHien?: boolean;
 };
@@ -92,10 +96,11 @@ const DongLive = memo(function DongLive({ m, dau }: { m: LiveMatch; dau: boolean
   );
 });
 
-export function BangLive({ matches, luonHien = false }: BangLiveProps) {
+export function BangLive({ matches, loi = false, onThuLai, luonHien = false }: BangLiveProps) {
   const { t } = useTranslation();
   const rows = useMemo(() => (matches ? xepTranLive(matches) : null), [matches]);
-  if (!luonHien && (rows === null || rows.length === 0)) return null;
+  // no match in play hides the board; a failed read never does, so that it can be read again
+  if (!luonHien && !loi && (rows === null || rows.length === 0)) return null;
 
   // Rows are display only; a repeated id still gets a row of its own under a distinct key.
   const seen = new Map<number, number>();
@@ -115,7 +120,11 @@ export function BangLive({ matches, luonHien = false }: BangLiveProps) {
         </View>
       </View>
       <Text style={s.ghiChu}>{t('sports:live.noBetting')}</Text>
-      {rows === null ? (
+      {loi ? (
+        <View style={s.hop}>
+          <LoiTai thuLai={onThuLai ?? (() => {})} testID="bang-live-loi" />
+        </View>
+      ) : rows === null ? (
         <ActivityIndicator color={C.nepal} style={s.cho} testID="bang-live-cho" />
       ) : rows.length === 0 ? (
         <View style={s.hop}>

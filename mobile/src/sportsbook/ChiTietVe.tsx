@@ -5,9 +5,10 @@ import { ActivityIndicator, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { useNapConHieuLuc } from '../core/nap';
+import { LoiTai } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
-import { getBetDetail } from './calls';
+import { getBetDetail, type DocLoi } from './calls';
 import { ChanXien } from './ChanXien';
 import { NhanTrangThai } from './NhanTrangThai';
 import type { BetDetail } from './records';
@@ -47,18 +48,19 @@ export function Dong({ nhan, children, testID }: { nhan: string; children?: Reac
   );
 }
 
-type DaNap = { khoa: string; ve: BetDetail | null };
+type DaNap = { khoa: string; ve: BetDetail | null | DocLoi };
 
 export type ChiTietVeProps = { betRef: string };
 
 export function ChiTietVe({ betRef }: ChiTietVeProps) {
   const { user } = useUser();
   // The customer is part of the load's key: a detail read for one customer is dropped, and read
-  // again, once another one (or nobody) is signed in.
-  const khoa = `${betRef}\n${khoaSoDu(user)}`;
+  // again, once another one (or nobody) is signed in. A retry reads again under a key of its own.
+  const [lan, setLan] = useState(0);
+  const khoa = `${betRef}\n${khoaSoDu(user)}#${lan}`;
   const [daNap, setDaNap] = useState<DaNap | null>(null);
   const nap = useCallback(() => getBetDetail(betRef), [betRef]);
-  const apDung = useCallback((ve: BetDetail | null) => setDaNap({ khoa, ve }), [khoa]);
+  const apDung = useCallback((ve: BetDetail | null | DocLoi) => setDaNap({ khoa, ve }), [khoa]);
   useNapConHieuLuc(khoa, nap, apDung);
 
   let than: ReactNode;
@@ -68,6 +70,8 @@ export function ChiTietVe({ betRef }: ChiTietVeProps) {
         <ActivityIndicator color={C.sun} testID="chi-tiet-ve-loading" />
       </View>
     );
+  } else if (daNap.ve === 'loi') {
+    than = <LoiTai thuLai={() => setLan((n) => n + 1)} testID="chi-tiet-ve-loi" />;
   } else if (daNap.ve === null) {
     than = (
       <View style={s.giua}>

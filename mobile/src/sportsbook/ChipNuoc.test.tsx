@@ -31,7 +31,7 @@ const CATALOG: CountryCatalog = {
   soTranKhongRo: 3,
 };
 
-let resolveCatalog: (c: CountryCatalog) => void;
+let resolveCatalog: (c: CountryCatalog | null) => void;
 
 function hien(props: Partial<ChipNuocProps> = {}) {
   const all: ChipNuocProps = {
@@ -67,19 +67,36 @@ test('reads the catalogue once; a spinner until it has answered; hot countries f
   expect(countriesMock).toHaveBeenCalledTimes(1);
 });
 
-test('a call that fails outright counts as an empty catalogue', async () => {
+test.each([
+  ['a call that fails outright', () => countriesMock.mockRejectedValueOnce(new Error('boom'))],
+  ['a failed read', () => countriesMock.mockResolvedValueOnce(null)],
+])('%s is no empty catalogue: the connection text and a retry, which reads again and shows the chips', async (_n, hong) => {
   countriesMock.mockReset();
-  countriesMock.mockRejectedValue(new Error('boom'));
+  hong();
+  countriesMock.mockResolvedValue(CATALOG);
   hien();
   await act(async () => {});
   expect(screen.queryByTestId('chip-cho')).toBeNull();
-  expect(screen.getByTestId('chip-all')).toBeTruthy();
+  expect(screen.getByTestId('chip-loi')).toHaveTextContent(/Vérifiez votre connexion/);
+  // a search over a catalogue never read finds nothing because nothing was read, not "no match"
+  fireEvent.changeText(screen.getByTestId('chip-tim'), 'bur');
+  expect(screen.getByTestId('chip-goi-y')).toHaveTextContent(/Vérifiez votre connexion/);
+  expect(screen.queryByText('Aucun pays ou compétition ne correspond')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('chip-tim'), '');
+
+  fireEvent.press(screen.getByTestId('chip-loi-thu-lai'));
+  expect(screen.getByTestId('chip-cho')).toBeTruthy();
+  await act(async () => {});
+  expect(countriesMock).toHaveBeenCalledTimes(2);
+  expect(screen.queryByTestId('chip-loi')).toBeNull();
+  expect(screen.getAllByTestId(/^chip-nuoc-/)).toHaveLength(3);
 });
 
-test('a failed read leaves the live and all-countries chips only, and every search finds nothing', async () => {
+test('an answered empty catalogue leaves the live and all-countries chips only, every search finds nothing, and nothing is retried', async () => {
   hien();
   await act(async () => resolveCatalog({ countries: [], leagues: [], soTranKhongRo: 0 }));
   expect(screen.queryByTestId('chip-cho')).toBeNull();
+  expect(screen.queryByTestId('chip-loi')).toBeNull();
   expect(screen.queryAllByTestId(/^chip-(nuoc|giai)-/)).toHaveLength(0);
   expect(screen.queryByText(/sans pays/)).toBeNull();
   fireEvent.changeText(screen.getByTestId('chip-tim'), 'bur');

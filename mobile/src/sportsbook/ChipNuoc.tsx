@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 
 import { useTranslation } from 'react-i18next';
 
 import { useNapConHieuLuc } from '../core/nap';
+import { LoiTai } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { Anh } from './Anh';
 import { getCountries, type CountryCatalog } from './calls';
@@ -120,7 +121,6 @@ export type ChipNuocProps = {
   soTranLive: number;
 };
 
-const RONG: CountryCatalog = { countries: [], leagues: [], soTranKhongRo: 0 };
 
 const GoiY = memo(function GoiY({ hit, dau, onChon }: { hit: SearchHit; dau: boolean; onChon: (h: SearchHit) => void }) {
   const { t } = useTranslation();
@@ -146,17 +146,26 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
   const { t } = useTranslation();
   const [catalog, setCatalog] = useState<CountryCatalog | null>(null);
   const [daNap, setDaNap] = useState(false);
+  const [loi, setLoi] = useState(false);
   const [text, setText] = useState('');
+  // A retry reads again under a key of its own.
+  const [lan, setLan] = useState(0);
 
-  // Read once, when the bar mounts; an answer after it has gone is dropped.
+  // Read once, when the bar mounts, and at each retry; an answer after it has gone is dropped.
   useNapConHieuLuc(
-    'catalog',
-    () => getCountries().catch(() => RONG),
+    `catalog#${lan}`,
+    () => getCountries().catch(() => null),
     (c) => {
-      setCatalog(c);
+      if (c !== null) setCatalog(c);
+      setLoi(c === null);
       setDaNap(true);
     },
   );
+  const thuLai = () => {
+    setLoi(false);
+    setDaNap(false);
+    setLan((n) => n + 1);
+  };
 
   const hits = useMemo(() => goiY(catalog, text), [catalog, text]);
   const nhom = useMemo(() => xepChip(catalog), [catalog]);
@@ -182,7 +191,8 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
         {text.trim() !== '' ? (
           <View style={s.bang} testID="chip-goi-y">
             {hits.length === 0 ? (
-              <Text style={s.khongCo}>{t('sports:country.noResult')}</Text>
+              // with no catalogue read, nothing could be found: that is no "no result"
+              <Text style={s.khongCo}>{t(loi ? 'app:loadFailed' : 'sports:country.noResult')}</Text>
             ) : (
               hits.map((h, i) => (
                 <GoiY key={h.kieu === 'nuoc' ? `n${h.countryId}:${i}` : `g${h.leagueRef}:${i}`} hit={h} dau={i === 0} onChon={chon} />
@@ -241,6 +251,7 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
           );
         })}
       </ScrollView>
+      {loi ? <LoiTai thuLai={thuLai} testID="chip-loi" /> : null}
       {catalog !== null && catalog.soTranKhongRo > 0 ? (
         <Text style={s.khongRo}>{t('sports:country.unknown', { count: catalog.soTranKhongRo })}</Text>
       ) : null}

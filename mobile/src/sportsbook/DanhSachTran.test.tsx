@@ -46,8 +46,10 @@ function Man({ countryId, leagueRef, day, onPick }: Loc & { onPick: (p: Pick) =>
       today={st.today}
       conLai={st.conLai}
       dangNapThem={st.dangNapThem}
+      loiThem={st.loiThem}
       onPick={onPick}
       onXemThem={st.xemThem}
+      onThuLai={st.thuLai}
     />
   );
 }
@@ -131,6 +133,75 @@ describe('loading and polling', () => {
     await moMan();
     expect(screen.getByTestId('ds-tran-trong')).toHaveTextContent(chu, { exact: false });
   });
+});
+
+describe('a read that failed', () => {
+  // Only the read of the pages named fails, the way the sportsbook's backend can answer them.
+  const hongTrang = (trang: number[], hong: 'loi' | 'tat') => {
+    (post as jest.Mock).mockImplementation((ep: string, body: Record<string, unknown>) => {
+      if (ep === 'sportsbook-matches' && Number(body.match_id ?? 0) === 0 && trang.includes(Number(body.page))) {
+        sach.hoi.push(body);
+        return Promise.resolve(hong === 'loi' ? { error: 1, msg: '', code: 'NETWORK' } : { error: 1, msg: 'Sportsbook closed' });
+      }
+      return sach.post(ep, body);
+    });
+  };
+  const chuaHong = () => (post as jest.Mock).mockImplementation((ep: string, body: unknown) => sach.post(ep, body));
+
+  it.each([
+    ['no reply', 'loi', 'Impossible de charger les cotes. Réessayez dans un instant.'],
+    ['a refusal', 'tat', 'Les paris sportifs sont temporairement fermés.'],
+  ] as const)('page 1 with %s: its text and a retry that reads again at once and shows the rows', async (_n, hong, chu) => {
+    sach.tran = day(3);
+    hongTrang([1], hong);
+    await moMan();
+    expect(screen.getByTestId('ds-tran-trong')).toHaveTextContent(chu, { exact: false });
+    chuaHong();
+    sach.hoi = [];
+    fireEvent.press(screen.getByTestId('ds-tran-thu-lai'));
+    // the spinner until the answer, then the rows; no minute's wait for the poll
+    expect(screen.getByTestId('ds-tran-cho')).toBeTruthy();
+    await cho();
+    expect(hoiDs().map((b) => b.page)).toEqual([1]);
+    expect(dong()).toEqual([1, 2, 3]);
+  });
+
+  it('an answered empty list keeps its empty text and offers nothing to retry', async () => {
+    await moMan();
+    expect(screen.getByTestId('ds-tran-trong')).toHaveTextContent("Aucun match n'est ouvert aux paris pour le moment", { exact: false });
+    expect(screen.queryByTestId('ds-tran-thu-lai')).toBeNull();
+  });
+
+  it.each(['loi', 'tat'] as const)(
+    'a later page that fails (%s) keeps the rows above it and ends the list in a retry; paging goes on from it',
+    async (hong) => {
+      sach.tran = day(120);
+      await moMan();
+      hongTrang([2], hong);
+      fireEvent.press(screen.getByTestId('xem-them'));
+      await cho();
+      // never taken for a short last page that ends the paging
+      expect(dong()).toHaveLength(50);
+      expect(screen.queryByTestId('xem-them')).toBeNull();
+      expect(screen.getByTestId('ds-tran-loi-them')).toHaveTextContent(hong === 'loi' ? /Impossible de charger les cotes/ : /temporairement fermés/);
+      // the minute's poll that fails the same way keeps it so
+      await cho(POLL_MS);
+      expect(dong()).toHaveLength(50);
+      expect(screen.getByTestId('ds-tran-loi-them')).toBeTruthy();
+
+      chuaHong();
+      sach.hoi = [];
+      fireEvent.press(screen.getByTestId('ds-tran-loi-them-thu-lai'));
+      await cho();
+      expect(hoiDs().map((b) => b.page)).toEqual([1, 2]);
+      expect(dong()).toHaveLength(100);
+      expect(screen.queryByTestId('ds-tran-loi-them')).toBeNull();
+      fireEvent.press(screen.getByTestId('xem-them'));
+      await cho();
+      expect(dong()).toHaveLength(120);
+      expect(screen.queryByTestId('xem-them')).toBeNull();
+    },
+  );
 });
 
 describe('paging', () => {

@@ -20,8 +20,12 @@ export type DanhSachTranProps = {
   today: string;
   conLai: number;
   dangNapThem: boolean;
+  /** Why a later page failed; its text and a retry end the list. */
+  loiThem?: LyDo | null;
   onPick: (pick: Pick) => void;
   onXemThem: () => void;
+  /** Reads again after a failed read (the retry of a failed list or of a failed later page). */
+  onThuLai?: () => void;
 };
 
 export type NhomNgay = {
@@ -70,21 +74,36 @@ const s = kieu(() => ({
     justifyContent: 'center' as const,
   },
   nutThemTat: { opacity: 0.5 },
+  nutThuLai: { minWidth: 160, paddingHorizontal: 24 },
   chuThem: { color: C.turquoiseBlue, fontSize: 13, fontWeight: '700' as const },
+  loiThem: { gap: 10, paddingTop: 4 },
 }));
 
-export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, onPick, onXemThem }: DanhSachTranProps) {
+const chuLyDo = (lyDo: LyDo) => (lyDo === 'tat' ? 'sports:odds.closed' : 'sports:odds.error');
+
+function NutThuLai({ onPress, testID }: { onPress?: () => void; testID: string }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable onPress={onPress} style={[s.nutThem, s.nutThuLai]} accessibilityRole="button" testID={testID}>
+      <Text style={s.chuThem}>{t('app:retry')}</Text>
+    </Pressable>
+  );
+}
+
+export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, loiThem = null, onPick, onXemThem, onThuLai }: DanhSachTranProps) {
   const { t, i18n } = useTranslation();
   const nhom = useMemo(() => (matches ? nhomTheoNgay(boTranTrung(matches)) : []), [matches]);
 
   if (matches === null) return <ActivityIndicator style={s.cho} color={C.turquoiseBlue} testID="ds-tran-cho" />;
 
   if (matches.length === 0) {
-    const khoa = lyDo === 'tat' ? 'sports:odds.closed' : lyDo === 'loi' ? 'sports:odds.error' : 'sports:odds.empty';
+    const khoa = lyDo === null ? 'sports:odds.empty' : chuLyDo(lyDo);
     return (
       <View style={s.trong} testID="ds-tran-trong">
         <Icon ten="sport" co={40} mau={C.comet} />
         <Text style={s.chuTrong}>{t(khoa)}</Text>
+        {/* a read that failed can be made again; an answered empty list has nothing to retry */}
+        {lyDo !== null ? <NutThuLai onPress={onThuLai} testID="ds-tran-thu-lai" /> : null}
       </View>
     );
   }
@@ -102,7 +121,12 @@ export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, onPick
           ))}
         </View>
       ))}
-      {conLai > 0 ? (
+      {loiThem !== null ? (
+        <View style={s.loiThem} testID="ds-tran-loi-them">
+          <Text style={s.chuTrong}>{t(chuLyDo(loiThem))}</Text>
+          <NutThuLai onPress={onThuLai} testID="ds-tran-loi-them-thu-lai" />
+        </View>
+      ) : conLai > 0 ? (
         <Pressable
           onPress={dangNapThem ? undefined : onXemThem}
           disabled={dangNapThem}

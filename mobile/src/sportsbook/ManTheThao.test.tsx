@@ -592,6 +592,8 @@ test('the outside-sportsbook segment shows the grid of outside sportsbooks; the 
     fireEvent.press(screen.getByTestId('segment-prematch'));
   });
   expect(screen.getByTestId('ds-tran')).toBeTruthy();
+  // the chips read their catalogue again as they come back
+  await act(async () => {});
 });
 
 test('dongPhieu keeps the legs of an unplaced slip and drops those of a placed one', () => {

@@ -192,7 +192,7 @@ export function ManTheThao() {
   const liveMatches = useLiveMatches(countryId);
   const hot = useHotMatches();
   // A leg's age follows the list's fresh reads of its market, counted from when each read came.
-  const tuoiMoi = useMemo(() => bangTuoi([list.matches, hot], list.docLuc), [list.matches, hot, list.docLuc]);
+  const tuoiMoi = useMemo(() => bangTuoi([list.matches, hot.matches], list.docLuc), [list.matches, hot.matches, list.docLuc]);
 
   // The pick handler is handed to every price button and must keep its identity across polls.
   const dangNhapRef = useRef({ daDangNhap, lamMoi, datUser });
@@ -340,12 +340,12 @@ export function ManTheThao() {
                     <Text style={s.chuNutMa}>{t('sports:share.viewShared', {})}</Text>
                   </Pressable>
                 </View>
-                <TranHot matches={hot} onPick={chonKeo} rong={rongTheHot(width)} />
+                <TranHot matches={hot.matches} loi={hot.loi} onThuLai={hot.thuLai} onPick={chonKeo} rong={rongTheHot(width)} />
                 <ChipNuoc
                   value={countryId}
                   leagueRef={leagueRef}
                   live={tab === 'live'}
-                  soTranLive={liveMatches?.length ?? 0}
+                  soTranLive={liveMatches.matches?.length ?? 0}
                   onLive={onLive}
                   onChange={onChangeNuoc}
                 />
@@ -360,7 +360,7 @@ export function ManTheThao() {
                   {tabNut('all', t('sports:tabs.all', {}))}
                   {list.days.map((d) => tabNut(d.d, nhanNgay(d.d, list.today, t, i18n.language), d.n))}
                 </ScrollView>
-                {tab === 'all' || tab === 'live' ? <BangLive matches={liveMatches} luonHien={tab === 'live'} /> : null}
+                {tab === 'all' || tab === 'live' ? <BangLive matches={liveMatches.matches} loi={liveMatches.loi} onThuLai={liveMatches.thuLai} luonHien={tab === 'live'} /> : null}
                 {tab !== 'live' ? (
                   <DanhSachTran
                     matches={list.matches}
@@ -368,8 +368,10 @@ export function ManTheThao() {
                     today={list.today}
                     conLai={list.conLai}
                     dangNapThem={list.dangNapThem}
+                    loiThem={list.loiThem}
                     onPick={chonKeo}
                     onXemThem={list.xemThem}
+                    onThuLai={list.thuLai}
                   />
                 ) : null}
               </>

@@ -5,10 +5,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 
 import { useNapConHieuLuc } from '../core/nap';
-import { ThanhLui } from '../core/shell';
+import { LoiTai, ThanhLui } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import { khoaSoDu, useUser } from '../core/user';
-import { getSharedBet } from './calls';
+import { getSharedBet, type DocLoi } from './calls';
 import { NhanTrangThai } from './NhanTrangThai';
 import type { SharedBet } from './records';
 import { dangNhapTuManHinh } from './signIn';
@@ -57,7 +57,7 @@ export function maTuThamSo(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v : '';
 }
 
-type DaNap = { khoa: string; ve: SharedBet | null };
+type DaNap = { khoa: string; ve: SharedBet | null | DocLoi };
 
 export function ManVeChiaSe() {
   const { t } = useTranslation();
@@ -66,11 +66,13 @@ export function ManVeChiaSe() {
   const u = useUser();
   const { daDangNhap, user } = u;
 
-  // Signed out, nothing is read; an answer for a former code or customer no longer counts.
-  const khoa = daDangNhap ? `${code}\n${khoaSoDu(user)}` : null;
+  // Signed out, nothing is read; an answer for a former code or customer no longer counts. A
+  // retry reads again under a key of its own.
+  const [lan, setLan] = useState(0);
+  const khoa = daDangNhap ? `${code}\n${khoaSoDu(user)}#${lan}` : null;
   const [daNap, setDaNap] = useState<DaNap | null>(null);
   const nap = useCallback(() => getSharedBet(code), [code]);
-  const apDung = useCallback((ve: SharedBet | null) => {
+  const apDung = useCallback((ve: SharedBet | null | DocLoi) => {
     if (khoa !== null) setDaNap({ khoa, ve });
   }, [khoa]);
   useNapConHieuLuc(khoa, nap, apDung);
@@ -115,6 +117,8 @@ export function ManVeChiaSe() {
         <ActivityIndicator color={C.sun} testID="shared-loading" />
       </View>
     );
+  } else if (daNap.ve === 'loi') {
+    than = <LoiTai thuLai={() => setLan((n) => n + 1)} testID="shared-loi" />;
   } else if (daNap.ve === null) {
     than = (
       <>

@@ -2,6 +2,7 @@
 import React from 'react';
 import { ActivityIndicator, ScrollView, View } from 'react-native';
 
+import { LoiTai } from '../core/shell';
 import { C, kieu } from '../core/theme';
 import type { Pick } from './pick';
 import type { Match } from './records';
@@ -16,6 +17,9 @@ const s = kieu(() => ({
 export type TranHotProps = {
   /** The hot list; null until its first answer. */
   matches: readonly Match[] | null;
+  /** The last read failed: the connection text and a retry show in place of the cards. */
+  loi?: boolean;
+  onThuLai?: () => void;
   onPick: (p: Pick) => void;
   /** Card width. */
   rong: number;
@@ -26,7 +30,8 @@ export function rongTheHot(rongCuaSo: number): number {
   return Math.round(rongCuaSo * 0.72);
 }
 
-export function TranHot({ matches, onPick, rong }: TranHotProps) {
+export function TranHot({ matches, loi = false, onThuLai, onPick, rong }: TranHotProps) {
+  if (loi) return <LoiTai thuLai={onThuLai ?? (() => {})} testID="tran-hot-loi" />;
   if (matches === null) return <ActivityIndicator color={C.nepal} style={s.cho} testID="tran-hot-cho" />;
   if (matches.length === 0) return null;
   return (

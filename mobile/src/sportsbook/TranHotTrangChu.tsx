@@ -23,7 +23,7 @@ export function TranHotTrangChu() {
   const router = useRouter();
   const { width } = useWindowDimensions();
   const { daDangNhap, lamMoi, datUser } = useUser();
-  const matches = useHotMatches();
+  const hot = useHotMatches();
 
   const onPick = useCallback(() => {
     if (daDangNhap) {
@@ -33,7 +33,8 @@ export function TranHotTrangChu() {
     void dangNhapTuManHinh({ lamMoi, datUser });
   }, [daDangNhap, router, lamMoi, datUser]);
 
-  if (matches !== null && matches.length === 0) return null;
+  // none featured hides the section; a failed read keeps it, with its retry
+  if (!hot.loi && hot.matches !== null && hot.matches.length === 0) return null;
   return (
     <View style={s.khung} testID="tran-hot-trang-chu">
       <View style={s.dau}>
@@ -42,7 +43,7 @@ export function TranHotTrangChu() {
           <Text style={s.link}>{t('home:sections.sportsHotAll')}</Text>
         </Pressable>
       </View>
-      <TranHot matches={matches} onPick={onPick} rong={rongTheHot(width)} />
+      <TranHot matches={hot.matches} loi={hot.loi} onThuLai={hot.thuLai} onPick={onPick} rong={rongTheHot(width)} />
     </View>
   );
 }

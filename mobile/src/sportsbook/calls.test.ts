@@ -55,6 +55,8 @@ describe('getMatches', () => {
     expect(postMock.mock.calls[0]?.[0]).toBe('sportsbook-matches');
     expect(wire()).toBe('{"league_ref":"","country_id":0,"limit":20,"page":1,"day":"","gon":0,"match_id":0}');
     expect(postMock.mock.calls[0]?.[2]).toBe(true);
+    // a server error or a reply that is not the backend's comes back as no reply ("loi"), never as betting closed
+    expect(postMock.mock.calls[0]?.[3]).toEqual({ loiMayChuLaMatMang: true });
   });
 
   test('options fill the body in its fixed order; null counts as absent', async () => {
@@ -145,19 +147,21 @@ describe('getHotMatches', () => {
     a.tra(ok({ matches: [{ match_id: 1 }, { match_id: 2 }] }));
     const [r1, r2] = await Promise.all([p1, p2]);
     expect(r1).toBe(r2);
-    expect(r1.map((m) => m.matchId)).toEqual([1, 2]);
+    expect(r1?.map((m) => m.matchId)).toEqual([1, 2]);
     expect(soDangBay()).toBe(0);
     await getHotMatches();
     expect(postMock).toHaveBeenCalledTimes(2);
   });
 
-  test.each<[string, ApiEnvelope]>([
-    ['no reply', MANG],
-    ['a refusal', loi({ matches: [{ match_id: 1 }] })],
-    ['matches that are no list', ok({ matches: 'x' })],
-  ])('%s gives an empty list', async (_ten, env) => {
+  test.each<[string, ApiEnvelope, [] | null]>([
+    ['no reply', MANG, null],
+    ['a refusal', loi({ matches: [{ match_id: 1 }] }), null],
+    ['error 0 without data', ok(null), null],
+    ['an answer without matches', ok({ matches: [] }), []],
+    ['matches that are no list', ok({ matches: 'x' }), []],
+  ])('%s: null when the read failed, never an empty list; an answer its list', async (_ten, env, ra) => {
     postMock.mockResolvedValue(env);
-    expect(await getHotMatches()).toEqual([]);
+    expect(await getHotMatches()).toEqual(ra);
   });
 });
 
@@ -172,14 +176,17 @@ describe('getCountries', () => {
     );
     const cat = await getCountries();
     expect(postMock.mock.calls[0]).toEqual(['sportsbook-countries', {}]);
-    expect(cat.countries.map((c) => c.countryName)).toEqual(['Burundi']);
-    expect(cat.leagues.map((l) => [l.leagueRef, l.isHot])).toEqual([['bdi-1', true]]);
-    expect(cat.soTranKhongRo).toBe(2);
+    expect(cat?.countries.map((c) => c.countryName)).toEqual(['Burundi']);
+    expect(cat?.leagues.map((l) => [l.leagueRef, l.isHot])).toEqual([['bdi-1', true]]);
+    expect(cat?.soTranKhongRo).toBe(2);
   });
 
-  test('a failure gives an empty catalogue', async () => {
-    postMock.mockResolvedValue(MANG);
-    expect(await getCountries()).toEqual({ countries: [], leagues: [], soTranKhongRo: 0 });
+  test.each<[string, ApiEnvelope]>([
+    ['no reply', MANG],
+    ['a refusal', loi({ countries: [] })],
+  ])('%s gives null, never an empty catalogue', async (_ten, env) => {
+    postMock.mockResolvedValue(env);
+    expect(await getCountries()).toBeNull();
   });
 });
 
@@ -191,19 +198,20 @@ describe('getLiveMatches', () => {
     expect(wire()).toBe('{"country_id":0,"limit":20,"page":2}');
     expect(postMock.mock.calls[0]?.[2]).toBeUndefined();
     expect(page).toMatchObject({ total: 2, page: 2, limit: 20, offset: 0, coTheCuoc: false });
-    expect(page.matches[0]?.homeScore).toBe(1);
+    expect(page?.matches[0]?.homeScore).toBe(1);
   });
 
-  test('a failure keeps the requested page and limit', async () => {
-    postMock.mockResolvedValue(loi(null));
-    expect(await getLiveMatches({ countryId: 3, limit: 10, page: 4 })).toEqual({
-      total: 0,
-      page: 4,
-      limit: 10,
-      offset: 0,
-      coTheCuoc: false,
-      matches: [],
-    });
+  test.each<[string, ApiEnvelope]>([
+    ['no reply', MANG],
+    ['a refusal', loi(null)],
+  ])('%s gives null, never an empty board', async (_ten, env) => {
+    postMock.mockResolvedValue(env);
+    expect(await getLiveMatches({ countryId: 3, limit: 10, page: 4 })).toBeNull();
+  });
+
+  test('an answer without matches is an empty page', async () => {
+    postMock.mockResolvedValue(ok({ total: 0, matches: [] }));
+    expect(await getLiveMatches()).toMatchObject({ total: 0, matches: [] });
   });
 });
 
@@ -217,25 +225,25 @@ describe('shared bet and bet detail', () => {
   test('a shared bet is read with the code asked for as fallback', async () => {
     postMock.mockResolvedValue(ok({ status: 'WON', price: '1.85', selection: 'home' }));
     const bet = await getSharedBet('AB12');
-    expect(postMock.mock.calls[0]).toEqual(['sportsbook-shared-bet', { code: 'AB12' }, true]);
+    expect(postMock.mock.calls[0]).toEqual(['sportsbook-shared-bet', { code: 'AB12' }, true, { loiMayChuLaMatMang: true }]);
     expect(bet).toMatchObject({ shareCode: 'AB12', status: 'WON', price: 1.85, selection: 'home' });
   });
 
   test('a bet detail is read by its reference', async () => {
     postMock.mockResolvedValue(ok({ bet_ref: 'SBN-7', stake: '5000', home_score: 2, share_code: 'Q1' }));
     const d = await getBetDetail('SBN-7');
-    expect(postMock.mock.calls[0]).toEqual(['sportsbook-bet-detail', { bet_ref: 'SBN-7' }, true]);
+    expect(postMock.mock.calls[0]).toEqual(['sportsbook-bet-detail', { bet_ref: 'SBN-7' }, true, { loiMayChuLaMatMang: true }]);
     expect(d).toMatchObject({ betRef: 'SBN-7', stake: 5000, homeScore: 2, awayScore: null, shareCode: 'Q1' });
   });
 
-  test.each<[string, ApiEnvelope]>([
-    ['no reply', MANG],
-    ['a refusal', loi({ status: 'WON' })],
-    ['data null', ok(null)],
-  ])('%s gives null', async (_ten, env) => {
+  test.each<[string, ApiEnvelope, null | 'loi']>([
+    ['no reply (a server error included)', MANG, 'loi'],
+    ['a refusal (not found)', loi({ status: 'WON' }), null],
+    ['data null', ok(null), null],
+  ])('%s: "loi" when no answer came, null when the backend has no such bet', async (_ten, env, ra) => {
     postMock.mockResolvedValue(env);
-    expect(await getSharedBet('AB12')).toBeNull();
-    expect(await getBetDetail('SBN-1')).toBeNull();
+    expect(await getSharedBet('AB12')).toBe(ra);
+    expect(await getBetDetail('SBN-1')).toBe(ra);
   });
 });
 

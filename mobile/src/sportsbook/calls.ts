@@ -42,7 +42,10 @@ export type MatchQuery = {
   matchId?: number | null;
 };
 
-/** Why a page is empty: "loi" no reply came, "tat" the backend refused (betting closed). */
+/**
+ * Why a page is empty: "loi" no answer came (no reply, a server error, a reply that is not the
+ * backend's), "tat" the backend refused (betting closed).
+ */
 export type LyDo = 'loi' | 'tat';
 
 export type MatchPage = {
@@ -151,6 +154,10 @@ function thongDiep(env: ApiEnvelope): string {
   return toStr(env.msg);
 }
 
+// Reads whose refusal tells the customer something (betting closed, no such bet): a server error
+// or a reply that is not the backend's is no refusal, but a read to make again.
+const DOC = { loiMayChuLaMatMang: true } as const;
+
 function trangRong(page: number, limit: number, lyDo: LyDo | null): MatchPage {
   return {
     total: 0,
@@ -197,7 +204,7 @@ export function getMatches(q: MatchQuery = {}): Promise<MatchPage> {
     match_id: q.matchId ?? 0,
   };
   return goiGop(`sportsbook-matches:${JSON.stringify(body)}`, async () => {
-    const env = await post('sportsbook-matches', body, true);
+    const env = await post('sportsbook-matches', body, true, DOC);
     if (env.code === 'NETWORK') return trangRong(body.page, body.limit, 'loi');
     if (!docThanhCong(env)) return trangRong(body.page, body.limit, 'tat');
     const d = docDoiTuong(env.data);
@@ -219,18 +226,20 @@ export function getMatches(q: MatchQuery = {}): Promise<MatchPage> {
   });
 }
 
-export function getHotMatches(): Promise<Match[]> {
+/** The featured matches; null when the read failed (none featured is an empty list). */
+export function getHotMatches(): Promise<Match[] | null> {
   return goiGop('sportsbook-hot-matches', async () => {
     const env = await post('sportsbook-hot-matches', {});
-    if (!docThanhCong(env)) return [];
+    if (!docThanhCong(env)) return null;
     return ghiLucDoc(dsCua(truong(docDoiTuong(env.data), 'matches')).map(normalizeMatch)) as Match[];
   });
 }
 
-export function getCountries(): Promise<CountryCatalog> {
+/** The countries and leagues with matches; null when the read failed. */
+export function getCountries(): Promise<CountryCatalog | null> {
   return goiGop('sportsbook-countries', async () => {
     const env = await post('sportsbook-countries', {});
-    if (!docThanhCong(env)) return { countries: [], leagues: [], soTranKhongRo: 0 };
+    if (!docThanhCong(env)) return null;
     const d = docDoiTuong(env.data);
     return {
       countries: normalizeCountries(truong(d, 'countries')),
@@ -240,13 +249,12 @@ export function getCountries(): Promise<CountryCatalog> {
   });
 }
 
-export function getLiveMatches(q: LiveMatchQuery = {}): Promise<LiveMatchPage> {
+/** A page of the matches in play; null when the read failed (none in play is an empty page). */
+export function getLiveMatches(q: LiveMatchQuery = {}): Promise<LiveMatchPage | null> {
   const body = { country_id: q.countryId ?? 0, limit: q.limit ?? 20, page: q.page ?? 1 };
   return goiGop(`sportsbook-live-matches:${JSON.stringify(body)}`, async () => {
     const env = await post('sportsbook-live-matches', body);
-    if (!docThanhCong(env)) {
-      return { total: 0, page: body.page, limit: body.limit, offset: 0, coTheCuoc: false, matches: [] };
-    }
+    if (!docThanhCong(env)) return null;
     const d = docDoiTuong(env.data);
     return {
       total: toNumber(truong(d, 'total')),
@@ -268,18 +276,25 @@ function khoaTheoPhien(khoa: string): string {
   return `${khoa}\n${getToken() ?? ''}`;
 }
 
-export function getSharedBet(code: string): Promise<SharedBet | null> {
+/** A read of one bet that got no answer (no reply, a server error): "loi", to be read again. */
+export type DocLoi = 'loi';
+
+/** A shared bet; null when the backend has none by that code, "loi" when the read failed. */
+export function getSharedBet(code: string): Promise<SharedBet | null | DocLoi> {
   if (typeof code !== 'string' || code === '') return Promise.resolve(null);
   return goiGop(khoaTheoPhien(`sportsbook-shared-bet:${code}`), async () => {
-    const env = await post('sportsbook-shared-bet', { code }, true);
+    const env = await post('sportsbook-shared-bet', { code }, true, DOC);
+    if (env.code === 'NETWORK') return 'loi';
     return docThanhCong(env) ? normalizeSharedBet(env.data, code) : null;
   });
 }
 
-export function getBetDetail(betRef: string): Promise<BetDetail | null> {
+/** One of the customer's bets; null when the backend has none by that reference, "loi" when the read failed. */
+export function getBetDetail(betRef: string): Promise<BetDetail | null | DocLoi> {
   if (typeof betRef !== 'string' || betRef === '') return Promise.resolve(null);
   return goiGop(khoaTheoPhien(`sportsbook-bet-detail:${betRef}`), async () => {
-    const env = await post('sportsbook-bet-detail', { bet_ref: betRef }, true);
+    const env = await post('sportsbook-bet-detail', { bet_ref: betRef }, true, DOC);
+    if (env.code === 'NETWORK') return 'loi';
     return docThanhCong(env) ? normalizeBetDetail(env.data) : null;
   });
 }

@@ -21,10 +21,17 @@ export type MatchListState = {
   docLuc: number;
   conLai: number;
   dangNapThem: boolean;
+  /**
+   * Why a later page failed (page 1 answered): the rows before it show, and the list ends in the
+   * connection text and a retry in place of its "more" button.
+   */
+  loiThem: LyDo | null;
   xemThem: () => void;
+  /** Reads the pages again at once, after a failed read. */
+  thuLai: () => void;
 };
 
-type TrangThai = Omit<MatchListState, 'conLai' | 'xemThem'> & {
+type TrangThai = Omit<MatchListState, 'conLai' | 'xemThem' | 'thuLai'> & {
   loc: string;
   soTrang: number;
   /** The last page read came back short or empty: there is nothing further to ask for. */
@@ -65,13 +72,14 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     docLuc: 0,
     het: false,
     dangNapThem: false,
+    loiThem: null,
   }));
 
   // A new filter shows its spinner in this very render; the figures of the old one stay until
   // the new answer.
   let hien = s;
   if (s.loc !== loc) {
-    hien = { ...s, loc, soTrang: 1, matches: null, lyDo: null, dangNapThem: false };
+    hien = { ...s, loc, soTrang: 1, matches: null, lyDo: null, dangNapThem: false, loiThem: null };
     setS(hien);
   }
 
@@ -86,13 +94,17 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     const dau = pages[0];
     if (!dau) return;
     const docLuc = Date.now();
-    const cuoi = pages[pages.length - 1];
+    // A failed page 1 fails the list; a later failed page keeps the pages before it, and the
+    // paging goes on from it once read again. A failed page is never taken for an empty one.
+    const hong = pages.findIndex((p) => p.lyDo !== null);
+    const doc = hong < 0 ? pages : hong === 0 ? [] : pages.slice(0, hong);
+    const cuoi = doc[doc.length - 1];
     setS((cu) =>
       cu.loc !== loc || cu.soTrang !== soTrang
         ? cu
         : {
             ...cu,
-            matches: boTranTrung(pages.flatMap((p) => p.matches)),
+            matches: boTranTrung(doc.flatMap((p) => p.matches)),
             lyDo: dau.lyDo,
             stakeMin: dau.stakeMin,
             stakeMax: dau.stakeMax,
@@ -100,16 +112,27 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
             today: dau.today,
             tong: dau.total,
             docLuc,
-            het: cuoi.matches.length < PAGE_SIZE,
+            het: hong < 0 && cuoi.matches.length < PAGE_SIZE,
             dangNapThem: false,
+            loiThem: hong > 0 ? pages[hong].lyDo : null,
           },
     );
   };
-  useNapDinhKy(`${loc}|${soTrang}`, nap, apDung, POLL_MS);
+  const napNgay = useNapDinhKy(`${loc}|${soTrang}`, nap, apDung, POLL_MS);
 
   const xemThem = useCallback(() => {
-    setS((cu) => (cu.dangNapThem ? cu : { ...cu, soTrang: cu.soTrang + 1, dangNapThem: true }));
+    setS((cu) => (cu.dangNapThem || cu.loiThem !== null ? cu : { ...cu, soTrang: cu.soTrang + 1, dangNapThem: true }));
   }, []);
+
+  // A failed list shows its spinner again, a failed later page its button's spinner, until the answer.
+  const thuLai = useCallback(() => {
+    setS((cu) => {
+      if (cu.loiThem !== null) return { ...cu, loiThem: null, dangNapThem: true };
+      if (cu.matches !== null && cu.matches.length === 0 && cu.lyDo !== null) return { ...cu, matches: null, lyDo: null };
+      return cu;
+    });
+    napNgay();
+  }, [napNgay]);
 
   return {
     matches: hien.matches,
@@ -121,9 +144,11 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     tong: hien.tong,
     docLuc: hien.docLuc,
     dangNapThem: hien.dangNapThem,
+    loiThem: hien.loiThem,
     // Counted from the rows shown; a short or empty last page ends the paging whatever the total
     // says (the book moves between page reads, and a row can come back on two pages).
     conLai: hien.het ? 0 : Math.max(0, hien.tong - (hien.matches?.length ?? 0)),
     xemThem,
+    thuLai,
   };
 }
