@@ -197,6 +197,19 @@ describe('refresh on route change', () => {
   });
 });
 
+describe('a record that could not be read', () => {
+  it('with a session held: no "not signed in", a retry that reads the record again', () => {
+    const lamMoi = jest.fn(async () => {});
+    giaTri = nguoiDung({ lamMoi, daDangNhap: false, user: null, docLoi: true });
+    hien();
+    expect(screen.queryByText('Non connecté')).toBeNull();
+    const lamMoiTruoc = lamMoi.mock.calls.length;
+    fireEvent.press(screen.getByTestId('header-doc-loi'));
+    expect(lamMoi).toHaveBeenCalledTimes(lamMoiTruoc + 1);
+    expect(screen.getByText('Réessayer')).toBeTruthy();
+  });
+});
+
 describe('top padding', () => {
   it.each([
     ['online', { isConnected: true, isInternetReachable: true }, false, 24],

@@ -47,7 +47,7 @@ const s = kieu(() => ({
 
 export function Header() {
   const { t } = useTranslation();
-  const { daDangNhap, soDuTong, lamMoi, dongBoSoDu, hetPhien } = useUser();
+  const { daDangNhap, soDuTong, lamMoi, dongBoSoDu, hetPhien, docLoi } = useUser();
   const insets = useSafeAreaInsets();
   const net = useNetInfo();
   const pathname = usePathname();
@@ -108,6 +108,20 @@ export function Header() {
                 <Text style={s.amount}>{formatNumber(soDuTong)}</Text>
                 <Text style={s.unit}>FBU</Text>
                 {ban ? <ActivityIndicator size="small" color={C.nepal} style={s.spinner} /> : <Text style={s.refresh}>⟳</Text>}
+              </View>
+            </Pressable>
+          ) : docLoi ? (
+            // a session is held but its record could not be read: not "signed out", a read to try again
+            <Pressable
+              onPress={() => void lamMoi()}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('app:loadFailed')} ${t('app:retry')}`}
+              style={s.balanceTap}
+              testID="header-doc-loi"
+            >
+              <View style={s.balanceLine}>
+                <Text style={s.signedOut}>{t('app:retry')}</Text>
+                <Text style={s.refresh}>⟳</Text>
               </View>
             </Pressable>
           ) : (
