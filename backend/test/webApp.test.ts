@@ -109,6 +109,38 @@ describe('web app files: hidden names, compression and caching', () => {
     }
   });
 
+  test("the export's own compressed copies are sent as they are, with the encoding asked for; a copy older than its file is not", async () => {
+    // copies at a level the server never uses on its own, so that their bytes tell them apart
+    const file = path.join(web.dir, 'assets', 'app.css');
+    const css = `.a{color:red}\n`.repeat(400);
+    fs.writeFileSync(file, css);
+    const copies = {
+      br: zlib.brotliCompressSync(css, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } }),
+      gzip: zlib.gzipSync(css, { level: 1 }),
+    };
+    fs.writeFileSync(`${file}.br`, copies.br);
+    fs.writeFileSync(`${file}.gz`, copies.gzip);
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      const res = await get('/assets/app.css', { 'accept-encoding': accept });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.match(String(res.headers['content-type']), /text\/css/, accept);
+      assert.equal(Number(res.headers['content-length']), copies[encoding].length, accept);
+      assert.deepEqual(res.rawPayload, copies[encoding], accept);
+    }
+    const plain = await get('/assets/app.css', { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, css);
+    // the file rebuilt after its copies were made: the copies are stale
+    const newer = `.b{color:blue}\n`.repeat(400);
+    fs.writeFileSync(file, newer);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const fresh = await get('/assets/app.css', { 'accept-encoding': 'br' });
+    assert.equal(fresh.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(fresh.rawPayload).toString(), newer);
+  });
+
   test('pictures that are compressed already are sent as they are', async () => {
     const res = await get('/assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', { 'accept-encoding': 'br, gzip' });
     assert.equal(res.statusCode, 200);

@@ -65,6 +65,19 @@ export function isHashedFile(root: string, file: string): boolean {
   return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(rel[rel.length - 1]);
 }
 
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The export's compressed copy of a file beside it ("app.js.br"), unless it is older than the file. */
+export function precompressed(file: string, encoding: Encoding, stat: fs.Stats): { file: string; size: number } | null {
+  const copy = file + SUFFIX[encoding];
+  try {
+    const s = fs.statSync(copy);
+    return s.isFile() && s.mtimeMs >= stat.mtimeMs ? { file: copy, size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
 type Kept = { version: string; bodies: Map<Encoding, Promise<Buffer>>; bytes: number };
 
 /** Compressed copies of the folder's files, made once per file version. */
@@ -129,6 +142,13 @@ export function webApp(app: FastifyInstance, dir: string) {
     if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     const encoding = textLike && stat.size >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(fs.createReadStream(file));
+    // The build's own compressed copy (made at export at the strongest levels), when it is of this version of the file.
+    const ready = precompressed(file, encoding, stat);
+    if (ready) {
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', ready.size);
+      return reply.send(fs.createReadStream(ready.file));
+    }
     const body = await compressed.get(file, etag, encoding);
     reply.header('content-encoding', encoding);
     return reply.send(body);

@@ -9,12 +9,15 @@ export const TI_LE_BANNER = 501 / 155;
 
 const s = kieu(() => ({
   anh: { borderRadius: 10 },
+  // the picture's place and that of the page dots below it
+  cho: { borderRadius: 10, backgroundColor: C.mirage6, marginBottom: 11 },
   cham: { flexDirection: 'row' as const, justifyContent: 'center' as const, gap: 4, marginTop: 6 },
   dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: C.fiord },
   dotHien: { width: 16, backgroundColor: C.mustard },
 }));
 
-export function BangBanner({ banners, rong }: { banners: PromoBanner[]; rong: number }) {
+/** `cho`: the banners are still loading; their place is kept meanwhile. */
+export function BangBanner({ banners, rong, cho = false }: { banners: PromoBanner[]; rong: number; cho?: boolean }) {
   const [chiSo, setChiSo] = useState(0);
   const cuon = useRef<ScrollView>(null);
   // The tick reads the index through a ref, so a swipe moves the next tick on without restarting it.
@@ -32,8 +35,8 @@ export function BangBanner({ banners, rong }: { banners: PromoBanner[]; rong: nu
     return () => clearInterval(id);
   }, [so, rong]);
 
-  if (so === 0) return null;
   const cao = Math.round(rong / TI_LE_BANNER);
+  if (so === 0) return cho ? <View style={[s.cho, { width: rong, height: cao }]} testID="bang-banner-cho" /> : null;
   const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const i = Math.max(0, Math.min(so - 1, Math.round(e.nativeEvent.contentOffset.x / rong)));
     chiSoRef.current = i;

@@ -165,7 +165,7 @@ export function TrangChu() {
   return (
     <ScrollView style={s.nen} contentContainerStyle={[s.noiDung, { paddingBottom: KT.tabBar + insets.bottom + 24 }]} testID="trang-chu">
       <TheSoDu />
-      <BangBanner banners={data.banners} rong={rongNoiDung} />
+      <BangBanner banners={data.banners} rong={rongNoiDung} cho={dangTai} />
       <View style={{ marginHorizontal: -12, marginTop: -12 }}>
         <TranHotTrangChu />
       </View>

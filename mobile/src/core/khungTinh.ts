@@ -1,0 +1,2 @@
+// The web page's own frame drawn before the script ran; the phone app has none.
+export function boKhungTinh(): void {}
