@@ -453,25 +453,27 @@ async function phoneLoad(url) {
       if (new URL(r.url()).pathname.endsWith('.js')) sent.set(r.url(), r.headers()['content-encoding'] ?? 'identity');
     });
     await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
-    await waitHomeSections(page, 120_000);
+    const home = await waitHomeSections(page, 120_000);
     await page.waitForTimeout(2000);
-    const v = await page.evaluate(() => {
+    const v = await page.evaluate((home) => {
       const vit = window.__korvuVitals;
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= (vit.lcp ?? 0))
-        .map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
-      return { fcp: vit.fcp, lcp: vit.lcp, lcpUrl: vit.lcpUrl, shifts: vit.shifts, scripts };
-    });
-    const encodings = new Set(v.scripts.map((x) => sent.get(x.name) ?? '?'));
+      const scripts = (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= until)
+          .map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
+      return { fcp: vit.fcp, lcp: vit.lcp, lcpUrl: vit.lcpUrl, shifts: vit.shifts, beforeLcp: scripts(vit.lcp ?? 0), beforeHome: scripts(home) };
+    }, home);
+    const bytes = (xs) => xs.reduce((n, x) => n + x.bytes, 0);
     return {
       fcp: v.fcp,
       lcp: v.lcp,
       lcpUrl: v.lcpUrl,
+      home,
       cls: cls(v.shifts),
-      scriptBytes: v.scripts.reduce((n, x) => n + x.bytes, 0),
-      scriptFiles: v.scripts.length,
-      encodings: [...encodings],
+      scriptBytes: bytes(v.beforeLcp),
+      homeScriptBytes: bytes(v.beforeHome),
+      encodings: [...new Set(v.beforeHome.map((x) => sent.get(x.name) ?? '?'))],
     };
   } finally {
     await context.close();
@@ -531,7 +533,10 @@ async function phoneFigures(base) {
   console.log('|---|---:|---|');
   row('first contentful paint', loads.map((l) => l.fcp ?? NaN), ms);
   row('largest contentful paint', loads.map((l) => l.lcp ?? NaN), ms);
-  row(`scripts finished before the largest paint, bytes as sent (${[...new Set(loads.flatMap((l) => l.encodings))].join(', ')})`, loads.map((l) => l.scriptBytes), kib);
+  const enc = [...new Set(loads.flatMap((l) => l.encodings))].join(', ') || 'none';
+  row(`scripts finished before the largest paint, bytes as sent (${enc})`, loads.map((l) => l.scriptBytes), kib);
+  row('the home drawn by the app with every section (first frame)', loads.map((l) => l.home), ms);
+  row(`scripts finished before that frame, bytes as sent (${enc})`, loads.map((l) => l.homeScriptBytes), kib);
   row('layout shift until the home stood still (CLS)', loads.map((l) => l.cls), (x) => x.toFixed(3));
   row('first switch to the sports tab, long tasks (CPU 4×, network not slowed)', switches.map((x) => x.total), ms);
   row('  its longest task', switches.map((x) => x.longest), ms);

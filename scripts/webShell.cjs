@@ -5,6 +5,8 @@
 //   HTML with inline styles in the palette of the stored colour mode (dark when none is stored or
 //   storage cannot be read, as the app itself starts). The app removes it once its own frame is
 //   drawn (mobile/src/core/khungTinh.web.ts).
+// - The first banner in the skeleton's banner, when the backend names it in the page it serves
+//   (backend/src/casino/catalog.ts, firstBannerPreload).
 // - The icon font preloaded and declared from the page, so icons draw as soon as it arrives and
 //   nothing waits for the script to ask for it.
 // - `.br` (brotli 11) and `.gz` (gzip 9) beside each text file, which the backend sends as they
@@ -65,7 +67,7 @@ function shellParts({ dark, light, fontUrl, logoUrl }) {
     `#${SHELL_ID} .o{background:var(--the);border:1px solid var(--vien);border-radius:12px;box-sizing:border-box}`,
     `#${SHELL_ID} .sodu{height:65px}`,
     // the banner's shape: 501 × 155, the full width less the padding, then its page dots
-    `#${SHELL_ID} .banner{height:calc((100vw - 24px) * 155 / 501);border-radius:10px;margin-bottom:11px}`,
+    `#${SHELL_ID} .banner{height:calc((100vw - 24px) * 155 / 501);border-radius:10px;margin-bottom:11px;border:0;background-size:cover;background-position:center}`,
     `#${SHELL_ID} .muc{height:20px;width:40%;border:0;border-radius:6px}`,
     `#${SHELL_ID} .hot{display:flex;gap:10px;margin-top:-4px}`,
     `#${SHELL_ID} .hot .o{height:190px;flex:0 0 74%}`,
@@ -82,7 +84,9 @@ function shellParts({ dark, light, fontUrl, logoUrl }) {
   // Before the first paint: the stored mode, and the home's skeleton only on the home's address.
   const script =
     `<script>(function(){try{if(localStorage.getItem(${JSON.stringify(MODE_KEY)})==="light")document.documentElement.classList.add("sang")}catch(e){}` +
-    `if(location.pathname!=="/")document.getElementById(${JSON.stringify(SHELL_ID)}).classList.add("khac")})()</script>`;
+    `var k=document.getElementById(${JSON.stringify(SHELL_ID)});if(location.pathname!=="/")k.classList.add("khac");` +
+    // the first banner, when the backend named it in the head (a preload link)
+    `var b=document.getElementById("banner-dau");if(b)k.querySelector(".banner").style.backgroundImage="url("+JSON.stringify(b.href)+")"})()</script>`;
   const tile = '<div class="o"></div>';
   const body = [
     `<div id="${SHELL_ID}" aria-hidden="true">`,

@@ -16,6 +16,7 @@ import { compressReplies } from './http/compress.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
+import { firstBannerPreload } from './casino/catalog.ts';
 import { sportsbookRoutes } from './sportsbook/index.ts';
 import { cashierRoutes } from './cashier/index.ts';
 import { profileRoutes } from './profile/index.ts';
@@ -124,7 +125,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(profileRoutes(korvu));
   await app.register(newsRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
-  if (config.webDir) webApp(app, config.webDir);
+  if (config.webDir) webApp(app, config.webDir, { pageHead: firstBannerPreload() });
 
   return korvu;
 }

@@ -46,7 +46,7 @@ function webFolder() {
     fs.writeFileSync(path.join(dir, rel), body);
   };
   const script = `var app = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `item ${i}`))};`;
-  put('index.html', `<html><body>${'<div>app</div>'.repeat(200)}</body></html>`);
+  put('index.html', `<html><head><title>app</title></head><body>${'<div>app</div>'.repeat(200)}</body></html>`);
   put('_expo/static/js/web/entry-718da391d6a45830ba8e62d0190d7650.js', script);
   put('assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', crypto.randomBytes(4096));
   put('assets/assets/fonts/icomoon.c2b5b4f436326cf48e35dd4ab2277b73.ttf', Buffer.alloc(4096, 7));
@@ -139,6 +139,21 @@ describe('web app files: hidden names, compression and caching', () => {
     const fresh = await get('/assets/app.css', { 'accept-encoding': 'br' });
     assert.equal(fresh.headers['content-encoding'], 'br');
     assert.equal(zlib.brotliDecompressSync(fresh.rawPayload).toString(), newer);
+  });
+
+  test("the page names the home's first banner for preload, on every route and every encoding, and the picture is there", async () => {
+    for (const [url, accept] of [['/', 'br'], ['/sports', 'gzip'], ['/index.html', 'identity']] as const) {
+      const res = await get(url, { 'accept-encoding': accept });
+      assert.equal(res.statusCode, 200, url);
+      const raw = res.rawPayload;
+      const html = (accept === 'br' ? zlib.brotliDecompressSync(raw) : accept === 'gzip' ? zlib.gunzipSync(raw) : raw).toString();
+      const link = /<link id="banner-dau" rel="preload" as="image" fetchpriority="high" href="([^"]+)">\s*<\/head>/.exec(html);
+      assert.ok(link, `${url}: ${html.slice(-200)}`);
+      assert.match(html, /<div>app<\/div>/, url);
+      const pic = await get(link[1]);
+      assert.equal(pic.statusCode, 200, link[1]);
+      assert.equal(pic.headers['content-type'], 'image/png', link[1]);
+    }
   });
 
   test('pictures that are compressed already are sent as they are', async () => {

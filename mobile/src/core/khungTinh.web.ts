@@ -6,3 +6,9 @@ export function boKhungTinh(): void {
   if (typeof document === 'undefined') return;
   document.getElementById(ID)?.remove();
 }
+
+/** The path of the home's first banner when the page named it (a preload link), else null. */
+export function anhBannerDau(): string | null {
+  if (typeof document === 'undefined') return null;
+  return document.getElementById('banner-dau')?.getAttribute('href') || null;
+}

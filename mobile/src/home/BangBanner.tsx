@@ -2,7 +2,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, kieu } from '../core/theme';
-import type { PromoBanner } from '../casino/catalog';
+import { anhBannerDau } from '../core/khungTinh';
+import { anhDayDu, type PromoBanner } from '../casino/catalog';
 
 export const BANNER_AUTO_MS = 4500;
 export const TI_LE_BANNER = 501 / 155;
@@ -36,7 +37,16 @@ export function BangBanner({ banners, rong, cho = false }: { banners: PromoBanne
   }, [so, rong]);
 
   const cao = Math.round(rong / TI_LE_BANNER);
-  if (so === 0) return cho ? <View style={[s.cho, { width: rong, height: cao }]} testID="bang-banner-cho" /> : null;
+  if (so === 0) {
+    if (!cho) return null;
+    // the first banner already, when the page named it: it shows where the list will put it
+    const dau = anhBannerDau();
+    return (
+      <View style={[s.cho, { width: rong, height: cao }]} testID="bang-banner-cho">
+        {dau ? <Image source={{ uri: anhDayDu(dau) }} resizeMode="cover" style={[s.anh, { width: rong, height: cao }]} /> : null}
+      </View>
+    );
+  }
   const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const i = Math.max(0, Math.min(so - 1, Math.round(e.nativeEvent.contentOffset.x / rong)));
     chiSoRef.current = i;
