@@ -1,7 +1,8 @@
 // The top-winner board with its week and month tabs. It disappears for good when its first
 // load gives nothing; once a period with rows has shown, an empty period says so instead.
 import React, { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { formatNumber } from '../core/money';
@@ -96,7 +97,7 @@ export function BangTopWinner({ thuLai = 0 }: { thuLai?: number }) {
             <Text style={[s.hang, w.hang >= 1 && w.hang <= 3 ? s.hangTop : null]} testID={`top-hang-${i}`}>
               {w.hang}
             </Text>
-            {w.anhGame ? <Image source={{ uri: w.anhGame }} style={s.anh} resizeMode="cover" /> : <View style={s.khungTrong} />}
+            {w.anhGame ? <AnhCham source={{ uri: w.anhGame }} style={s.anh} resizeMode="cover" /> : <View style={s.khungTrong} />}
             <View style={s.giua}>
               <Text style={s.ten} numberOfLines={1}>
                 {w.tenChe}

@@ -1,6 +1,7 @@
 // The home's live-casino strip: one card per provider, with one of its live tables' pictures.
 import React, { useState } from 'react';
-import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
@@ -72,10 +73,10 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
           <Pressable onPress={mo} style={[s.the, { width: rong }]} testID={`sanh-${m.nha.code}`}>
             {m.ban ? (
               <View>
-                <Image source={{ uri: m.ban }} style={s.anh} resizeMode="cover" />
+                <AnhCham source={{ uri: m.ban }} style={s.anh} resizeMode="cover" />
                 {m.nha.logo ? (
                   <View style={s.logoChip}>
-                    <Image source={{ uri: m.nha.logo }} style={{ width: 20, height: 20 }} resizeMode="contain" />
+                    <AnhCham source={{ uri: m.nha.logo }} style={{ width: 20, height: 20 }} resizeMode="contain" />
                   </View>
                 ) : null}
                 {m.tenBan ? (
@@ -86,7 +87,7 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
               </View>
             ) : (
               <View style={s.toi}>
-                {m.nha.logo ? <Image source={{ uri: m.nha.logo }} style={{ width: '50%', height: '50%' }} resizeMode="contain" /> : <Icon ten="casino" co={28} mau={C.mustard} />}
+                {m.nha.logo ? <AnhCham source={{ uri: m.nha.logo }} style={{ width: '50%', height: '50%' }} resizeMode="contain" /> : <Icon ten="casino" co={28} mau={C.mustard} />}
               </View>
             )}
             <View style={s.duoi}>
