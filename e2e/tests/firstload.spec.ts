@@ -37,16 +37,24 @@ test.describe('the first visit on a slow phone', () => {
 
   test("another address gets the frame without the home's skeleton, and the app takes its place", async ({ page }) => {
     const errors = watchErrors(page);
+    await page.route('**/*.js', (r) => r.abort());
     await page.goto('/sports');
+    await expect(page.locator('#khung-tinh .dau')).toBeVisible();
+    await expect(page.locator('#khung-tinh .trang-chu')).toBeHidden();
+    await page.unroute('**/*.js');
+    await page.reload();
     await expect(inFront(page, 'man-the-thao')).toBeVisible();
     await expect(page.locator('#khung-tinh')).toHaveCount(0);
-    expect(errors).toEqual([]);
+    expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
 
-  test('the start waits for no icon font: with the font never answering, the home draws', async ({ page }, info) => {
+  test('the start waits for no icon font: with the font never answering and the clock held, the home draws', async ({ page }, info) => {
     await page.route(/icomoon\.[0-9a-f]+\.ttf/, () => {
       // never answered
     });
+    // the clock held: a font loader that gives up after a while never does here
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
     await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByTestId('header')).toBeVisible();
     await expect(inFront(page, 'trang-chu')).toBeVisible();
