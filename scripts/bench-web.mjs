@@ -1,7 +1,10 @@
 // `npm run bench:web`: how fast the web app shows its home tab from a cold load, what a first visit
 // downloads, what the home's animations cost the main thread, how smoothly the performance
-// screen's game grid scrolls, and how much code the web and Android builds ship. Prints figures
-// only. `--short` (the CI's run): one load, short windows and scroll, no Android build.
+// screen's game grid scrolls, how much code the web and Android builds ship, and the home as a
+// low-end phone on 3G meets it (first and largest paint, the scripts as sent before them, layout
+// shift, the idle home's main thread, the first switch to the sports tab). Prints figures only,
+// each measured in this run. `--short` (the CI's run): one load, short windows and scroll, no
+// Android build. `--vitals`: the phone's figures alone.
 //
 // The web build keeps visited tab scenes in the document, so everything measured is looked up in
 // the screen in front (a visible element), never as the first match in the document.

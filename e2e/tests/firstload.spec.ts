@@ -126,10 +126,11 @@ test.describe('the first visit on a slow phone', () => {
     const atFirst = await picturesAsked(page);
     expect(atFirst.some((p) => p.includes('/banner/'))).toBe(true);
     expect(atFirst.filter((p) => p.includes('/assets/partners/'))).toEqual([]);
-    expect(atFirst.filter((p) => p.includes('/casino/img/game/'))).toEqual([]);
+    const games = (ps: string[]) => ps.filter((p) => p.includes('/casino/img/game/')).length;
     await inFront(page, 'bang-top-winner').evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await expect.poll(async () => (await picturesAsked(page)).filter((p) => p.includes('/assets/partners/')).length).toBeGreaterThan(5);
-    await expect.poll(async () => (await picturesAsked(page)).filter((p) => p.includes('/casino/img/game/')).length).toBeGreaterThan(0);
+    // the game cards of the rows and the winners' pictures came with the scroll
+    await expect.poll(async () => games(await picturesAsked(page))).toBeGreaterThan(games(atFirst) + 5);
     await page.waitForTimeout(500);
     await shot(page, info, 'home-foot-dark');
   });

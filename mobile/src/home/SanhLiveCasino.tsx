@@ -1,6 +1,6 @@
 // The home's live-casino strip: one card per provider, with one of its live tables' pictures.
 import React, { useState } from 'react';
-import { FlatList, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
 import { AnhCham } from '../core/AnhCham';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
@@ -73,7 +73,8 @@ export function SanhLiveCasino({ thuLai = 0 }: { thuLai?: number }) {
           <Pressable onPress={mo} style={[s.the, { width: rong }]} testID={`sanh-${m.nha.code}`}>
             {m.ban ? (
               <View>
-                <AnhCham source={{ uri: m.ban }} style={s.anh} resizeMode="cover" />
+                {/* the table's name is written over it in white: the picture is there from the start */}
+                <Image source={{ uri: m.ban }} style={s.anh} resizeMode="cover" />
                 {m.nha.logo ? (
                   <View style={s.logoChip}>
                     <AnhCham source={{ uri: m.nha.logo }} style={{ width: 20, height: 20 }} resizeMode="contain" />

@@ -23,6 +23,7 @@ import { LuoiTheLoai } from './LuoiTheLoai';
 import { Muc } from './Muc';
 import { SanhLiveCasino } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
+import { baoTrangDaVe } from './trangDaVe';
 
 const KHE = 14;
 
@@ -138,6 +139,10 @@ export function TrangChu() {
       conHieuLuc = false;
     };
   }, [lan]);
+
+  useEffect(() => {
+    if (!dangTai) baoTrangDaVe();
+  }, [dangTai]);
 
   // The session the rows were last asked under. A start with a stored session reads with its
   // token while the customer's record is still loading: that record arriving is no sign-in.
