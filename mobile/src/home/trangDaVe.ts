@@ -1,10 +1,4 @@
-// Settles once the home has drawn its sections for the first time (its first load answered or
-// failed): work the home's first screen does not need waits for it.
-let bao: () => void = () => {};
-export const trangDaVe: Promise<void> = new Promise((xong) => {
-  bao = xong;
-});
+// The phone app loads its category animations with the app: nothing waits for the home there.
+export const trangDaVe: Promise<void> = Promise.resolve();
 
-export function baoTrangDaVe(): void {
-  bao();
-}
+export function baoTrangDaVe(): void {}
