@@ -1,7 +1,10 @@
 // `npm run bench:web`: how fast the web app shows its home tab from a cold load, what a first visit
 // downloads, what the home's animations cost the main thread, how smoothly the performance
-// screen's game grid scrolls, and how much code the web and Android builds ship. Prints figures
-// only. `--short` (the CI's run): one load, short windows and scroll, no Android build.
+// screen's game grid scrolls, how much code the web and Android builds ship, and the home as a
+// low-end phone on 3G meets it (first and largest paint, the scripts as sent before them, layout
+// shift, the idle home's main thread, the first switch to the sports tab). Prints figures only,
+// each measured in this run. `--short` (the CI's run): one load, short windows and scroll, no
+// Android build. `--vitals`: the phone's figures alone.
 //
 // The web build keeps visited tab scenes in the document, so everything measured is looked up in
 // the screen in front (a visible element), never as the first match in the document.
@@ -27,10 +30,12 @@ const mobile = path.join(root, 'mobile');
 const backendDir = path.join(root, 'backend');
 
 const SHORT = process.argv.includes('--short');
+// `--vitals`: only the figures of a phone on 3G (below), without the rest.
+const VITALS_ONLY = process.argv.includes('--vitals');
 const LOADS = SHORT ? 1 : 3;
 const WINDOW_MS = SHORT ? 2000 : 5000;
-// The figures of the build before its script was split and its animations moved to the browser.
-const BEFORE = { firstVisitGzipKiB: 1012, firstVisitRawMB: 3.86, homeFullPaintMs: 800, androidKiB: 6360 };
+// A low-end phone on 3G, as Chromium's DevTools protocol slows a page down.
+const PHONE_3G = { cpu: 4, downKbit: 1600, upKbit: 750, rttMs: 150 };
 const VIEWPORT = { width: 412, height: 915 };
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'korvu-bench-web-'));
@@ -147,9 +152,9 @@ function newContext() {
 }
 
 /** Resolves once every home section is drawn in the home screen in front. */
-function waitHomeSections(page) {
+function waitHomeSections(page, timeoutMs = 60_000) {
   return page.evaluate(
-    (ids) =>
+    ({ ids, timeoutMs }) =>
       new Promise((resolve, reject) => {
         const all = () => {
           const home = window.__korvuInFront('[data-testid="trang-chu"]');
@@ -164,9 +169,9 @@ function waitHomeSections(page) {
           }
         });
         mo.observe(document, { childList: true, subtree: true });
-        setTimeout(() => reject(new Error('the home sections did not all appear within 60 s')), 60_000);
+        setTimeout(() => reject(new Error(`the home sections did not all appear within ${timeoutMs / 1000} s`)), timeoutMs);
       }),
-    HOME_SECTIONS,
+    { ids: HOME_SECTIONS, timeoutMs },
   );
 }
 
@@ -375,6 +380,173 @@ function scriptSizes(paths) {
   return { raw, gz, files };
 }
 
+/** Slows the page down to the phone on 3G; `network: false` leaves the network alone. */
+async function throttle(page, { cpu = PHONE_3G.cpu, network = true } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE_3G.rttMs,
+      downloadThroughput: (PHONE_3G.downKbit * 1000) / 8,
+      uploadThroughput: (PHONE_3G.upKbit * 1000) / 8,
+    });
+  }
+  return cdp;
+}
+
+// Set up before the page's own scripts run: the paints, layout shifts and long tasks the browser
+// reports, kept for the bench to read.
+function vitalsProbe() {
+  const v = { fcp: null, lcp: null, lcpUrl: null, shifts: [], longTasks: [] };
+  window.__korvuVitals = v;
+  const watch = (type, fn) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true });
+    } catch {
+      // an entry type this browser does not report
+    }
+  };
+  watch('paint', (e) => {
+    if (e.name === 'first-contentful-paint') v.fcp = e.startTime;
+  });
+  watch('largest-contentful-paint', (e) => {
+    v.lcp = e.startTime;
+    v.lcpUrl = e.url || e.element?.tagName || null;
+  });
+  watch('layout-shift', (e) => {
+    if (!e.hadRecentInput) v.shifts.push({ t: e.startTime, value: e.value });
+  });
+  watch('longtask', (e) => v.longTasks.push({ t: e.startTime, ms: e.duration }));
+}
+
+/** Cumulative layout shift as browsers define it: the worst window of shifts less than 1 s apart, at most 5 s long. */
+function cls(shifts) {
+  let worst = 0;
+  let sum = 0;
+  let start = -Infinity;
+  let last = -Infinity;
+  for (const { t, value } of shifts) {
+    if (t - last > 1000 || t - start > 5000) {
+      sum = 0;
+      start = t;
+    }
+    sum += value;
+    last = t;
+    worst = Math.max(worst, sum);
+  }
+  return worst;
+}
+
+/**
+ * One cold load of the home on the phone on 3G: first and largest contentful paint, the scripts
+ * that had arrived before the largest paint (their bytes as sent, compressed as the server chose),
+ * the layout shift until the home had drawn every section and stood still for 2 s.
+ */
+async function phoneLoad(url) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(inFrontScript);
+    await page.addInitScript(vitalsProbe);
+    await throttle(page);
+    const sent = new Map();
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) sent.set(r.url(), r.headers()['content-encoding'] ?? 'identity');
+    });
+    await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
+    const home = await waitHomeSections(page, 120_000);
+    await page.waitForTimeout(2000);
+    const v = await page.evaluate((home) => {
+      const vit = window.__korvuVitals;
+      const scripts = (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= until)
+          .map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
+      return { fcp: vit.fcp, lcp: vit.lcp, lcpUrl: vit.lcpUrl, shifts: vit.shifts, beforeLcp: scripts(vit.lcp ?? 0), beforeHome: scripts(home) };
+    }, home);
+    const bytes = (xs) => xs.reduce((n, x) => n + x.bytes, 0);
+    return {
+      fcp: v.fcp,
+      lcp: v.lcp,
+      lcpUrl: v.lcpUrl,
+      home,
+      cls: cls(v.shifts),
+      scriptBytes: bytes(v.beforeLcp),
+      homeScriptBytes: bytes(v.beforeHome),
+      encodings: [...new Set(v.beforeHome.map((x) => sent.get(x.name) ?? '?'))],
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Main-thread task time per second with the home drawn and left alone in front (no throttling). */
+async function homeIdle(base) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(inFrontScript);
+    await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 60_000 });
+    await waitHomeSections(page);
+    await page.waitForTimeout(3000);
+    return await mainThread(page, WINDOW_MS);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The long tasks of the first switch from the home to the sports tab, CPU slowed 4× (network not). */
+async function firstSportsSwitch(base) {
+  const context = await newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(inFrontScript);
+    await page.addInitScript(vitalsProbe);
+    await page.goto(`${base}/`, { waitUntil: 'commit', timeout: 60_000 });
+    await waitHomeSections(page);
+    await page.waitForTimeout(3000);
+    await throttle(page, { network: false });
+    const t0 = await page.evaluate(() => performance.now());
+    await clickInFront(page, '[data-testid="tab-sports"]');
+    await waitVisible(page, '[data-testid="man-the-thao"]', 'the sports tab');
+    await page.waitForTimeout(3000);
+    const tasks = await page.evaluate((t) => window.__korvuVitals.longTasks.filter((x) => x.t >= t), t0);
+    return { total: tasks.reduce((n, x) => n + x.ms, 0), longest: Math.max(0, ...tasks.map((x) => x.ms)), count: tasks.length };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The figures of the phone on 3G, printed as a table. */
+async function phoneFigures(base) {
+  log('loading the home as a phone on 3G…');
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await phoneLoad(`${base}/`));
+  log('the home idle, then the first switch to the sports tab…');
+  const idle = await homeIdle(base);
+  const switches = [];
+  for (let i = 0; i < LOADS; i++) switches.push(await firstSportsSwitch(base));
+  const row = (name, xs, fmt) => console.log(`| ${name} | ${fmt(median(xs))} | ${xs.map(fmt).join(', ')} |`);
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  console.log(`\nthe home on a phone on 3G (CPU ${PHONE_3G.cpu}× slower, ${PHONE_3G.downKbit} kbit/s down, ${PHONE_3G.upKbit} kbit/s up, ${PHONE_3G.rttMs} ms round trip), cold loads of "/"`);
+  console.log(`| figure | median of ${LOADS} | each |`);
+  console.log('|---|---:|---|');
+  row('first contentful paint', loads.map((l) => l.fcp ?? NaN), ms);
+  row('largest contentful paint', loads.map((l) => l.lcp ?? NaN), ms);
+  const enc = [...new Set(loads.flatMap((l) => l.encodings))].join(', ') || 'none';
+  row(`scripts finished before the largest paint, bytes as sent (${enc})`, loads.map((l) => l.scriptBytes), kib);
+  row('the home drawn by the app with every section (first frame)', loads.map((l) => l.home), ms);
+  row(`scripts finished before that frame, bytes as sent (${enc})`, loads.map((l) => l.homeScriptBytes), kib);
+  row('layout shift until the home stood still (CLS)', loads.map((l) => l.cls), (x) => x.toFixed(3));
+  row('first switch to the sports tab, long tasks (CPU 4×, network not slowed)', switches.map((x) => x.total), ms);
+  row('  its longest task', switches.map((x) => x.longest), ms);
+  console.log(`| the home idle in front, main-thread tasks (no throttling, ${WINDOW_MS / 1000} s) | ${idle.task.toFixed(1)} ms/s | script ${idle.script.toFixed(1)} ms/s |`);
+  console.log(`  largest paint: ${[...new Set(loads.map((l) => l.lcpUrl))].join(', ')}`);
+}
+
 async function main() {
   log(`bench:web${SHORT ? ' (short)' : ''}: starting the backend…`);
   const base = await startBackend();
@@ -384,6 +556,7 @@ async function main() {
 
   log('loading the app in chromium…');
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  if (VITALS_ONLY) return phoneFigures(base);
   const times = [];
   for (let i = 0; i < LOADS; i++) times.push(await coldLoad(`${base}/`));
   const full = [];
@@ -400,7 +573,7 @@ async function main() {
   let wire = 0;
   let rawAll = 0;
   const encodings = new Set();
-  for (const f of filesUnder(webDir, (p) => !p.endsWith('.map'))) {
+  for (const f of filesUnder(webDir, (p) => !/\.(map|br|gz)$/.test(p))) {
     const rel = path.relative(webDir, f).split(path.sep).join('/');
     const got = await wireBytes(`${base}/${rel}`);
     wire += got.bytes;
@@ -420,14 +593,16 @@ async function main() {
   const later = scriptSizes(full[0].scriptsLater);
   const fullMs = full.map((f) => f.ms);
   console.log(`home tab first frame, cold load (median of ${LOADS}): ${median(times).toFixed(0)} ms  [${times.map((t) => t.toFixed(0)).join(', ')}]`);
-  console.log(`home tab first full paint, all sections (median of ${LOADS}): ${median(fullMs).toFixed(0)} ms  [${fullMs.map((t) => t.toFixed(0)).join(', ')}; before: ~${BEFORE.homeFullPaintMs} ms]`);
+  console.log(`home tab first full paint, all sections (median of ${LOADS}): ${median(fullMs).toFixed(0)} ms  [${fullMs.map((t) => t.toFixed(0)).join(', ')}]`);
   const counts = new Map();
   for (const c of full[0].calls) counts.set(c, (counts.get(c) ?? 0) + 1);
   console.log(`home tab mount, API requests until then: ${full[0].calls.length}  (${[...counts].map(([k, n]) => `${k} ×${n}`).join(', ')})`);
-  console.log(`first visit, scripts until the home's full paint: ${kib(first.gz)} gzip (${kib(first.raw)} raw, ${first.files.length} files)  [goal ≤ 500 KiB gzip; before: ${BEFORE.firstVisitGzipKiB} KiB gzip, ${BEFORE.firstVisitRawMB} MB raw, 1 file]`);
+  console.log(`first visit, scripts until the home's full paint: ${kib(first.gz)} gzip of the files on disk (${kib(first.raw)} raw, ${first.files.length} files)`);
   const each = (x) => x.files.map((f) => `${path.basename(f).replace(/-[0-9a-f]{32}\.js$/, '')} ${kib(zlib.gzipSync(fs.readFileSync(f)).length)}`).join(', ');
   console.log(`  ${each(first)}`);
-  console.log(`first visit, scripts 3 s later (loaded on demand after the paint): ${kib(later.gz)} gzip (${kib(later.raw)} raw, ${later.files.length} files)`);
+  console.log(`first visit, scripts 3 s later (loaded on demand after the paint): ${kib(later.gz)} gzip of the files on disk (${kib(later.raw)} raw, ${later.files.length} files)`);
+
+  await phoneFigures(base);
 
   console.log(`\nthe home's category animations, main thread over ${WINDOW_MS / 1000} s (Chromium's counters)`);
   console.log('| scenario | script ms/s | task ms/s | layouts/s | running animations |');
@@ -438,9 +613,9 @@ async function main() {
   console.log(`  the eight animations on the home: ${((running.task - held.task) / 10).toFixed(1)} % of the main thread  [goal ≤ 10 %]`);
 
   console.log(`\nperformance screen, grid of 200 cards scrolling: ${grid.fps} FPS (median of ${grid.samples.length} half-second windows), lowest ${grid.min} FPS  [goal ≥ 55; ${grid.samples.join(', ')}]`);
-  console.log(`web JS shipped, every chunk: ${kib(all.gz)} gzip (${kib(all.raw)} raw, ${all.files.length} files)`);
+  console.log(`web JS shipped, every chunk: ${kib(all.gz)} gzip of the files on disk (${kib(all.raw)} raw, ${all.files.length} files)`);
   console.log(`web build over the wire from the backend: ${kib(wire)} (${kib(rawAll)} on disk, source maps left out; scripts sent ${[...encodings].join(', ')})`);
-  if (android) console.log(`Android bundle: ${kib(android.bytes)} (${android.files} files)  [before: ~${BEFORE.androidKiB} KiB]`);
+  if (android) console.log(`Android bundle: ${kib(android.bytes)} (${android.files} files)`);
 
   console.log("\nthe first visit's scripts by package (from their source maps; gzip per package)");
   console.log(bundleInventory.table(bundleInventory.inventoryOf(first.files), SHORT ? 15 : 40));

@@ -7,6 +7,7 @@ const path = require('node:path');
 
 const MOBILE = path.resolve(__dirname, '..', 'mobile');
 const { HOSTS, LOCAL_SETTING } = require('../mobile/scripts/hostCheck.js');
+const { finishWebExport } = require('./webShell.cjs');
 
 function exportApp({ platform = 'web', outDir, base, keepEnv = false, stdio = 'inherit', sourceMaps = false }) {
   const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', [LOCAL_SETTING]: '1' };
@@ -14,6 +15,7 @@ function exportApp({ platform = 'web', outDir, base, keepEnv = false, stdio = 'i
   // --clear: the bundler cache would otherwise keep the EXPO_PUBLIC_ values of an earlier build.
   const args = ['expo', 'export', '--platform', platform, '--clear', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
   execFileSync('npx', args, { cwd: MOBILE, env, stdio });
+  if (platform === 'web') finishWebExport(outDir);
 }
 
 module.exports = { exportApp };

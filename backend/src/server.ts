@@ -18,6 +18,7 @@ import { contentHeaders } from './http/headers.ts';
 import { identityRoutes } from './identity/index.ts';
 import { realtimeServer } from './realtime/index.ts';
 import { casinoRoutes } from './casino/index.ts';
+import { firstBannerPreload } from './casino/catalog.ts';
 import { sportsbookRoutes } from './sportsbook/index.ts';
 import { cashierRoutes } from './cashier/index.ts';
 import { profileRoutes } from './profile/index.ts';
@@ -132,7 +133,7 @@ export async function buildServer(config: Config, opts: { logLevel?: string } = 
   await app.register(profileRoutes(korvu));
   await app.register(newsRoutes(korvu));
   if (config.testRoutes) await app.register(testRoutes(korvu));
-  if (config.webDir) webApp(app, config.webDir);
+  if (config.webDir) webApp(app, config.webDir, { pageHead: firstBannerPreload() });
 
   return korvu;
 }

@@ -38,3 +38,16 @@ test("the README's app exports never write into the web build that `npm start` s
     assert.notEqual(path.normalize(out), 'dist', line);
   }
 });
+
+test("the README's app exports pass the production export's host check as written", () => {
+  const readme = fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8');
+  const { loiHost } = createRequire(import.meta.url)(path.join(ROOT, 'mobile', 'scripts', 'hostCheck.js')) as { loiHost(env: Record<string, string>): string[] };
+  const exports = [...readme.matchAll(/`([^`]*expo export[^`]*--platform[^`]*)`/g)].map((m) => m[1]);
+  assert.ok(exports.length > 0, 'the README shows how to export');
+  for (const command of exports) {
+    // the settings written before `npx`, as the shell hands them to the export (which sets NODE_ENV itself)
+    const before = command.slice(command.lastIndexOf('&&') + 2, command.indexOf('npx')).trim();
+    const env = Object.fromEntries(before.split(/\s+/).filter(Boolean).map((kv) => kv.split('=') as [string, string]));
+    assert.deepEqual(loiHost({ ...env, NODE_ENV: 'production' }), [], command);
+  }
+});

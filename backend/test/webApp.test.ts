@@ -46,7 +46,7 @@ function webFolder() {
     fs.writeFileSync(path.join(dir, rel), body);
   };
   const script = `var app = ${JSON.stringify(Array.from({ length: 2000 }, (_, i) => `item ${i}`))};`;
-  put('index.html', `<html><body>${'<div>app</div>'.repeat(200)}</body></html>`);
+  put('index.html', `<html><head><title>app</title></head><body>${'<div>app</div>'.repeat(200)}</body></html>`);
   put('_expo/static/js/web/entry-718da391d6a45830ba8e62d0190d7650.js', script);
   put('assets/assets/logo.cd4ba5201ba967f8e1737c34eeb0f8db.png', crypto.randomBytes(4096));
   put('assets/assets/fonts/icomoon.c2b5b4f436326cf48e35dd4ab2277b73.ttf', Buffer.alloc(4096, 7));
@@ -106,6 +106,53 @@ describe('web app files: hidden names, compression and caching', () => {
       const decoded = expected === 'br' ? zlib.brotliDecompressSync(raw) : expected === 'gzip' ? zlib.gunzipSync(raw) : raw;
       assert.equal(decoded.toString(), web.script, accept);
       if (expected) assert.ok(raw.length < web.script.length / 3, `${accept}: ${raw.length} bytes`);
+    }
+  });
+
+  test("the export's own compressed copies are sent as they are, with the encoding asked for; a copy older than its file is not", async () => {
+    // copies at a level the server never uses on its own, so that their bytes tell them apart
+    const file = path.join(web.dir, 'assets', 'app.css');
+    const css = `.a{color:red}\n`.repeat(400);
+    fs.writeFileSync(file, css);
+    const copies = {
+      br: zlib.brotliCompressSync(css, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } }),
+      gzip: zlib.gzipSync(css, { level: 1 }),
+    };
+    fs.writeFileSync(`${file}.br`, copies.br);
+    fs.writeFileSync(`${file}.gz`, copies.gzip);
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip']] as const) {
+      const res = await get('/assets/app.css', { 'accept-encoding': accept });
+      assert.equal(res.statusCode, 200, accept);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accept);
+      assert.match(String(res.headers['content-type']), /text\/css/, accept);
+      assert.equal(Number(res.headers['content-length']), copies[encoding].length, accept);
+      assert.deepEqual(res.rawPayload, copies[encoding], accept);
+    }
+    const plain = await get('/assets/app.css', { 'accept-encoding': 'identity' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, css);
+    // the file rebuilt after its copies were made: the copies are stale
+    const newer = `.b{color:blue}\n`.repeat(400);
+    fs.writeFileSync(file, newer);
+    fs.utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const fresh = await get('/assets/app.css', { 'accept-encoding': 'br' });
+    assert.equal(fresh.headers['content-encoding'], 'br');
+    assert.equal(zlib.brotliDecompressSync(fresh.rawPayload).toString(), newer);
+  });
+
+  test("the page names the home's first banner for preload, on every route and every encoding, and the picture is there", async () => {
+    for (const [url, accept] of [['/', 'br'], ['/sports', 'gzip'], ['/index.html', 'identity']] as const) {
+      const res = await get(url, { 'accept-encoding': accept });
+      assert.equal(res.statusCode, 200, url);
+      const raw = res.rawPayload;
+      const html = (accept === 'br' ? zlib.brotliDecompressSync(raw) : accept === 'gzip' ? zlib.gunzipSync(raw) : raw).toString();
+      const link = /<link id="banner-dau" rel="preload" as="image" fetchpriority="high" href="([^"]+)">\s*<\/head>/.exec(html);
+      assert.ok(link, `${url}: ${html.slice(-200)}`);
+      assert.match(html, /<div>app<\/div>/, url);
+      const pic = await get(link[1]);
+      assert.equal(pic.statusCode, 200, link[1]);
+      assert.equal(pic.headers['content-type'], 'image/png', link[1]);
     }
   });
 

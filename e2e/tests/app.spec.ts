@@ -1,22 +1,32 @@
 import { expect, test } from '@playwright/test';
 import { backend, headerAmount, openApp, shot, shotNow, signIn, watchErrors } from './helpers';
 
-test('start-up: the spinner, then the home tab with header and four tab cells, without console errors', async ({ page }, info) => {
+test("start-up: the page's own frame, then the home tab with header and four tab cells while the icon font is still on its way, without console errors", async ({ page }, info) => {
   const errors = watchErrors(page);
-  // The icon font is held back until the start gate has been seen, however slow the machine.
+  // The script is held back until the page's own frame has been seen, and the icon font until
+  // the home has drawn without it, however slow the machine.
+  let thaScript!: () => void;
+  const scriptCho = new Promise<void>((r) => (thaScript = r));
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await scriptCho;
+    await route.continue();
+  });
   let thaFont!: () => void;
   const fontCho = new Promise<void>((r) => (thaFont = r));
   await page.route('**/*.ttf', async (route) => {
     await fontCho;
     await route.continue();
   });
-  await page.goto('/');
-  await expect(page.getByTestId('start-gate')).toBeVisible();
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.locator('#khung-tinh')).toBeVisible();
   // page.screenshot waits for web fonts, so it would only ever show the home tab here
-  await shotNow(page, info, 'spinner');
-  thaFont();
+  await shotNow(page, info, 'frame');
+  thaScript();
   await expect(page.getByTestId('header')).toBeVisible();
+  await expect(page.locator('#khung-tinh')).toHaveCount(0);
   await expect(page.getByTestId('start-gate')).toHaveCount(0);
+  await shotNow(page, info, 'home-font-on-its-way');
+  thaFont();
   await shot(page, info, 'home');
   await expect(page.getByTestId('tab-bar').getByRole('tab')).toHaveCount(4);
   await expect(page.getByTestId('fab-deposit')).toBeVisible();

@@ -15,7 +15,12 @@ function watchNoise(page: Page): string[] {
 // The web build keeps visited tab scenes in the document: what a customer sees is the drawn one.
 const inFront = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
 
-const running = (page: Page) => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+// the category tiles' animations (the marquees run browser animations of their own)
+const running = (page: Page) =>
+  page.evaluate(
+    () =>
+      document.getAnimations().filter((a) => a.playState === 'running' && !((a.effect as KeyframeEffect | null)?.target as Element | null)?.closest('[data-testid="bang-chay"]')).length,
+  );
 
 test('home, sports, lobby and a game without a console error or warning, and no reachability request', async ({ page }, info) => {
   const noise = watchNoise(page);

@@ -8,6 +8,16 @@ import { BANNERS, CASINO_GAMES, VENDORS, vendorByCode, type CatalogGame, type Ga
 import { bannerPath, casinoPicture, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
 import { casinoDb } from './tables.ts';
 
+/**
+ * For the web app's page: the first banner of the home, the largest thing its first screen draws,
+ * asked for with the page instead of after the script, its data and the banner list. The page's
+ * skeleton and the home's banner placeholder draw it from this link (id "banner-dau").
+ */
+export function firstBannerPreload(): string {
+  const first = BANNERS[0];
+  return first ? `<link id="banner-dau" rel="preload" as="image" fetchpriority="high" href="${bannerPath(first.id)}">` : '';
+}
+
 export const GAME_TYPES: readonly GameType[] = ['SLOT', 'CASINO', 'FISH', 'SPORT', 'CARD', 'TABLE', 'INSTANT'];
 export const MAX_LIMIT = 200;
 export const MAX_BATCH = 16;

@@ -1,6 +1,7 @@
 // Serves the web build of the app (expo export) from one folder, with its client-side routes
 // answered by index.html. Paths never leave the folder, and nothing hidden in it (a name that
 // starts with a dot: .env, .git) is ever served.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -87,6 +88,19 @@ export function isHashedFile(root: string, file: string): boolean {
   return /[.-][0-9a-f]{16,}(@[0-9.]+x)?\.[a-z0-9]+$/i.test(rel[rel.length - 1]);
 }
 
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The export's compressed copy of a file beside it ("app.js.br"), unless it is older than the file. */
+export function precompressed(file: string, encoding: Encoding, stat: fs.Stats): { file: string; size: number } | null {
+  const copy = file + SUFFIX[encoding];
+  try {
+    const s = fs.statSync(copy);
+    return s.isFile() && s.mtimeMs >= stat.mtimeMs ? { file: copy, size: s.size } : null;
+  } catch {
+    return null;
+  }
+}
+
 type Kept = { version: string; bodies: Map<Encoding, Promise<Buffer>>; bytes: number };
 
 /** Compressed copies of the folder's files, made once per file version. */
@@ -127,11 +141,45 @@ class CompressedFiles {
   }
 }
 
+export type WebAppOptions = {
+  /** Markup added at the end of the page's head as it is served (what only the backend knows: the first banner). */
+  pageHead?: string;
+};
+
 /** Registers GET handling for the web app; returns the fallback for unknown GET pages. */
-export function webApp(app: FastifyInstance, dir: string) {
+export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions = {}) {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   const compressed = new CompressedFiles();
+  const pageHead = options.pageHead ?? '';
+  const headTag = crypto.createHash('sha256').update(pageHead).digest('hex').slice(0, 8);
+  // the page with its served head, per version of the file
+  let page: { version: string; body: Buffer; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
+
+  async function sendPage(req: FastifyRequest, reply: FastifyReply, stat: fs.Stats) {
+    const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${headTag}"`;
+    reply.type(TYPES['.html']);
+    reply.header('cache-control', REVALIDATE);
+    reply.header('etag', etag);
+    varyOnEncoding(reply);
+    const seen = req.headers['if-none-match'];
+    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
+    if (!page || page.version !== etag) {
+      const html = await fs.promises.readFile(index, 'utf8');
+      const at = html.lastIndexOf('</head>');
+      const body = Buffer.from(at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at));
+      page = { version: etag, body, bodies: new Map() };
+    }
+    const encoding = page.body.length >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (!encoding) return reply.send(page.body);
+    let body = page.bodies.get(encoding);
+    if (!body) {
+      body = compressBody(encoding, page.body, 'small');
+      page.bodies.set(encoding, body);
+    }
+    reply.header('content-encoding', encoding);
+    return reply.send(await body);
+  }
 
   async function send(req: FastifyRequest, reply: FastifyReply, file: string) {
     let stat: fs.Stats;
@@ -140,6 +188,7 @@ export function webApp(app: FastifyInstance, dir: string) {
     } catch {
       return reply.callNotFound();
     }
+    if (file === index && pageHead) return sendPage(req, reply, stat);
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply.type(type);
@@ -152,6 +201,13 @@ export function webApp(app: FastifyInstance, dir: string) {
     if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     const encoding = textLike && stat.size >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(fs.createReadStream(file));
+    // The build's own compressed copy (made at export at the strongest levels), when it is of this version of the file.
+    const ready = precompressed(file, encoding, stat);
+    if (ready) {
+      reply.header('content-encoding', encoding);
+      reply.header('content-length', ready.size);
+      return reply.send(fs.createReadStream(ready.file));
+    }
     const body = await compressed.get(file, etag, encoding);
     reply.header('content-encoding', encoding);
     return reply.send(body);

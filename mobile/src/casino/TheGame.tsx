@@ -1,6 +1,7 @@
 // The game card every casino grid and row draws: picture (or its name), tags, heart, name, vendor.
 import React, { memo, useCallback } from 'react';
-import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { Icon } from '../core/Icon';
@@ -90,7 +91,7 @@ function TheGameCard({ g, rong, ngang, bam }: Props) {
       >
         <View style={[s.box, { width: rong, height: cao }]}>
           {nguon ? (
-            <Image source={nguon} resizeMode="cover" style={{ width: rong, height: cao }} testID="the-game-anh" />
+            <AnhCham source={nguon} resizeMode="cover" style={{ width: rong, height: cao }} testID="the-game-anh" />
           ) : (
             <Text style={s.placeholder} numberOfLines={2} testID="the-game-ten-thay">
               {g.game_name}

@@ -2,19 +2,23 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, kieu } from '../core/theme';
-import type { PromoBanner } from '../casino/catalog';
+import { anhBannerDau } from '../core/khungTinh';
+import { anhDayDu, type PromoBanner } from '../casino/catalog';
 
 export const BANNER_AUTO_MS = 4500;
 export const TI_LE_BANNER = 501 / 155;
 
 const s = kieu(() => ({
   anh: { borderRadius: 10 },
+  // the picture's place and that of the page dots below it
+  cho: { borderRadius: 10, backgroundColor: C.mirage6, marginBottom: 11 },
   cham: { flexDirection: 'row' as const, justifyContent: 'center' as const, gap: 4, marginTop: 6 },
   dot: { width: 5, height: 5, borderRadius: 3, backgroundColor: C.fiord },
   dotHien: { width: 16, backgroundColor: C.mustard },
 }));
 
-export function BangBanner({ banners, rong }: { banners: PromoBanner[]; rong: number }) {
+/** `cho`: the banners are still loading; their place is kept meanwhile. */
+export function BangBanner({ banners, rong, cho = false }: { banners: PromoBanner[]; rong: number; cho?: boolean }) {
   const [chiSo, setChiSo] = useState(0);
   const cuon = useRef<ScrollView>(null);
   // The tick reads the index through a ref, so a swipe moves the next tick on without restarting it.
@@ -32,8 +36,17 @@ export function BangBanner({ banners, rong }: { banners: PromoBanner[]; rong: nu
     return () => clearInterval(id);
   }, [so, rong]);
 
-  if (so === 0) return null;
   const cao = Math.round(rong / TI_LE_BANNER);
+  if (so === 0) {
+    if (!cho) return null;
+    // the first banner already, when the page named it: it shows where the list will put it
+    const dau = anhBannerDau();
+    return (
+      <View style={[s.cho, { width: rong, height: cao }]} testID="bang-banner-cho">
+        {dau ? <Image source={{ uri: anhDayDu(dau) }} resizeMode="cover" style={[s.anh, { width: rong, height: cao }]} /> : null}
+      </View>
+    );
+  }
   const onMomentumScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const i = Math.max(0, Math.min(so - 1, Math.round(e.nativeEvent.contentOffset.x / rong)));
     chiSoRef.current = i;

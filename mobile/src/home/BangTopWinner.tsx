@@ -3,7 +3,8 @@
 // with rows has shown, an empty period says so instead, and a failed read of a period shows the
 // connection text with a retry.
 import React, { useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { formatNumber } from '../core/money';
@@ -105,7 +106,7 @@ export function BangTopWinner({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?
             <Text style={[s.hang, w.hang >= 1 && w.hang <= 3 ? s.hangTop : null]} testID={`top-hang-${i}`}>
               {w.hang}
             </Text>
-            {w.anhGame ? <Image source={{ uri: w.anhGame }} style={s.anh} resizeMode="cover" /> : <View style={s.khungTrong} />}
+            {w.anhGame ? <AnhCham source={{ uri: w.anhGame }} style={s.anh} resizeMode="cover" /> : <View style={s.khungTrong} />}
             <View style={s.giua}>
               <Text style={s.ten} numberOfLines={1}>
                 {w.tenChe}

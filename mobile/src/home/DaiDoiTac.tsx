@@ -1,6 +1,7 @@
 // The trusted-partners box: the trust icon and label, then the partner logos running in a marquee.
-import React from 'react';
-import { Image, Text, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Text, View } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { BangChay } from './BangChay';
@@ -17,10 +18,12 @@ const s = kieu(() => ({
 
 export function DaiDoiTac() {
   const { t } = useTranslation('home');
+  // the logos move under the strip's clip: the box's nearness to the screen counts for all of them
+  const hop = useRef<View>(null);
   return (
-    <View style={s.khung} testID="dai-doi-tac">
+    <View ref={hop} style={s.khung} testID="dai-doi-tac">
       <View style={s.trai}>
-        <Image source={ICON_TIN_CAY} style={{ width: 30, height: 30 }} />
+        <AnhCham moc={hop} source={ICON_TIN_CAY} style={{ width: 30, height: 30 }} />
         <Text style={s.nhan} numberOfLines={2}>
           {t('sections.trustedPartners')}
         </Text>
@@ -28,7 +31,8 @@ export function DaiDoiTac() {
       <View style={s.vach} />
       <BangChay khe={24} style={s.chay}>
         {DOI_TAC.map((d) => (
-          <Image
+          <AnhCham
+            moc={hop}
             key={d.ten}
             source={d.logo}
             accessibilityLabel={d.ten}

@@ -1,6 +1,7 @@
 // The big-wins strip: this week's winners as chips running in a marquee. Hidden while empty.
 import React, { useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { C, kieu } from '../core/theme';
@@ -43,7 +44,7 @@ export function DaiThangLon({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?: 
         {ds.map((w, i) => (
           <View key={i} style={s.chip}>
             {w.anhGame ? (
-              <Image source={{ uri: w.anhGame }} style={s.anh} />
+              <AnhCham source={{ uri: w.anhGame }} style={s.anh} />
             ) : (
               <View style={s.trong}>
                 <Icon ten="game" co={14} mau={C.nepal} />

@@ -8,17 +8,18 @@ import { Image, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
 import type { LottieDoc } from './lottie';
 import { khungChay } from './hoatHinhKhung';
+import { trangDaVe } from './trangDaVe';
 
 let docs: Promise<Readonly<Record<string, LottieDoc>>> | null = null;
 
-// The documents wait for the page's own load and a quiet moment, so that on a slow line they do
-// not hold up the first visit's script and the screen's data.
+// The documents wait for the home's sections, the page's own load and a quiet moment, so that on
+// a slow line they do not hold up the first visit's script, the screen's data and its pictures.
 function lucRanh(): Promise<void> {
-  return new Promise((xong) => {
+  return trangDaVe.then(() => new Promise((xong) => {
     const sau = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => xong(), { timeout: 2000 }) : setTimeout(xong, 200));
     if (document.readyState === 'complete') sau();
     else window.addEventListener('load', sau, { once: true });
-  });
+  }));
 }
 
 const taiDocs = () => (docs ??= lucRanh().then(() => import('./lottie').then((m) => m.LOTTIE_THE_LOAI)));

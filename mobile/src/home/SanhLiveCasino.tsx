@@ -1,6 +1,7 @@
 // The home's live-casino strip: one card per provider, with one of its live tables' pictures.
 import React, { useState } from 'react';
 import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { AnhCham } from '../core/AnhCham';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
@@ -78,10 +79,11 @@ export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi
           <Pressable onPress={mo} style={[s.the, { width: rong }]} testID={`sanh-${m.nha.code}`}>
             {m.ban ? (
               <View>
+                {/* the table's name is written over it in white: the picture is there from the start */}
                 <Image source={{ uri: m.ban }} style={s.anh} resizeMode="cover" />
                 {m.nha.logo ? (
                   <View style={s.logoChip}>
-                    <Image source={{ uri: m.nha.logo }} style={{ width: 20, height: 20 }} resizeMode="contain" />
+                    <AnhCham source={{ uri: m.nha.logo }} style={{ width: 20, height: 20 }} resizeMode="contain" />
                   </View>
                 ) : null}
                 {m.tenBan ? (
@@ -94,7 +96,7 @@ export function SanhLiveCasino({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi
               </View>
             ) : (
               <View style={s.toi}>
-                {m.nha.logo ? <Image source={{ uri: m.nha.logo }} style={{ width: '50%', height: '50%' }} resizeMode="contain" /> : <Icon ten="casino" co={28} mau={C.mustard} />}
+                {m.nha.logo ? <AnhCham source={{ uri: m.nha.logo }} style={{ width: '50%', height: '50%' }} resizeMode="contain" /> : <Icon ten="casino" co={28} mau={C.mustard} />}
               </View>
             )}
             <View style={s.duoi}>

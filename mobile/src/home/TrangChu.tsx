@@ -24,6 +24,7 @@ import { LuoiTheLoai } from './LuoiTheLoai';
 import { Muc } from './Muc';
 import { SanhLiveCasino } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
+import { baoTrangDaVe } from './trangDaVe';
 
 const KHE = 14;
 
@@ -158,6 +159,10 @@ export function TrangChu() {
     return { thangLon: mot('thangLon'), sanh: mot('sanh'), top: mot('top') };
   }, []);
 
+  useEffect(() => {
+    if (!dangTai) baoTrangDaVe();
+  }, [dangTai]);
+
   // The session the rows were last asked under. A start with a stored session reads with its
   // token while the customer's record is still loading: that record arriving is no sign-in.
   const [tokenDaTai, setTokenDaTai] = useState(getToken);
@@ -196,7 +201,7 @@ export function TrangChu() {
   return (
     <ScrollView style={s.nen} contentContainerStyle={[s.noiDung, { paddingBottom: khoangDuoiTab(insets.bottom) }]} testID="trang-chu">
       <TheSoDu />
-      <BangBanner banners={data.banners} rong={rongNoiDung} />
+      <BangBanner banners={data.banners} rong={rongNoiDung} cho={dangTai} />
       <View style={{ marginHorizontal: -12, marginTop: -12 }}>
         <TranHotTrangChu />
       </View>

@@ -4,7 +4,7 @@ import '../core/i18n';
 import '../core/auth';
 import '../core/mang';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, View } from 'react-native';
+import { ActivityIndicator, Platform, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,12 +13,17 @@ import { useFonts } from 'expo-font';
 import { batLocLog, khoiTaoBaoLoi } from '../core/diagnostics';
 import { C, CheDoProvider, kieu, useCheDo } from '../core/theme';
 import { FONT_ICON } from '../core/Icon';
+import { boKhungTinh } from '../core/khungTinh';
 import { GocCuChi } from '../core/gocCuChi';
 import { UserProvider, useUser } from '../core/user';
 import { ScrollProvider } from '../core/scroll';
 import { BangHetPhien, BangMatMang, chenTren, DaiBangContext, matMang } from '../core/shell';
 import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
+
+// The web page declares and preloads the icon font itself (its icons draw when it arrives), so
+// there the start waits for no font: on a slow line that wait held the whole first paint.
+const CHO_FONT = Platform.OS !== 'web';
 
 // Before anything is drawn: logs are filtered first, then crash reporting may start.
 batLocLog();
@@ -67,7 +72,12 @@ export function Khung() {
     void napYeuThich(daDangNhap);
   }, [daDangNhap]);
 
-  if (!sanSang || (!fontLoaded && !fontError)) {
+  const khungDaVe = sanSang && (fontLoaded || Boolean(fontError) || !CHO_FONT);
+  useEffect(() => {
+    if (khungDaVe) boKhungTinh();
+  }, [khungDaVe]);
+
+  if (!khungDaVe) {
     return (
       <View style={s.gate} testID="start-gate">
         <ActivityIndicator color={C.turquoiseBlue} />

@@ -9,9 +9,13 @@ import type { Match } from './records';
 import { TheTranHot } from './TheTranHot';
 import { boTranTrung } from './useMatches';
 
+/** The strip's height with its cards: a card (191) and the row's padding above and below. */
+export const CAO_HANG = 211;
+
 const s = kieu(() => ({
   hang: { paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  cho: { paddingVertical: 24 },
+  // the height of the row of cards, so that the cards take the waiting strip's place without moving what lies below
+  cho: { height: CAO_HANG, justifyContent: 'center' as const },
 }));
 
 export type TranHotProps = {

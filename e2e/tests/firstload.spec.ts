@@ -1,0 +1,137 @@
+import { expect, test, type Page } from '@playwright/test';
+import { shot, shotNow, watchErrors } from './helpers';
+
+const inFront = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
+
+/** Pictures the page has asked for so far, by path. */
+const picturesAsked = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((r) => new URL(r.name).pathname)
+      .filter((p) => /\.(png|jpg|svg)$/.test(p)),
+  );
+
+test.describe('the first visit on a slow phone', () => {
+  for (const [mode, stored, background] of [
+    ['dark (nothing stored)', null, 'rgb(24, 28, 35)'],
+    ['light (stored)', 'light', 'rgb(243, 245, 249)'],
+  ] as const) {
+    test(`the page draws the frame and the home's skeleton before any script ran: ${mode}`, async ({ page }, info) => {
+      if (stored) {
+        await page.goto('/');
+        await page.evaluate((m) => localStorage.setItem('korvu_theme', m), stored);
+      }
+      await page.route('**/*.js', (r) => r.abort());
+      await page.goto('/');
+      const shell = page.locator('#khung-tinh');
+      await expect(shell).toBeVisible();
+      await expect(shell.locator('.dau img')).toHaveJSProperty('complete', true);
+      expect(await shell.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(background);
+      // the first banner, named by the backend in the page, drawn in the skeleton's banner
+      expect(await shell.locator('.banner').evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/\/casino\/img\/banner\/\d+\.png/);
+      await expect(shell.locator('.trang-chu')).toBeVisible();
+      await shot(page, info, `shell-${stored ?? 'dark'}`);
+    });
+  }
+
+  test("another address gets the frame without the home's skeleton, and the app takes its place", async ({ page }) => {
+    const errors = watchErrors(page);
+    await page.route('**/*.js', (r) => r.abort());
+    await page.goto('/sports');
+    await expect(page.locator('#khung-tinh .dau')).toBeVisible();
+    await expect(page.locator('#khung-tinh .trang-chu')).toBeHidden();
+    await page.unroute('**/*.js');
+    await page.reload();
+    await expect(inFront(page, 'man-the-thao')).toBeVisible();
+    await expect(page.locator('#khung-tinh')).toHaveCount(0);
+    expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
+  });
+
+  test('the start waits for no icon font: with the font never answering and the clock held, the home draws', async ({ page }, info) => {
+    await page.route(/icomoon\.[0-9a-f]+\.ttf/, () => {
+      // never answered
+    });
+    // the clock held: a font loader that gives up after a while never does here
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.getByTestId('header')).toBeVisible();
+    await expect(inFront(page, 'trang-chu')).toBeVisible();
+    await expect(page.locator('#khung-tinh')).toHaveCount(0);
+    await shotNow(page, info, 'no-font');
+  });
+
+  test('sections keep their place while the home loads slowly: no layout shift', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shift: number };
+      w.__shift = 0;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__shift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // every read of the backend answers late, so the screen is drawn long before its data
+    await page.route(
+      (url) => !/\.(js|png|ttf|ico|json)$/.test(url.pathname) && url.pathname !== '/',
+      async (r) => {
+        await new Promise((ok) => setTimeout(ok, 1500));
+        await r.continue().catch(() => {});
+      },
+    );
+    await page.goto('/');
+    await expect(inFront(page, 'bang-banner')).toBeVisible({ timeout: 20_000 });
+    await expect(inFront(page, 'tran-hot')).toBeVisible({ timeout: 20_000 });
+    await expect(inFront(page, 'hang-pho-bien')).toBeAttached({ timeout: 20_000 });
+    // the frames after the last answer
+    await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
+    expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThanOrEqual(0.1);
+  });
+
+  test('the marquees move by a browser animation, held with the tab away and started from the beginning on return', async ({ page }) => {
+    await page.goto('/');
+    await expect(inFront(page, 'dai-doi-tac')).toBeAttached({ timeout: 20_000 });
+    const marquees = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((a) => (a.effect as KeyframeEffect | null)?.target?.parentElement?.getAttribute('data-testid') === 'bang-chay')
+          .map((a) => {
+            const frames = (a.effect as KeyframeEffect).getKeyframes();
+            const timing = a.effect!.getTiming();
+            return { duration: timing.duration, iterations: timing.iterations, from: frames[0].transform, to: frames[frames.length - 1].transform, time: Number(a.currentTime) };
+          }),
+      );
+    await expect.poll(async () => (await marquees()).length, { timeout: 10_000 }).toBe(2);
+    const widths = await page.locator('[data-testid="bang-chay-ban-0"]:visible').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)));
+    for (const m of await marquees()) {
+      // one copy's width per 40 s, without end
+      expect(m.duration).toBe(40_000);
+      expect(m.iterations).toBe(Infinity);
+      expect(m.from).toBe('translateX(0px)');
+      expect(widths.map((w) => `translateX(${-w}px)`)).toContain(m.to);
+    }
+    await page.waitForTimeout(1500);
+    await page.getByTestId('tab-games').click();
+    await expect(inFront(page, 'sanh-luoi')).toBeVisible();
+    await expect.poll(async () => (await marquees()).length).toBe(0);
+    await page.getByTestId('tab-index').click();
+    await expect.poll(async () => (await marquees()).length).toBe(2);
+    for (const m of await marquees()) expect(m.time).toBeLessThan(1000);
+  });
+
+  test('pictures below the fold are asked for only once the customer scrolls near them', async ({ page }, info) => {
+    await page.goto('/');
+    await expect(inFront(page, 'bang-top-winner')).toBeAttached({ timeout: 20_000 });
+    await expect(inFront(page, 'banner-0')).toBeVisible();
+    const atFirst = await picturesAsked(page);
+    expect(atFirst.some((p) => p.includes('/banner/'))).toBe(true);
+    expect(atFirst.filter((p) => p.includes('/assets/partners/'))).toEqual([]);
+    const games = (ps: string[]) => ps.filter((p) => p.includes('/casino/img/game/')).length;
+    await inFront(page, 'bang-top-winner').evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await expect.poll(async () => (await picturesAsked(page)).filter((p) => p.includes('/assets/partners/')).length).toBeGreaterThan(5);
+    // the game cards of the rows and the winners' pictures came with the scroll
+    await expect.poll(async () => games(await picturesAsked(page))).toBeGreaterThan(games(atFirst) + 5);
+    await page.waitForTimeout(500);
+    await shot(page, info, 'home-foot-dark');
+  });
+});

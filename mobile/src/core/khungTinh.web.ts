@@ -1,0 +1,14 @@
+// The page carries a frame and the home's skeleton drawn from its HTML (written in at export),
+// over the app until the app has drawn its own frame beneath: then it goes.
+const ID = 'khung-tinh';
+
+export function boKhungTinh(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById(ID)?.remove();
+}
+
+/** The path of the home's first banner when the page named it (a preload link), else null. */
+export function anhBannerDau(): string | null {
+  if (typeof document === 'undefined') return null;
+  return document.getElementById('banner-dau')?.getAttribute('href') || null;
+}

@@ -1,0 +1,62 @@
+// The web build's marquee: the same strip as on the phone (its items twice, side by side, shifted
+// left by one copy's width per loop), moved by the browser's own animation of a transform, which
+// runs on the compositor: the script driver would redraw the strip from script on every frame.
+// It moves only while its screen has focus and starts again from its beginning when the focus
+// comes back; while the strip is off screen it is held where it is.
+import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useIsFocused } from 'expo-router';
+
+type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
+
+export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) {
+  const [rongBan, setRongBan] = useState(0);
+  const coFocus = useIsFocused();
+  const hop = useRef<View>(null);
+  const hang = useRef<View>(null);
+
+  useEffect(() => {
+    const el = hang.current as unknown as HTMLElement | null;
+    if (rongBan === 0 || !coFocus || !el || typeof el.animate !== 'function') return;
+    const vong = el.animate([{ transform: 'translateX(0px)' }, { transform: `translateX(${-rongBan}px)` }], {
+      duration: giayMotVong * 1000,
+      iterations: Infinity,
+      easing: 'linear',
+    });
+    const ngoai = hop.current as unknown as Element | null;
+    let io: IntersectionObserver | null = null;
+    if (ngoai && typeof IntersectionObserver !== 'undefined') {
+      io = new IntersectionObserver((ds) => {
+        if (ds[ds.length - 1].isIntersecting) vong.play();
+        else vong.pause();
+      });
+      io.observe(ngoai);
+    }
+    return () => {
+      io?.disconnect();
+      vong.cancel();
+    };
+  }, [rongBan, coFocus, giayMotVong]);
+
+  const doLai = (e: LayoutChangeEvent) => setRongBan(e.nativeEvent.layout.width);
+  const ban = (thu: 0 | 1) => (
+    <View
+      style={{ flexDirection: 'row', alignItems: 'center', gap: khe, paddingRight: khe }}
+      onLayout={thu === 0 ? doLai : undefined}
+      testID={`bang-chay-ban-${thu}`}
+      // The second copy only completes the loop: screen readers hear the items once.
+      importantForAccessibility={thu === 1 ? 'no-hide-descendants' : undefined}
+      accessibilityElementsHidden={thu === 1}
+    >
+      {children}
+    </View>
+  );
+  return (
+    <View ref={hop} style={[{ overflow: 'hidden' }, style]} testID="bang-chay">
+      <View ref={hang} style={{ flexDirection: 'row', alignSelf: 'flex-start' }}>
+        {ban(0)}
+        {ban(1)}
+      </View>
+    </View>
+  );
+}
