@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, headerAmount, openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, headerAmount, openApp, setStored, shot, signIn, watchErrors } from './helpers';
 
 // Cards of the seeded catalogue: a table game (a round always wins double or loses the stake,
 // so the balance always moves) and the CMD sportsbook.
@@ -11,15 +11,6 @@ const visibleCard = (page: Page, testId: string) => page.locator(`[data-testid="
 const PROMO = 20000;
 
 const digits = (s: string) => s.replace(/\D/g, '');
-
-async function setStored(page: Page, values: Record<string, string>) {
-  await page.goto('/');
-  await page.evaluate((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-  await page.reload();
-  await expect(page.getByTestId('header')).toBeVisible();
-}
 
 /** The chooser fades in and out: wait until it stands fully drawn, or is fully gone. */
 async function chooserShown(page: Page) {

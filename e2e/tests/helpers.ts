@@ -67,3 +67,13 @@ export async function storeDevice(page: Page, lang: string, mode: string) {
     [lang, mode],
   );
 }
+
+/** Stores device values where the web build keeps them, then starts the app again over them. */
+export async function setStored(page: Page, values: Record<string, string>) {
+  await page.goto('/');
+  await page.evaluate((v) => {
+    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
+  }, values);
+  await page.reload();
+  await expect(page.getByTestId('header')).toBeVisible();
+}

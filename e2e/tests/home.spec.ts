@@ -1,13 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { DEMO, shot, watchErrors } from './helpers';
+import { DEMO, setStored, shot, watchErrors } from './helpers';
 
 async function openWith(page: Page, values: Record<string, string>) {
-  await page.goto('/');
-  await page.evaluate((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-  await page.reload();
-  await expect(page.getByTestId('header')).toBeVisible();
+  await setStored(page, values);
   await expect(page.getByTestId('trang-chu')).toBeVisible();
 }
 

@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, openApp, setStored, shot, signIn, watchErrors } from './helpers';
 
 // Seeded catalogue: a slot of the house's own studio, found by a search without its accent.
 const TRESORS = 'the-game-100002';
-
-async function setStored(page: Page, values: Record<string, string>) {
-  await page.goto('/');
-  await page.evaluate((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-  await page.reload();
-  await expect(page.getByTestId('header')).toBeVisible();
-}
 
 /** Waits until the pictures of the cards in view have arrived (the backend draws them). */
 async function picturesIn(page: Page) {

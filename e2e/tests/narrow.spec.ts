@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { backend, openApp, shot, signIn, watchErrors } from './helpers';
+import { backend, openApp, setStored, shot, signIn, watchErrors } from './helpers';
 
 // A small phone.
 test.use({ viewport: { width: 360, height: 740 } });
-
-async function setStored(page: Page, values: Record<string, string>) {
-  await page.goto('/');
-  await page.evaluate((v) => {
-    for (const [k, x] of Object.entries(v)) localStorage.setItem(k, x);
-  }, values);
-  await page.reload();
-  await expect(page.getByTestId('header')).toBeVisible();
-}
 
 /** Shown when the bar's bottom edge is at the window's; hidden once slid below it. */
 async function tabBarShown(page: Page): Promise<boolean> {
