@@ -1,14 +1,13 @@
 // An endless marquee: its items twice, side by side, shifted left by one copy's width per loop
 // on the native driver. It moves only while its screen has focus and starts again from its
 // beginning when the focus comes back.
-import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
+import { BanChay, type BangChayProps } from './BanChay';
 import { DUNG_NATIVE_DRIVER } from '../core/hoatHinhNative';
 
-type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
-
-export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) {
+export function BangChay({ children, giayMotVong = 40, khe = 8, style }: BangChayProps) {
   const [rongBan, setRongBan] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
   const coFocus = useIsFocused();
@@ -23,18 +22,10 @@ export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) 
     return () => vong.stop();
   }, [rongBan, coFocus, giayMotVong, x]);
 
-  const doLai = (e: LayoutChangeEvent) => setRongBan(e.nativeEvent.layout.width);
   const ban = (thu: 0 | 1) => (
-    <View
-      style={{ flexDirection: 'row', alignItems: 'center', gap: khe, paddingRight: khe }}
-      onLayout={thu === 0 ? doLai : undefined}
-      testID={`bang-chay-ban-${thu}`}
-      // The second copy only completes the loop: screen readers hear the items once.
-      importantForAccessibility={thu === 1 ? 'no-hide-descendants' : undefined}
-      accessibilityElementsHidden={thu === 1}
-    >
+    <BanChay thu={thu} khe={khe} onRong={setRongBan}>
       {children}
-    </View>
+    </BanChay>
   );
   return (
     <View style={[{ overflow: 'hidden' }, style]} testID="bang-chay">

@@ -3,13 +3,12 @@
 // runs on the compositor: the script driver would redraw the strip from script on every frame.
 // It moves only while its screen has focus and starts again from its beginning when the focus
 // comes back; while the strip is off screen it is held where it is.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { useIsFocused } from 'expo-router';
+import { BanChay, type BangChayProps } from './BanChay';
 
-type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
-
-export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) {
+export function BangChay({ children, giayMotVong = 40, khe = 8, style }: BangChayProps) {
   const [rongBan, setRongBan] = useState(0);
   const coFocus = useIsFocused();
   const hop = useRef<View>(null);
@@ -38,18 +37,10 @@ export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) 
     };
   }, [rongBan, coFocus, giayMotVong]);
 
-  const doLai = (e: LayoutChangeEvent) => setRongBan(e.nativeEvent.layout.width);
   const ban = (thu: 0 | 1) => (
-    <View
-      style={{ flexDirection: 'row', alignItems: 'center', gap: khe, paddingRight: khe }}
-      onLayout={thu === 0 ? doLai : undefined}
-      testID={`bang-chay-ban-${thu}`}
-      // The second copy only completes the loop: screen readers hear the items once.
-      importantForAccessibility={thu === 1 ? 'no-hide-descendants' : undefined}
-      accessibilityElementsHidden={thu === 1}
-    >
+    <BanChay thu={thu} khe={khe} onRong={setRongBan}>
       {children}
-    </View>
+    </BanChay>
   );
   return (
     <View ref={hop} style={[{ overflow: 'hidden' }, style]} testID="bang-chay">
