@@ -67,7 +67,7 @@ describe('one backend per data folder', () => {
   test('a backend killed without a chance to clean up leaves the folder free for the next one', async () => {
     const dataDir = path.join(tmpRoot, 'killed');
     const first = await startProcess(dataDir);
-    assert.ok('url' in first);
+    assert.ok('url' in first, JSON.stringify(first));
     await new Promise<void>((resolve) => {
       first.child.once('exit', () => resolve());
       first.child.kill('SIGKILL');

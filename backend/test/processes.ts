@@ -18,18 +18,23 @@ export function startProcess(dataDir: string, extraEnv: Record<string, string> =
     children.push(child);
     let out = '';
     let err = '';
+    // What a backend that ends before listening says is its result, for the caller to check; what a
+    // listening one says is shown.
+    let listening = false;
     const timer = setTimeout(() => reject(new Error('neither listening nor ended within 60 s')), 60_000);
     child.stdout!.on('data', (chunk) => {
       out += String(chunk);
       const m = /^KORVU_LISTENING (\S+)$/m.exec(out);
-      if (m) {
+      if (m && !listening) {
+        listening = true;
         clearTimeout(timer);
+        if (err !== '') process.stderr.write(err);
         resolve({ url: m[1], child });
       }
     });
     child.stderr!.on('data', (chunk) => {
       err += String(chunk);
-      process.stderr.write(chunk);
+      if (listening) process.stderr.write(chunk);
     });
     child.on('exit', (code) => {
       clearTimeout(timer);

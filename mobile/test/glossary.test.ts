@@ -9,10 +9,10 @@ const TREES = ['mobile/src', 'backend/src'];
 // The English words (and abbreviations, language codes and brand names) that file names use. A word
 // not here is taken for a Vietnamese stem and must be in the glossary.
 const ENGLISH = new Set(
-  `account api app art articles attempts auth bank banner bar board boards books cache calendar calls cases cashier
+  `account answered api app art articles attempts auth bank banner bar board boards books cache calendar calls cases cashier
   casino catalog chip clean cmd code columns commit common compress config context contrast core cup customers data demo
   deposit diagnostics engine envelope environment errors faq favorites files fixture fixtures found game games gift
-  group hash header hold home hot hs256 html i18n icon id identity in index inflight key keys kickoff lang language
+  group hash header headers hold home hot hs256 html i18n icon id identity in index inflight key keys kickoff lang language
   launch layout live lobby locales login logo lottie main market matches messages migrations model money names native news
   not number oauth2 oauth2redirect order pages partners parts password perf pick pictures placement play played png pref prefs
   prepared private profile promotions provider read recently records redirect resources return root routes rules

@@ -46,6 +46,11 @@ let tra: Tra;
 const cho: (() => void)[] = [];
 let giu = false;
 
+// The jackpot figures' tick and the rows' batched cell updates run on timers: held still, so that
+// none lands between a test's steps, outside act, on a slow run.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 beforeEach(async () => {
   jest.clearAllMocks();
   await setToken(null);
