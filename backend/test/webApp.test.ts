@@ -198,6 +198,21 @@ describe('web app files: hidden names, compression and caching', () => {
     assert.equal(zlib.brotliDecompressSync(changed.rawPayload).toString(), '<html>new app</html>'.repeat(100));
   });
 
+  test("the page's own inline script is let through by its hash, also on a revalidation; no other inline script", async () => {
+    const inline = 'document.documentElement.classList.add("sang")';
+    const page = path.join(web.dir, 'index.html');
+    fs.writeFileSync(page, `<html><head><script>${inline}</script><script src="/_expo/a.js"></script></head><body>${'<div>app</div>'.repeat(100)}</body></html>`);
+    fs.utimesSync(page, new Date(), new Date(Date.now() + 9000));
+    const hash = `'sha256-${crypto.createHash('sha256').update(inline).digest('base64')}'`;
+    const scriptSrc = (csp: unknown) => String(csp).split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '));
+    const first = await get('/', { 'accept-encoding': 'br' });
+    assert.equal(first.statusCode, 200);
+    assert.equal(scriptSrc(first.headers['content-security-policy']), `script-src 'self' ${hash}`);
+    const again = await get('/sports', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.headers['content-security-policy'], first.headers['content-security-policy']);
+  });
+
   test('JSON replies are compressed too, and read the same', async () => {
     const envelope = { error: 0, msg: '', data: Array.from({ length: 300 }, (_, i) => ({ id: i, name: `match ${i}` })) };
     const ask = (url: string, payload: unknown, accept?: string) =>

@@ -43,6 +43,18 @@ export const WEB_APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of one version of the page: the page's own inline scripts (the frame drawn before the
+ * app's script, which reads the stored colour mode) are let through by their hashes, nothing else inline.
+ */
+export function webAppCsp(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].length > 0)
+    .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  if (hashes.length === 0) return WEB_APP_CSP;
+  return WEB_APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
+}
+
 /** Compressed copies are kept in memory up to this many bytes in all. */
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
 
@@ -154,7 +166,7 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
   const pageHead = options.pageHead ?? '';
   const headTag = crypto.createHash('sha256').update(pageHead).digest('hex').slice(0, 8);
   // the page with its served head, per version of the file
-  let page: { version: string; body: Buffer; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
+  let page: { version: string; body: Buffer; csp: string; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
 
   async function sendPage(req: FastifyRequest, reply: FastifyReply, stat: fs.Stats) {
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${headTag}"`;
@@ -162,14 +174,16 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     reply.header('cache-control', REVALIDATE);
     reply.header('etag', etag);
     varyOnEncoding(reply);
-    const seen = req.headers['if-none-match'];
-    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     if (!page || page.version !== etag) {
       const html = await fs.promises.readFile(index, 'utf8');
       const at = html.lastIndexOf('</head>');
-      const body = Buffer.from(at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at));
-      page = { version: etag, body, bodies: new Map() };
+      const text = at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at);
+      page = { version: etag, body: Buffer.from(text), csp: webAppCsp(text), bodies: new Map() };
     }
+    // also on a 304: a browser takes the headers of the answer that revalidated its copy
+    reply.header('content-security-policy', page.csp);
+    const seen = req.headers['if-none-match'];
+    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     const encoding = page.body.length >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(page.body);
     let body = page.bodies.get(encoding);
@@ -188,7 +202,8 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     } catch {
       return reply.callNotFound();
     }
-    if (file === index && pageHead) return sendPage(req, reply, stat);
+    // the page is read whole: its policy names its inline scripts, and the served head goes into it
+    if (file === index) return sendPage(req, reply, stat);
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply.type(type);
