@@ -66,15 +66,25 @@ for (const run of RUNS)
     const muc = (await page.locator('[data-testid="man-sanh"] [data-testid="sanh-muc"]').boundingBox())!;
     const cdp = await page.context().newCDPSession(page);
     const intoGrid: string[] = [];
-    for (let y = muc.y + 1; y < nha.y + nha.height; y += 5)
-      for (let x = 2; x < run.width; x += 10) {
-        await page.evaluate(() => ((window as unknown as { __cham: string[] }).__cham = []));
-        await page.touchscreen.tap(x, y);
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 16, radiusY: 16 }] });
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        const c = await page.evaluate(() => (window as unknown as { __cham: string[] }).__cham);
-        if (c.length > 0) intoGrid.push(`${Math.round(x)},${Math.round(y)} -> ${c.join(' ')}`);
-      }
+    // a coarse grid over the band, and every gap between chips (and beside the first and last) row by row
+    const gaps = await page.locator('[data-testid="man-sanh"] [role="tab"]').evaluateAll((chips, w) => {
+      const xs = new Set<number>([4, w - 4]);
+      const r = chips.map((c) => c.getBoundingClientRect()).filter((b) => b.right > 0 && b.left < w);
+      for (const a of r) for (const b of r) if (b.left > a.right && b.left - a.right < 20 && Math.abs(a.top - b.top) < 2) xs.add((a.right + b.left) / 2);
+      for (const a of r) if (a.right + 6 < w) xs.add(a.right + 4);
+      return [...xs];
+    }, run.width);
+    const points: [number, number][] = [];
+    for (let y = muc.y + 1; y < nha.y + nha.height; y += 5) for (let x = 2; x < run.width; x += 10) points.push([x, y]);
+    for (let y = nha.y + 1; y < nha.y + nha.height; y += 3) for (const x of gaps) points.push([x, y]);
+    for (const [x, y] of points) {
+      await page.evaluate(() => ((window as unknown as { __cham: string[] }).__cham = []));
+      await page.touchscreen.tap(x, y);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 16, radiusY: 16 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      const c = await page.evaluate(() => (window as unknown as { __cham: string[] }).__cham);
+      if (c.length > 0) intoGrid.push(`${Math.round(x)},${Math.round(y)} -> ${c.join(' ')}`);
+    }
     await cdp.detach();
     expect(intoGrid).toEqual([]);
   });
