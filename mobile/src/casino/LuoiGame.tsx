@@ -40,6 +40,8 @@ export type LuoiGameProps = {
   bam: (g: Game) => void;
   /** Space below the last row. */
   duoi: number;
+  /** Space above the first row (the grid's margin by default). */
+  tren?: number;
   /** Cells keyed by id before code (the favorites and recent screens). */
   theoId?: boolean;
   dau?: React.ReactElement | null;
@@ -51,7 +53,7 @@ export type LuoiGameProps = {
   testID?: string;
 };
 
-export function LuoiGame({ games, bam, duoi, theoId, dau, cuoi, cuon, onEndReached, onEndReachedThreshold, testID }: LuoiGameProps) {
+export function LuoiGame({ games, bam, duoi, tren, theoId, dau, cuoi, cuon, onEndReached, onEndReachedThreshold, testID }: LuoiGameProps) {
   const { width } = useWindowDimensions();
   const cot = soCot(width);
   const rong = rongThe(width, cot);
@@ -73,7 +75,7 @@ export function LuoiGame({ games, bam, duoi, theoId, dau, cuoi, cuon, onEndReach
       renderItem={ve}
       keyExtractor={khoa}
       columnWrapperStyle={s.row}
-      contentContainerStyle={[s.grid, { paddingBottom: duoi }]}
+      contentContainerStyle={[s.grid, { paddingBottom: duoi }, tren !== undefined ? { paddingTop: tren } : null]}
       ListHeaderComponent={dau}
       ListFooterComponent={cuoi}
       initialNumToRender={12}

@@ -17,6 +17,13 @@ import { LuoiGame } from './LuoiGame';
 
 export const CHO_TIM_MS = 350;
 
+/**
+ * Room between the last chip strip and the grid's top edge. A browser gives a tap that lands beside
+ * every chip to the nearest control within the finger's area (up to 32 px across), so a card
+ * scrolled up to the strip's edge would take a tap aimed beside a studio chip.
+ */
+export const KHOANG_DAI = 16;
+
 type KhoaMuc = (typeof DANH_MUC)[number]['key'];
 
 /** A route's `muc` when it names a category, else null. */
@@ -27,7 +34,7 @@ export function mucHopLe(muc: unknown): KhoaMuc | null {
 
 const s = kieu(() => ({
   fill: { flex: 1, backgroundColor: C.mirage },
-  band: { backgroundColor: C.mirage, paddingTop: 10, gap: 8 },
+  band: { backgroundColor: C.mirage, paddingTop: 10, paddingBottom: KHOANG_DAI, gap: 8 },
   search: {
     marginHorizontal: 12,
     height: 40,
@@ -185,7 +192,7 @@ export function ManSanh() {
       </View>
     );
   } else {
-    than = <LuoiGame games={games} bam={mo} duoi={khoangDuoiTab(insets.bottom)} cuon={cuon} testID="sanh-luoi" />;
+    than = <LuoiGame games={games} bam={mo} tren={0} duoi={khoangDuoiTab(insets.bottom)} cuon={cuon} testID="sanh-luoi" />;
   }
 
   return (
