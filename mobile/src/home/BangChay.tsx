@@ -1,10 +1,9 @@
 // An endless marquee: its items twice, side by side, shifted left by one copy's width per loop
 // on the native driver. It moves only while its screen has focus and starts again from its
-// beginning when the focus comes back.
+// beginning when the focus comes back. (The web build has its own, BangChay.web.tsx.)
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { useIsFocused } from 'expo-router';
-import { DUNG_NATIVE_DRIVER } from '../core/hoatHinhNative';
 
 type Props = { children: ReactNode; giayMotVong?: number; khe?: number; style?: StyleProp<ViewStyle> };
 
@@ -17,7 +16,7 @@ export function BangChay({ children, giayMotVong = 40, khe = 8, style }: Props) 
     if (rongBan === 0 || !coFocus) return;
     x.setValue(0);
     const vong = Animated.loop(
-      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: DUNG_NATIVE_DRIVER }),
+      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: true }),
     );
     vong.start();
     return () => vong.stop();
