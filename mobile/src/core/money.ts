@@ -43,10 +43,24 @@ function dangRieng(n: number): string {
   return (n < 0 ? '-' : '') + nhom + (le ? `,${le}` : '');
 }
 
+// Made once (again only if the platform's constructor is swapped): making a formatter costs far
+// more than using one, and lists format many amounts. null where the platform has no formatter.
+let soFr: Intl.NumberFormat | null | undefined;
+let soFrTu: typeof Intl.NumberFormat | undefined;
+
 export function formatNumber(n: number): string {
   let text: string;
   try {
-    text = new Intl.NumberFormat('fr-FR').format(n);
+    if (soFr === undefined || soFrTu !== Intl.NumberFormat) {
+      soFrTu = Intl.NumberFormat;
+      try {
+        soFr = new Intl.NumberFormat('fr-FR');
+      } catch {
+        soFr = null;
+      }
+    }
+    if (soFr === null) return dangRieng(n);
+    text = soFr.format(n);
   } catch {
     return dangRieng(n);
   }
