@@ -6,7 +6,7 @@ import { endpoint, fail, ok } from '../http/envelope.ts';
 import { hash32 } from '../hash.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, vendorByCode, type CatalogGame, type GameType } from '../seed/casinoCatalog.ts';
 import { bannerPath, casinoShelf, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
-import { sendPicture } from '../pictures/png.ts';
+import { pictureAnswer } from '../pictures/png.ts';
 import { casinoDb } from './tables.ts';
 
 /**
@@ -204,7 +204,8 @@ export function catalogRoutes(k: AppContext) {
     app.get<{ Params: { kind: string; file: string } }>(`${PICTURE_PREFIX}/:kind/:file`, async (req, reply) => {
       const m = /^([a-z0-9-]{1,64})\.(png|svg)$/.exec(req.params.file);
       if (!m || !/^[a-z]{1,16}$/.test(req.params.kind)) return reply.code(404).send(fail('Unknown picture'));
-      return sendPicture(reply, casinoShelf, `${req.params.kind}/${m[1]}`, m[2], req.query);
+      const pic = pictureAnswer(casinoShelf, `${req.params.kind}/${m[1]}`, m[2], req.query);
+      return pic.ok ? reply.type(pic.type).header('cache-control', pic.cache).send(pic.body) : reply.code(pic.code).send(fail(pic.msg));
     });
   };
 }

@@ -4,7 +4,7 @@ import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { ARTICLES, articleById, articleBySlug, pic, topicName, type SeedArticle } from './articles.ts';
 import { newsShelf } from './pictures.ts';
-import { sendPicture } from '../pictures/png.ts';
+import { pictureAnswer } from '../pictures/png.ts';
 import { cleanArticleHtml } from './clean.ts';
 
 function wire(a: SeedArticle, withContent: boolean) {
@@ -49,7 +49,8 @@ export function newsRoutes(_k: AppContext) {
     app.get<{ Params: { file: string } }>('/news/img/:file', async (req, reply) => {
       const m = /^([a-z0-9-]{1,80})\.(png|svg)$/.exec(req.params.file);
       if (!m) return reply.code(404).send(fail('Unknown picture'));
-      return sendPicture(reply, newsShelf, m[1], m[2], req.query);
+      const pic = pictureAnswer(newsShelf, m[1], m[2], req.query);
+      return pic.ok ? reply.type(pic.type).header('cache-control', pic.cache).send(pic.body) : reply.code(pic.code).send(fail(pic.msg));
     });
   };
 }

@@ -2,8 +2,6 @@
 // Phones' image views do not draw SVG, so the wire links the PNG form; both come from one drawing.
 import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
-import type { FastifyReply } from 'fastify';
-import { fail } from '../http/envelope.ts';
 
 export type Shape =
   | { t: 'rect'; x: number; y: number; w: number; h: number; fill: string }
@@ -246,19 +244,21 @@ export type PictureShelf = ReturnType<typeof pictureShelf>;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const PICTURE_CACHE = 'public, max-age=86400';
 
+export type PictureAnswer = { ok: true; body: Buffer | string; type: string; cache: string } | { ok: false; code: 400 | 404; msg: string };
+
 /**
- * Sends a picture of a shelf as asked for by its address's query: `w` (a PNG's width, see
- * pngWidth; a value that is none is refused) and `v` (the drawing's version: only an address
- * with the current one is cached for good, any other keeps the day's caching).
+ * A picture of a shelf as asked for by its address's query: `w` (a PNG's width, see pngWidth; a
+ * value that is none is refused) and `v` (the drawing's version: only an address with the current
+ * one is cached for good, any other keeps the day's caching).
  */
-export function sendPicture(reply: FastifyReply, shelf: PictureShelf, name: string, ext: string, query: unknown) {
+export function pictureAnswer(shelf: PictureShelf, name: string, ext: string, query: unknown): PictureAnswer {
   const q = (query ?? {}) as { w?: unknown; v?: unknown };
   const width = pngWidth(q.w);
-  if (width === null) return reply.code(400).send(fail('Bad picture width'));
+  if (width === null) return { ok: false, code: 400, msg: 'Bad picture width' };
   const pic = shelf.get(name, ext, width);
-  if (!pic) return reply.code(404).send(fail('Unknown picture'));
+  if (!pic) return { ok: false, code: 404, msg: 'Unknown picture' };
   const current = typeof q.v === 'string' && q.v === shelf.version(name);
-  return reply.type(pic.type).header('cache-control', current ? IMMUTABLE : PICTURE_CACHE).send(pic.body);
+  return { ok: true, body: pic.body, type: pic.type, cache: current ? IMMUTABLE : PICTURE_CACHE };
 }
 
 /** A path with its drawing's version, for links that browsers may keep for good. */
