@@ -43,6 +43,18 @@ export const WEB_APP_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The policy of one of the app's pages: WEB_APP_CSP, with the page's own inline scripts (what
+ * the export writes into it: the stored colour mode and the first banner of its frame) allowed
+ * by their digests, and no other.
+ */
+export function webPageCsp(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1] !== '')
+    .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
+  return hashes.length === 0 ? WEB_APP_CSP : WEB_APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
+}
+
 /** Compressed copies are kept in memory up to this many bytes in all. */
 const CACHE_LIMIT_BYTES = 64 * 1024 * 1024;
 
@@ -154,7 +166,9 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
   const pageHead = options.pageHead ?? '';
   const headTag = crypto.createHash('sha256').update(pageHead).digest('hex').slice(0, 8);
   // the page with its served head, per version of the file
-  let page: { version: string; body: Buffer; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
+  let page: { version: string; body: Buffer; csp: string; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
+  // the policies of the other pages, per version of the file
+  const policies = new Map<string, { version: string; csp: string }>();
 
   async function sendPage(req: FastifyRequest, reply: FastifyReply, stat: fs.Stats) {
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${headTag}"`;
@@ -162,14 +176,15 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     reply.header('cache-control', REVALIDATE);
     reply.header('etag', etag);
     varyOnEncoding(reply);
-    const seen = req.headers['if-none-match'];
-    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     if (!page || page.version !== etag) {
       const html = await fs.promises.readFile(index, 'utf8');
       const at = html.lastIndexOf('</head>');
-      const body = Buffer.from(at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at));
-      page = { version: etag, body, bodies: new Map() };
+      const served = at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at);
+      page = { version: etag, body: Buffer.from(served), csp: webPageCsp(served), bodies: new Map() };
     }
+    reply.header('content-security-policy', page.csp);
+    const seen = req.headers['if-none-match'];
+    if (seen && seen.split(',').some((t) => t.trim() === etag)) return reply.code(304).send();
     const encoding = page.body.length >= 1024 ? pickEncoding(req.headers['accept-encoding']) : null;
     if (!encoding) return reply.send(page.body);
     let body = page.bodies.get(encoding);
@@ -192,7 +207,14 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply.type(type);
-    if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_APP_CSP);
+    if (type.startsWith('text/html')) {
+      let policy = policies.get(file);
+      if (!policy || policy.version !== etag) {
+        policy = { version: etag, csp: webPageCsp(fs.readFileSync(file, 'utf8')) };
+        policies.set(file, policy);
+      }
+      reply.header('content-security-policy', policy.csp);
+    }
     reply.header('cache-control', isHashedFile(root, file) ? IMMUTABLE : REVALIDATE);
     reply.header('etag', etag);
     const textLike = compressible(type);
