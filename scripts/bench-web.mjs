@@ -169,7 +169,11 @@ function waitHomeSections(page, timeoutMs = 60_000) {
           }
         });
         mo.observe(document, { childList: true, subtree: true });
-        setTimeout(() => reject(new Error(`the home sections did not all appear within ${timeoutMs / 1000} s`)), timeoutMs);
+        setTimeout(() => {
+          const home = window.__korvuInFront('[data-testid="trang-chu"]');
+          const missing = home === null ? ['trang-chu'] : ids.filter((id) => !home.querySelector(`[data-testid="${id}"]`));
+          reject(new Error(`the home sections did not all appear within ${timeoutMs / 1000} s (missing: ${missing.join(', ')})`));
+        }, timeoutMs);
       }),
     { ids: HOME_SECTIONS, timeoutMs },
   );

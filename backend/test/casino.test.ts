@@ -70,7 +70,7 @@ describe('catalogue', () => {
     assert.equal(g.game_name, own.name);
     assert.equal(g.provider, 'Rusizi Play');
     assert.equal(g.provider_code, 'RUSIZI');
-    assert.match(String(g.image_url), /^\/casino\/img\/game\/\d+\.png$/);
+    assert.match(String(g.image_url), /^\/casino\/img\/game\/\d+\.png\?v=[0-9a-f]{12}$/);
     assert.ok(Array.isArray(g.tags));
     const codes = page.vendors.map((v) => v.code);
     assert.ok(codes.includes('KIBIRA') && codes.includes('RUSIZI'), 'other slot vendors stay offered');

@@ -44,7 +44,7 @@ describe('home boards', () => {
       rows.forEach((w, i) => {
         assert.equal(w.rank, i + 1);
         assert.match(w.player_masked, /\*\*\*/);
-        assert.match(w.game_image, /\.png$/);
+        assert.match(w.game_image, /\.png\?v=[0-9a-f]{12}$/);
         if (i > 0) assert.ok(w.amount <= rows[i - 1].amount);
       });
     }

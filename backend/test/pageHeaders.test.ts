@@ -125,3 +125,21 @@ describe('pages', () => {
     }
   });
 });
+
+test("the web app's page allows its own inline scripts by their digest, and no other", async () => {
+  const { webPageCsp } = await import('../src/http/webApp.ts');
+  const crypto = await import('node:crypto');
+  const digest = (js: string) => `'sha256-${crypto.createHash('sha256').update(js).digest('base64')}'`;
+  const a = '(function(){document.documentElement.classList.add("sang")})()';
+  const b = 'var x=1';
+  const cases: Array<[string, string[]]> = [
+    ['<html><head><script src="/_expo/a.js" defer></script></head></html>', ["'self'"]],
+    [`<html><head><script>${a}</script></head><body><script type="text/javascript">${b}</script><script src="/x.js"></script></body></html>`, ["'self'", digest(a), digest(b)]],
+    [`<script>${a}</script><script>${a}</script>`, ["'self'", digest(a)]],
+  ];
+  for (const [html, want] of cases) {
+    const d = new Map(webPageCsp(html).split(';').map((x) => x.trim().split(/\s+/)).map(([k, ...v]) => [k, v] as const));
+    assert.deepEqual(d.get('script-src'), want, html);
+    assert.deepEqual(d.get('object-src'), ["'none'"]);
+  }
+});

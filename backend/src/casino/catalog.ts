@@ -5,7 +5,8 @@ import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { hash32 } from '../hash.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, vendorByCode, type CatalogGame, type GameType } from '../seed/casinoCatalog.ts';
-import { bannerPath, casinoPicture, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
+import { bannerPath, casinoShelf, gamePicturePath, PICTURE_PREFIX, vendorLogoPath } from './pictures.ts';
+import { pictureAnswer } from '../pictures/png.ts';
 import { casinoDb } from './tables.ts';
 
 /**
@@ -202,9 +203,9 @@ export function catalogRoutes(k: AppContext) {
 
     app.get<{ Params: { kind: string; file: string } }>(`${PICTURE_PREFIX}/:kind/:file`, async (req, reply) => {
       const m = /^([a-z0-9-]{1,64})\.(png|svg)$/.exec(req.params.file);
-      const pic = m ? casinoPicture(req.params.kind, m[1], m[2]) : null;
-      if (!pic) return reply.code(404).send(fail('Unknown picture'));
-      return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body);
+      if (!m || !/^[a-z]{1,16}$/.test(req.params.kind)) return reply.code(404).send(fail('Unknown picture'));
+      const pic = pictureAnswer(casinoShelf, `${req.params.kind}/${m[1]}`, m[2], req.query);
+      return pic.ok ? reply.type(pic.type).header('cache-control', pic.cache).send(pic.body) : reply.code(pic.code).send(fail(pic.msg));
     });
   };
 }

@@ -1,6 +1,6 @@
 // Game pictures, vendor logos and banners, drawn from simple shapes like the sportsbook's.
-import type { Picture, RenderedPicture, Shape } from '../pictures/png.ts';
-import { pictureShelf } from '../pictures/png.ts';
+import type { Picture, Shape } from '../pictures/png.ts';
+import { pictureShelf, versioned } from '../pictures/png.ts';
 import { initials, text } from '../pictures/text.ts';
 import { BANNERS, CASINO_GAMES, VENDORS, type CatalogGame } from '../seed/casinoCatalog.ts';
 
@@ -144,16 +144,13 @@ for (const b of BANNERS) drawings.set(`banner/${b.id}`, () => bannerPicture(b.co
 // which has no dev server for bundled assets, can ask for it under many addresses.
 drawings.set('app/favicon', () => ({ w: 32, h: 32, shapes: [rect(0, 0, 32, 32, '#0F766E'), circle(16, 16, 11, '#FDE68A'), ...text('K', 16, 16, 16, 12, '#0F172A')] }));
 
-const shelf = pictureShelf(drawings, 4);
-
-/** A picture by kind, key and format; null for anything not in the catalogue. */
-export function casinoPicture(kind: string, key: string, ext: string): RenderedPicture | null {
-  return shelf(`${kind}/${key}`, ext);
-}
+/** The casino's pictures by `kind/key` (the address's two last parts, without the format). */
+export const casinoShelf = pictureShelf(drawings, 4);
 
 export const PICTURE_PREFIX = '/casino/img';
 
-/** Paths relative to the public base: the app puts its API base in front. */
-export const gamePicturePath = (g: CatalogGame) => `${PICTURE_PREFIX}/game/${g.id}.png`;
-export const vendorLogoPath = (code: string) => `${PICTURE_PREFIX}/vendor/${code.toLowerCase()}.png`;
-export const bannerPath = (id: number) => `${PICTURE_PREFIX}/banner/${id}.png`;
+/** Paths relative to the public base (the app puts its API base in front), with the drawing's version. */
+const path = (name: string) => versioned(casinoShelf, name, `${PICTURE_PREFIX}/${name}.png`);
+export const gamePicturePath = (g: CatalogGame) => path(`game/${g.id}`);
+export const vendorLogoPath = (code: string) => path(`vendor/${code.toLowerCase()}`);
+export const bannerPath = (id: number) => path(`banner/${id}`);

@@ -44,15 +44,15 @@ export const WEB_APP_CSP = [
 ].join('; ');
 
 /**
- * The policy of one version of the page: the page's own inline scripts (the frame drawn before the
- * app's script, which reads the stored colour mode) are let through by their hashes, nothing else inline.
+ * The policy of one of the app's pages: WEB_APP_CSP, with the page's own inline scripts (what
+ * the export writes into it: the stored colour mode and the first banner of its frame) allowed
+ * by their digests, and no other.
  */
-export function webAppCsp(html: string): string {
-  const hashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
-    .filter((m) => m[1].length > 0)
+export function webPageCsp(html: string): string {
+  const hashes = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1] !== '')
     .map((m) => `'sha256-${crypto.createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
-  if (hashes.length === 0) return WEB_APP_CSP;
-  return WEB_APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
+  return hashes.length === 0 ? WEB_APP_CSP : WEB_APP_CSP.replace("script-src 'self'", `script-src 'self' ${[...new Set(hashes)].join(' ')}`);
 }
 
 /** Compressed copies are kept in memory up to this many bytes in all. */
@@ -167,6 +167,8 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
   const headTag = crypto.createHash('sha256').update(pageHead).digest('hex').slice(0, 8);
   // the page with its served head, per version of the file
   let page: { version: string; body: Buffer; csp: string; bodies: Map<Encoding, Promise<Buffer>> } | null = null;
+  // the policies of the other pages, per version of the file
+  const policies = new Map<string, { version: string; csp: string }>();
 
   async function sendPage(req: FastifyRequest, reply: FastifyReply, stat: fs.Stats) {
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${headTag}"`;
@@ -177,8 +179,8 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     if (!page || page.version !== etag) {
       const html = await fs.promises.readFile(index, 'utf8');
       const at = html.lastIndexOf('</head>');
-      const text = at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at);
-      page = { version: etag, body: Buffer.from(text), csp: webAppCsp(text), bodies: new Map() };
+      const served = at < 0 ? html : html.slice(0, at) + pageHead + html.slice(at);
+      page = { version: etag, body: Buffer.from(served), csp: webPageCsp(served), bodies: new Map() };
     }
     // also on a 304: a browser takes the headers of the answer that revalidated its copy
     reply.header('content-security-policy', page.csp);
@@ -207,7 +209,14 @@ export function webApp(app: FastifyInstance, dir: string, options: WebAppOptions
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply.type(type);
-    if (type.startsWith('text/html')) reply.header('content-security-policy', WEB_APP_CSP);
+    if (type.startsWith('text/html')) {
+      let policy = policies.get(file);
+      if (!policy || policy.version !== etag) {
+        policy = { version: etag, csp: webPageCsp(fs.readFileSync(file, 'utf8')) };
+        policies.set(file, policy);
+      }
+      reply.header('content-security-policy', policy.csp);
+    }
     reply.header('cache-control', isHashedFile(root, file) ? IMMUTABLE : REVALIDATE);
     reply.header('etag', etag);
     const textLike = compressible(type);

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { ARTICLES, articleById, articleBySlug, pic, topicName, type SeedArticle } from './articles.ts';
-import { newsPicture } from './pictures.ts';
+import { newsShelf } from './pictures.ts';
+import { pictureAnswer } from '../pictures/png.ts';
 import { cleanArticleHtml } from './clean.ts';
 
 function wire(a: SeedArticle, withContent: boolean) {
@@ -47,9 +48,9 @@ export function newsRoutes(_k: AppContext) {
 
     app.get<{ Params: { file: string } }>('/news/img/:file', async (req, reply) => {
       const m = /^([a-z0-9-]{1,80})\.(png|svg)$/.exec(req.params.file);
-      const p = m ? newsPicture(m[1], m[2]) : null;
-      if (!p) return reply.code(404).send(fail('Unknown picture'));
-      return reply.type(p.type).header('cache-control', 'public, max-age=86400').send(p.body);
+      if (!m) return reply.code(404).send(fail('Unknown picture'));
+      const pic = pictureAnswer(newsShelf, m[1], m[2], req.query);
+      return pic.ok ? reply.type(pic.type).header('cache-control', pic.cache).send(pic.body) : reply.code(pic.code).send(fail(pic.msg));
     });
   };
 }

@@ -32,5 +32,5 @@ for (const a of ARTICLES) {
   drawings.set(`${a.slug}-1`, () => figure(a));
 }
 
-/** A news picture by name and format; null for anything not drawn here. */
-export const newsPicture = pictureShelf(drawings, 4);
+/** The news pictures by name (the address's last part, without the format). */
+export const newsShelf = pictureShelf(drawings, 4);

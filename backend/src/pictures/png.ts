@@ -1,5 +1,6 @@
 // A small vector picture (rectangles, polygons, circles) drawn to SVG text or to a PNG file.
 // Phones' image views do not draw SVG, so the wire links the PNG form; both come from one drawing.
+import { createHash } from 'node:crypto';
 import zlib from 'node:zlib';
 
 export type Shape =
@@ -181,21 +182,87 @@ export function toPng(p: Picture, scale = 3): Buffer {
 export type RenderedPicture = { body: Buffer | string; type: string };
 
 /**
- * Pictures drawn on demand by name, each rendered once per format ("png" at `pngScale`, or "svg")
- * and kept; null for a name that has no drawing or a format other than those two.
+ * The widths (pixels) a PNG may be asked for with `?w=`: an app asks for the width it draws the
+ * picture at times the screen's density, and the backend rounds that up to one of these, so that
+ * only a few renditions of each picture are ever drawn and kept. A picture is never drawn wider
+ * than its full size (the address without `w`).
  */
-export function pictureShelf(drawings: ReadonlyMap<string, () => Picture>, pngScale?: number) {
+export const PNG_WIDTHS: readonly number[] = [32, 48, 64, 96, 128, 192, 256, 384, 512, 768];
+
+/**
+ * The `w` of a picture's address: undefined without one (the full size), else the allowed width
+ * it is rounded up to (the largest above them all); null for anything but one whole number from
+ * 1 to 4096.
+ */
+export function pngWidth(q: unknown): number | null | undefined {
+  if (q === undefined) return undefined;
+  if (typeof q !== 'string' || !/^[1-9][0-9]{0,3}$/.test(q) || Number(q) > 4096) return null;
+  const n = Number(q);
+  return PNG_WIDTHS.find((w) => w >= n) ?? PNG_WIDTHS[PNG_WIDTHS.length - 1];
+}
+
+// Part of every picture's version: raise it when the rasteriser draws the same shapes differently.
+const RENDER_REVISION = '1';
+
+/**
+ * Pictures drawn on demand by name, each rendered once per format ("png" at `pngScale`, or at a
+ * width of PNG_WIDTHS, or "svg") and kept; null for a name that has no drawing or a format other
+ * than those two. `version` is a digest of a drawing: addresses that carry it (`?v=`) may be
+ * kept by browsers for good, since another drawing gets another address.
+ */
+export function pictureShelf(drawings: ReadonlyMap<string, () => Picture>, pngScale = 3) {
   const cache = new Map<string, RenderedPicture>();
-  return (name: string, ext: string): RenderedPicture | null => {
+  const versions = new Map<string, string>();
+  function get(name: string, ext: string, width?: number): RenderedPicture | null {
     const make = drawings.get(name);
     if (!make || (ext !== 'png' && ext !== 'svg')) return null;
-    const key = `${name}.${ext}`;
+    const key = ext === 'png' && width !== undefined ? `${name}.${ext}@${width}` : `${name}.${ext}`;
     let hit = cache.get(key);
     if (!hit) {
       const p = make();
-      hit = ext === 'png' ? { body: toPng(p, pngScale), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
+      const scale = width === undefined ? pngScale : Math.min(pngScale, width / p.w);
+      hit = ext === 'png' ? { body: toPng(p, scale), type: 'image/png' } : { body: toSvg(p), type: 'image/svg+xml' };
       cache.set(key, hit);
     }
     return hit;
-  };
+  }
+  function version(name: string): string | null {
+    let v = versions.get(name);
+    if (v === undefined) {
+      const make = drawings.get(name);
+      if (!make) return null;
+      v = createHash('sha256').update(`${RENDER_REVISION}:${pngScale}:${toSvg(make())}`).digest('hex').slice(0, 12);
+      versions.set(name, v);
+    }
+    return v;
+  }
+  return { get, version };
+}
+
+export type PictureShelf = ReturnType<typeof pictureShelf>;
+
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const PICTURE_CACHE = 'public, max-age=86400';
+
+export type PictureAnswer = { ok: true; body: Buffer | string; type: string; cache: string } | { ok: false; code: 400 | 404; msg: string };
+
+/**
+ * A picture of a shelf as asked for by its address's query: `w` (a PNG's width, see pngWidth; a
+ * value that is none is refused) and `v` (the drawing's version: only an address with the current
+ * one is cached for good, any other keeps the day's caching).
+ */
+export function pictureAnswer(shelf: PictureShelf, name: string, ext: string, query: unknown): PictureAnswer {
+  const q = (query ?? {}) as { w?: unknown; v?: unknown };
+  const width = pngWidth(q.w);
+  if (width === null) return { ok: false, code: 400, msg: 'Bad picture width' };
+  const pic = shelf.get(name, ext, width);
+  if (!pic) return { ok: false, code: 404, msg: 'Unknown picture' };
+  const current = typeof q.v === 'string' && q.v === shelf.version(name);
+  return { ok: true, body: pic.body, type: pic.type, cache: current ? IMMUTABLE : PICTURE_CACHE };
+}
+
+/** A path with its drawing's version, for links that browsers may keep for good. */
+export function versioned(shelf: PictureShelf, name: string, path: string): string {
+  const v = shelf.version(name);
+  return v ? `${path}?v=${v}` : path;
 }

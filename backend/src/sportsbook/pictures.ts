@@ -1,6 +1,6 @@
 // Flags, league logos and team crests, drawn here from simple shapes (no picture files).
 import type { Picture, RenderedPicture, Shape } from '../pictures/png.ts';
-import { pictureShelf } from '../pictures/png.ts';
+import { pictureShelf, versioned } from '../pictures/png.ts';
 import { initials, text } from '../pictures/text.ts';
 import { COUNTRIES, LEAGUES, teamKey } from '../seed/sportsbookCatalog.ts';
 import { hash32 } from './model.ts';
@@ -127,14 +127,15 @@ for (const c of COUNTRIES) drawings.set(`flag/${c.flag}`, () => ({ w: W, h: H, s
 for (const l of LEAGUES) drawings.set(`league/${l.ref}`, () => leagueLogo(l.logo.bg, l.logo.fg, l.logo.ring, l.logo.text));
 for (const l of LEAGUES) for (const t of l.teams) drawings.set(`team/${teamKey(t)}`, () => crest(t));
 
-const shelf = pictureShelf(drawings);
+/** The sportsbook's pictures by `kind/key` (the address's two last parts, without the format). */
+export const sportsbookShelf = pictureShelf(drawings);
 
 /** A picture by kind, key and format; null for anything not in the catalogue. */
 export function picture(kind: string, key: string, ext: string): RenderedPicture | null {
-  return shelf(`${kind}/${key}`, ext);
+  return sportsbookShelf.get(`${kind}/${key}`, ext);
 }
 
-/** Path of a picture under the public base. */
+/** Path of a picture under the public base, with the drawing's version. */
 export function picturePath(kind: PictureKind, key: string): string {
-  return `/sportsbook/img/${kind}/${key}.png`;
+  return versioned(sportsbookShelf, `${kind}/${key}`, `/sportsbook/img/${kind}/${key}.png`);
 }

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { endpoint, fail, ok } from '../http/envelope.ts';
 import { placeBet } from './placement.ts';
-import { picture } from './pictures.ts';
+import { sportsbookShelf } from './pictures.ts';
+import { pictureAnswer } from '../pictures/png.ts';
 import { sportsbookTestRoutes } from './testRoutes.ts';
 import { sendKept } from './cache.ts';
 import { DEFAULT_LIMIT, optionsFromEnv, registerSportsbook, Sportsbook, type MatchQuery, type SportsbookOptions } from './service.ts';
@@ -133,9 +134,9 @@ export function sportsbookRoutes(k: AppContext, opts: SportsbookOptions = option
 
     app.get<{ Params: { kind: string; file: string } }>('/sportsbook/img/:kind/:file', async (req, reply) => {
       const m = /^([a-z0-9-]{1,64})\.(png|svg)$/.exec(req.params.file);
-      const pic = m ? picture(req.params.kind, m[1], m[2]) : null;
-      if (!pic) return reply.code(404).send(fail('Unknown picture'));
-      return reply.type(pic.type).header('cache-control', 'public, max-age=86400').send(pic.body);
+      if (!m || !/^[a-z]{1,16}$/.test(req.params.kind)) return reply.code(404).send(fail('Unknown picture'));
+      const pic = pictureAnswer(sportsbookShelf, `${req.params.kind}/${m[1]}`, m[2], req.query);
+      return pic.ok ? reply.type(pic.type).header('cache-control', pic.cache).send(pic.body) : reply.code(pic.code).send(fail(pic.msg));
     });
 
     if (k.config.testRoutes) await app.register(sportsbookTestRoutes(sb));

@@ -1,12 +1,17 @@
 // The game card every casino grid and row draws: picture (or its name), tags, heart, name, vendor.
-import React, { memo, useCallback } from 'react';
-import { Pressable, Text, View, type ImageSourcePropType } from 'react-native';
-import { AnhCham } from '../core/AnhCham';
+import React, { memo, useCallback, type ComponentType } from 'react';
+import { Image, Pressable, Text, View, type ImageSourcePropType } from 'react-native';
+import type { AnhChamProps } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { Icon } from '../core/Icon';
 import type { Game } from './catalog';
 import { laIdThat, latYeuThich, useTapYeuThich } from './favorites';
+
+// Below the fold the web build asks for a picture once it comes near the screen; the phone app
+// draws its own picture (the build folds the test, leaving the web module out of its bundle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? require('../core/AnhCham').AnhCham : Image;
 
 const ANH_CMD: ImageSourcePropType = require('../../assets/providers/cmd368-card.png');
 const NHA_ANH_RIENG = new Set(['CMDSW', 'CMD']);

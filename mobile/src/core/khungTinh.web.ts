@@ -1,5 +1,7 @@
 // The page carries a frame and the home's skeleton drawn from its HTML (written in at export),
 // over the app until the app has drawn its own frame beneath: then it goes.
+import { anhDayDu } from '../casino/catalog';
+
 const ID = 'khung-tinh';
 
 export function boKhungTinh(): void {
@@ -7,8 +9,9 @@ export function boKhungTinh(): void {
   document.getElementById(ID)?.remove();
 }
 
-/** The path of the home's first banner when the page named it (a preload link), else null. */
+/** The address of the home's first banner when the page named it (a preload link), else null. */
 export function anhBannerDau(): string | null {
   if (typeof document === 'undefined') return null;
-  return document.getElementById('banner-dau')?.getAttribute('href') || null;
+  const dau = document.getElementById('banner-dau')?.getAttribute('href');
+  return dau ? anhDayDu(dau) : null;
 }

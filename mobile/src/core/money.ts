@@ -43,10 +43,26 @@ function dangRieng(n: number): string {
   return (n < 0 ? '-' : '') + nhom + (le ? `,${le}` : '');
 }
 
+// Made once (again only if the platform's constructor is swapped): making a formatter costs far
+// more than using one, and lists format many amounts. null where the platform has no formatter.
+// In the web build only: the phone app's bundle stays as small as it was (the build folds the test).
+let soFr: Intl.NumberFormat | null | undefined;
+let soFrTu: typeof Intl.NumberFormat | undefined;
+
 export function formatNumber(n: number): string {
   let text: string;
   try {
-    text = new Intl.NumberFormat('fr-FR').format(n);
+    if (process.env.EXPO_OS !== 'web') soFr = new Intl.NumberFormat('fr-FR');
+    else if (soFr === undefined || soFrTu !== Intl.NumberFormat) {
+      soFrTu = Intl.NumberFormat;
+      try {
+        soFr = new Intl.NumberFormat('fr-FR');
+      } catch {
+        soFr = null;
+      }
+    }
+    if (soFr === null) return dangRieng(n);
+    text = soFr.format(n);
   } catch {
     return dangRieng(n);
   }

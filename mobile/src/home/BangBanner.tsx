@@ -2,8 +2,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { C, kieu } from '../core/theme';
-import { anhBannerDau } from '../core/khungTinh';
-import { anhDayDu, type PromoBanner } from '../casino/catalog';
+import type { PromoBanner } from '../casino/catalog';
 
 export const BANNER_AUTO_MS = 4500;
 export const TI_LE_BANNER = 501 / 155;
@@ -39,11 +38,12 @@ export function BangBanner({ banners, rong, cho = false }: { banners: PromoBanne
   const cao = Math.round(rong / TI_LE_BANNER);
   if (so === 0) {
     if (!cho) return null;
-    // the first banner already, when the page named it: it shows where the list will put it
-    const dau = anhBannerDau();
+    // the first banner already, when the web page named it: it shows where the list will put it
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+    const dau = process.env.EXPO_OS === 'web' ? (require('../core/khungTinh') as typeof import('../core/khungTinh')).anhBannerDau() : null;
     return (
       <View style={[s.cho, { width: rong, height: cao }]} testID="bang-banner-cho">
-        {dau ? <Image source={{ uri: anhDayDu(dau) }} resizeMode="cover" style={[s.anh, { width: rong, height: cao }]} /> : null}
+        {dau ? <Image source={{ uri: dau }} resizeMode="cover" style={[s.anh, { width: rong, height: cao }]} /> : null}
       </View>
     );
   }

@@ -1,11 +1,10 @@
 // An endless marquee: its items twice, side by side, shifted left by one copy's width per loop
 // on the native driver. It moves only while its screen has focus and starts again from its
-// beginning when the focus comes back.
+// beginning when the focus comes back. (The web build has its own, BangChay.web.tsx.)
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 import { useIsFocused } from 'expo-router';
 import { BanChay, type BangChayProps } from './BanChay';
-import { DUNG_NATIVE_DRIVER } from '../core/hoatHinhNative';
 
 export function BangChay({ children, giayMotVong = 40, khe = 8, style }: BangChayProps) {
   const [rongBan, setRongBan] = useState(0);
@@ -16,7 +15,7 @@ export function BangChay({ children, giayMotVong = 40, khe = 8, style }: BangCha
     if (rongBan === 0 || !coFocus) return;
     x.setValue(0);
     const vong = Animated.loop(
-      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: DUNG_NATIVE_DRIVER }),
+      Animated.timing(x, { toValue: -rongBan, duration: giayMotVong * 1000, easing: Easing.linear, useNativeDriver: true }),
     );
     vong.start();
     return () => vong.stop();

@@ -2,15 +2,20 @@
 // answer is empty (after a failed first read it stays away until a retry brings it); once a period
 // with rows has shown, an empty period says so instead, and a failed read of a period shows the
 // connection text with a retry.
-import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import { AnhCham } from '../core/AnhCham';
+import React, { useState, type ComponentType } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+import type { AnhChamProps } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { formatNumber } from '../core/money';
 import { layTopWinner, type TopWinner } from '../casino/catalog';
 import { LoiTai } from '../core/shell';
 import { useDocLaiKhiLoi } from './docLai';
+
+// Below the fold the web build asks for a picture once it comes near the screen; the phone app
+// draws its own picture (the build folds the test, leaving the web module out of its bundle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? require('../core/AnhCham').AnhCham : Image;
 
 export const KY_TOP = [
   { key: 'week', nhan: 'topWinner.tabs.week' },

@@ -1,11 +1,16 @@
 // The trusted-partners box: the trust icon and label, then the partner logos running in a marquee.
-import React, { useRef } from 'react';
-import { Text, View } from 'react-native';
-import { AnhCham } from '../core/AnhCham';
+import React, { useRef, type ComponentType } from 'react';
+import { Image, Text, View } from 'react-native';
+import type { AnhChamProps } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
 import { BangChay } from './BangChay';
 import { DOI_TAC, ICON_TIN_CAY } from './doiTac';
+
+// Below the fold the web build asks for a picture once it comes near the screen; the phone app
+// draws its own picture (the build folds the test, leaving the web module out of its bundle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? require('../core/AnhCham').AnhCham : Image;
 
 const s = kieu(() => ({
   khung: { flexDirection: 'row' as const, alignItems: 'center' as const, borderWidth: 1, borderColor: C.ebonyClay, backgroundColor: C.mirage6, borderRadius: 10, paddingVertical: 10, paddingLeft: 10 },

@@ -1,7 +1,7 @@
 // The big-wins strip: this week's winners as chips running in a marquee. Hidden while empty.
-import React, { useState } from 'react';
-import { Text, View } from 'react-native';
-import { AnhCham } from '../core/AnhCham';
+import React, { useState, type ComponentType } from 'react';
+import { Image, Text, View } from 'react-native';
+import type { AnhChamProps } from '../core/AnhCham';
 import { useTranslation } from 'react-i18next';
 import type { TFunction } from 'i18next';
 import { C, kieu } from '../core/theme';
@@ -10,6 +10,11 @@ import { formatNumber } from '../core/money';
 import { layTopWinner, type TopWinner } from '../casino/catalog';
 import { BangChay } from './BangChay';
 import { useDocLaiKhiLoi } from './docLai';
+
+// Below the fold the web build asks for a picture once it comes near the screen; the phone app
+// draws its own picture (the build folds the test, leaving the web module out of its bundle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? require('../core/AnhCham').AnhCham : Image;
 
 const s = kieu(() => ({
   khung: { gap: 8 },

@@ -1,7 +1,7 @@
 // The home's live-casino strip: one card per provider, with one of its live tables' pictures.
-import React, { useState } from 'react';
+import React, { useState, type ComponentType } from 'react';
 import { FlatList, Image, Pressable, Text, View, useWindowDimensions } from 'react-native';
-import { AnhCham } from '../core/AnhCham';
+import type { AnhChamProps } from '../core/AnhCham';
 import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
 import { C, kieu } from '../core/theme';
@@ -9,6 +9,11 @@ import { Icon } from '../core/Icon';
 import { laySanh, LOAI_LIVE, type GamePage, type Vendor } from '../casino/catalog';
 import { useDocLaiKhiLoi } from './docLai';
 import { Muc } from './Muc';
+
+// Below the fold the web build asks for a picture once it comes near the screen; the phone app
+// draws its own picture (the build folds the test, leaving the web module out of its bundle).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? require('../core/AnhCham').AnhCham : Image;
 
 export const LIVE_STRIP_MAX = 8;
 export type MucSanh = { nha: Vendor; ban: string; tenBan: string };

@@ -24,7 +24,6 @@ import { LuoiTheLoai } from './LuoiTheLoai';
 import { Muc } from './Muc';
 import { SanhLiveCasino } from './SanhLiveCasino';
 import { SoHu } from './SoHu';
-import { baoTrangDaVe } from './trangDaVe';
 
 const KHE = 14;
 
@@ -146,6 +145,10 @@ export function TrangChu() {
       }
       choThu.current = false;
       setDangTai(false);
+      // the web build's category animations wait for the home's sections (and a quiet moment after
+      // them); the phone app loads them with the app, and the build leaves this out of its bundle
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+      if (process.env.EXPO_OS === 'web') (require('./trangDaVe') as typeof import('./trangDaVe')).baoTrangDaVe();
     });
     return () => {
       conHieuLuc = false;
@@ -158,10 +161,6 @@ export function TrangChu() {
     const mot = (ten: string) => (loi: boolean) => setHong((h) => (h[ten] === loi ? h : { ...h, [ten]: loi }));
     return { thangLon: mot('thangLon'), sanh: mot('sanh'), top: mot('top') };
   }, []);
-
-  useEffect(() => {
-    if (!dangTai) baoTrangDaVe();
-  }, [dangTai]);
 
   // The session the rows were last asked under. A start with a stored session reads with its
   // token while the customer's record is still loading: that record arriving is no sign-in.

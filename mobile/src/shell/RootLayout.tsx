@@ -4,7 +4,7 @@ import '../core/i18n';
 import '../core/auth';
 import '../core/mang';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Platform, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,6 @@ import { useFonts } from 'expo-font';
 import { batLocLog, khoiTaoBaoLoi } from '../core/diagnostics';
 import { C, CheDoProvider, kieu, useCheDo } from '../core/theme';
 import { FONT_ICON } from '../core/Icon';
-import { boKhungTinh } from '../core/khungTinh';
 import { GocCuChi } from '../core/gocCuChi';
 import { UserProvider, useUser } from '../core/user';
 import { ScrollProvider } from '../core/scroll';
@@ -22,8 +21,10 @@ import { MoGameProvider } from '../casino/MoGameProvider';
 import { napYeuThich } from '../casino/favorites';
 
 // The web page declares and preloads the icon font itself (its icons draw when it arrives), so
-// there the start waits for no font: on a slow line that wait held the whole first paint.
-const CHO_FONT = Platform.OS !== 'web';
+// there the start waits for no font: on a slow line that wait held the whole first paint. The
+// build folds this constant, so the web-only steps below (and their modules) are not in the
+// phone app's bundle.
+const WEB = process.env.EXPO_OS === 'web';
 
 // Before anything is drawn: logs are filtered first, then crash reporting may start.
 batLocLog();
@@ -72,9 +73,11 @@ export function Khung() {
     void napYeuThich(daDangNhap);
   }, [daDangNhap]);
 
-  const khungDaVe = sanSang && (fontLoaded || Boolean(fontError) || !CHO_FONT);
+  const khungDaVe = sanSang && (WEB || fontLoaded || Boolean(fontError));
   useEffect(() => {
-    if (khungDaVe) boKhungTinh();
+    // the page's own frame drawn from its HTML goes once the app's frame is drawn beneath it
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import would keep the web module in the phone app's bundle
+    if (WEB && khungDaVe) (require('../core/khungTinh') as typeof import('../core/khungTinh')).boKhungTinh();
   }, [khungDaVe]);
 
   if (!khungDaVe) {

@@ -65,11 +65,38 @@ function hai(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+// Making a formatter costs far more than using one, and a list of matches formats a time on
+// every row it draws: one formatter per set of options and locale is made and kept (null where
+// the platform has none), made again only if the platform's constructor is swapped. In the web
+// build only: the phone app makes one each time, and its bundle stays as small as it was (the
+// build folds the test).
+let boDinhDang: Map<Intl.DateTimeFormatOptions, Map<string, Intl.DateTimeFormat | null>> | undefined;
+let boDinhDangTu: typeof Intl.DateTimeFormat | undefined;
+
+function dinhDang(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
+  if (!boDinhDang || boDinhDangTu !== Intl.DateTimeFormat) {
+    boDinhDangTu = Intl.DateTimeFormat;
+    boDinhDang = new Map();
+  }
+  let theoLoc = boDinhDang.get(options);
+  if (!theoLoc) boDinhDang.set(options, (theoLoc = new Map()));
+  let f = theoLoc.get(locale);
+  if (f === undefined) {
+    try {
+      f = new Intl.DateTimeFormat(locale, options);
+    } catch {
+      f = null;
+    }
+    theoLoc.set(locale, f);
+  }
+  return f;
+}
+
 /** The locale's text when it has the accepted shape; otherwise null, and the caller builds the fixed form. */
 function theoLocale(d: Date, lang: string, options: Intl.DateTimeFormatOptions, hinh: RegExp): string | null {
   try {
-    const chu = new Intl.DateTimeFormat(localeCua(lang), options).format(d);
-    return hinh.test(chu) ? chu : null;
+    const chu = (process.env.EXPO_OS === 'web' ? dinhDang(localeCua(lang), options) : new Intl.DateTimeFormat(localeCua(lang), options))?.format(d);
+    return chu !== undefined && hinh.test(chu) ? chu : null;
   } catch {
     return null;
   }
