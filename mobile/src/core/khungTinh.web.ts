@@ -1,6 +1,6 @@
 // The page carries a frame and the home's skeleton drawn from its HTML (written in at export),
 // over the app until the app has drawn its own frame beneath: then it goes.
-import { anhDayDu } from '../casino/catalog';
+import { API_BASE } from './config';
 
 const ID = 'khung-tinh';
 
@@ -13,5 +13,6 @@ export function boKhungTinh(): void {
 export function anhBannerDau(): string | null {
   if (typeof document === 'undefined') return null;
   const dau = document.getElementById('banner-dau')?.getAttribute('href');
-  return dau ? anhDayDu(dau) : null;
+  if (!dau) return null;
+  return dau.startsWith('http') ? dau : `${API_BASE}${dau.startsWith('/') ? '' : '/'}${dau}`;
 }
