@@ -73,3 +73,48 @@ export async function tapsBeneath(page: Page, o: { band: Box; gaps: number[]; be
   await cdp.detach();
   return into;
 }
+
+/**
+ * Taps each of the band's `controls` with the widest finger, 3 px inside each edge and corner and at
+ * its middle; returns the taps whose click did not reach the control.
+ */
+export async function tapsMissing(page: Page, controls: string): Promise<string[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __dich: EventTarget[]; __dichBat?: boolean };
+    w.__dich = [];
+    if (w.__dichBat) return;
+    w.__dichBat = true;
+    window.addEventListener(
+      'click',
+      (e) => {
+        if (e.target) w.__dich.push(e.target);
+        e.stopPropagation();
+        e.preventDefault();
+      },
+      true,
+    );
+  });
+  const boxes = await page.locator(controls).evaluateAll((cs) =>
+    cs.map((c) => c.getBoundingClientRect()).map((b) => ({ x: b.x, y: b.y, width: b.width, height: b.height })),
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const missed: string[] = [];
+  for (const [i, b] of boxes.entries()) {
+    if (b.width === 0) continue;
+    const xs = [b.x + 3, b.x + b.width / 2, b.x + b.width - 3];
+    const ys = [b.y + 3, b.y + b.height / 2, b.y + b.height - 3];
+    for (const x of xs)
+      for (const y of ys) {
+        await page.evaluate(() => ((window as unknown as { __dich: EventTarget[] }).__dich = []));
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, radiusX: 16, radiusY: 16 }] });
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        const ok = await page.locator(controls).nth(i).evaluate((c) => {
+          const d = (window as unknown as { __dich: EventTarget[] }).__dich;
+          return d.length > 0 && d.every((t) => c.contains(t as Node));
+        });
+        if (!ok) missed.push(`${i}: ${Math.round(x)},${Math.round(y)}`);
+      }
+  }
+  await cdp.detach();
+  return missed;
+}
