@@ -58,9 +58,14 @@ export function dongPhieu(p: Phieu): Phieu {
   return p.daDat ? { ...p, mo: false, daDat: false, legs: [], tien: undefined } : { ...p, mo: false };
 }
 
+/** Room between the segment strip and the list, half the widest finger the browser considers. */
+export const KHOANG_DOAN = 16;
+
 const s = kieu(() => ({
   nen: { flex: 1, backgroundColor: C.mirage },
-  doan: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingVertical: 8, backgroundColor: C.mirage },
+  // Room below the segments: a browser hands a tap beside a segment to the nearest control within
+  // the finger's area (up to 32 px across), which would otherwise be a price scrolled to the edge.
+  doan: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingTop: 8, paddingBottom: KHOANG_DOAN, backgroundColor: C.mirage },
   nutDoan: {
     flex: 1,
     minHeight: 36,
@@ -75,7 +80,7 @@ const s = kieu(() => ({
   // a label too long for one line (Kirundi's) takes a second rather than losing words
   chuDoanDang: { color: C.chuTrenNut, fontSize: 13, fontWeight: '700' as const, textAlign: 'center' as const },
   chuDoanKhac: { color: C.nepal, fontSize: 13, fontWeight: '600' as const, textAlign: 'center' as const },
-  hangMa: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingTop: 4, paddingBottom: 8 },
+  hangMa: { flexDirection: 'row' as const, gap: 8, paddingHorizontal: 12, paddingBottom: 8 },
   oMa: {
     flex: 1,
     height: 40,
