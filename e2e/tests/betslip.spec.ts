@@ -1,7 +1,7 @@
 // The bet slip in the browser, as a customer uses it: a single with its share code, a second pick
 // on the same match, a three-leg parlay, and a price that moves between the pick and the bet.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import { finishMade, newMatch, price, tapWithTabBar } from './book';
+import { finishMade, newMatch, price, showTabBar, tapWithTabBar } from './book';
 import { DEMO, backend, headerAmount, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 async function openSports(page: Page, info: TestInfo, name: string) {
@@ -341,6 +341,8 @@ test('while a bet is on its way no way closes its slip; the answer is shown and 
 });
 
 async function signOut(page: Page) {
+  // the list may have slid the bar away since the last tap
+  await showTabBar(page);
   await page.getByTestId('tab-account').click();
   page.once('dialog', (d) => d.accept());
   await page.getByTestId('account-sign-out').click();

@@ -48,15 +48,23 @@ export function price(page: Page, matchId: number, marketId: number, selection: 
 export async function tapWithTabBar(page: Page, target: Locator) {
   await target.scrollIntoViewIfNeeded();
   const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const h = page.viewportSize()!.height;
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -40);
-      const bar = await page.getByTestId('tab-bar').boundingBox();
-      return bar !== null && bar.y + bar.height <= h + 1;
-    })
-    .toBe(true);
+  await showTabBar(page, box.x + box.width / 2, box.y + box.height / 2);
   await expect(target).toBeInViewport();
   await target.click();
+}
+
+/** Brings a slid-away tab bar back as a customer does: small scrolls up over the list at (x, y), the window's middle by default. */
+export async function showTabBar(page: Page, x?: number, y?: number) {
+  const size = page.viewportSize()!;
+  await page.mouse.move(x ?? size.width / 2, y ?? size.height / 2);
+  // the last scroll is up, so a bar still sliding away comes back
+  await page.mouse.wheel(0, -40);
+  await expect
+    .poll(async () => {
+      const bar = await page.getByTestId('tab-bar').boundingBox();
+      if (bar !== null && bar.y + bar.height <= size.height + 1) return true;
+      await page.mouse.wheel(0, -40);
+      return false;
+    })
+    .toBe(true);
 }
