@@ -259,7 +259,8 @@ describe('the drawn fixtures', () => {
   test('no team plays twice within 72 hours, across its league and its cups (tennis players, once a day)', async () => {
     // the book's own draws (tests add fixtures of their own)
     const rows = await sbDb(s.korvu.db).selectFrom('sb_match').select(['sport', 'home_name', 'away_name', 'kickoff_at', 'league_ref']).where('external_ref', 'like', 'KVZ-%').execute();
-    assert.ok(rows.length > 150, `${rows.length} fixtures`);
+    // how many depends on which weekdays the six days ahead hold, and on the rest between games (149 on one Sunday)
+    assert.ok(rows.length > 100, `${rows.length} fixtures`);
     const byTeam = new Map<string, Array<[number, string]>>();
     for (const r of rows.filter((x) => x.sport !== 'tennis')) {
       for (const name of [r.home_name, r.away_name]) {
