@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import { backend } from './helpers';
 
 export type WireMarket = { market_id: number; nhom_loai: string; nhom_moc: string; odds: { selection: string; price: number }[] };
-type WireMatch = { match_id: number; home_name: string; away_name: string; markets: WireMarket[] };
+type WireMatch = { match_id: number; home_name: string; away_name: string; kickoff_at_utc: string; markets: WireMarket[] };
 
 let serial = 0;
 // Matches made and not yet finished: a test finishes them afterwards, so that later tests (whose
@@ -67,4 +67,27 @@ export async function showTabBar(page: Page, x?: number, y?: number) {
       return false;
     })
     .toBe(true);
+}
+
+const kickoffMs = (t: string) => Date.parse(`${t.trim().replace(' ', 'T')}Z`);
+
+/**
+ * A football match of the book (both-teams-to-score is offered on football only) that has not
+ * kicked off, and the book time ten minutes after its kick-off: with the book's clock moved there
+ * (`bookAt`), the match is in its first half whatever the real time is.
+ */
+export async function runningFootball(page: Page): Promise<{ id: number; at: number }> {
+  const res = await page.request.post('/sportsbook-matches', { data: { limit: 50, page: 1, gon: 0 } });
+  expect(res.ok()).toBeTruthy();
+  const env = (await res.json()) as { error: number; data: { matches: WireMatch[] } };
+  expect(env.error).toBe(0);
+  const m = env.data.matches.find((x) => x.markets.some((k) => k.nhom_loai === 'btts' && k.odds.length > 0));
+  expect(m, 'an upcoming football match').toBeTruthy();
+  return { id: m!.match_id, at: kickoffMs(m!.kickoff_at_utc) + 10 * 60_000 + 5_000 };
+}
+
+/** Puts the book's clock at a moment and lets the book catch up with it; null gives it the real time back. */
+export async function bookAt(page: Page, now: number | null) {
+  expect((await backend(page, 'sportsbook/clock', { now })).error).toBe(0);
+  if (now !== null) expect((await backend(page, 'sportsbook/tick', { now })).error).toBe(0);
 }

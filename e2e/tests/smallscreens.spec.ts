@@ -3,6 +3,7 @@
 // hit, lists that end clear of what floats over them, taps that land where they are aimed, and
 // what a screen reader is told.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { bookAt, runningFootball } from './book';
 import { backend, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 const SIZES = [
@@ -281,6 +282,19 @@ for (const run of RUNS) {
 for (const run of RUNS) {
   test(`labels are whole at 360 and 320: sports segments, market titles, home tiles, back-bar titles (${run.lang}, ${run.mode})`, async ({ page }, info) => {
     const errors = watchErrors(page);
+    // a match in play whatever the real time, for the live board's labels
+    const live = await runningFootball(page);
+    await bookAt(page, live.at);
+    try {
+      await labelsWhole(page, info, run, live.id);
+    } finally {
+      await bookAt(page, null);
+    }
+    expect(errors).toEqual([]);
+  });
+}
+
+async function labelsWhole(page: Page, info: TestInfo, run: Run, liveId: number) {
     await start(page, info, run);
     for (const size of SIZES) {
       await page.setViewportSize(size);
@@ -302,6 +316,7 @@ for (const run of RUNS) {
       }
       // the live board's freshness labels, under the teams
       const fresh = page.locator('[data-testid^="live-row-"] [data-testid^="tuoi-gia"]');
+      await expect(page.getByTestId(`live-row-${liveId}`)).toBeVisible();
       expect(await fresh.count()).toBeGreaterThan(0);
       const cutFresh = await fresh.evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
       expect(cutFresh, `live board at ${size.width}`).toEqual([]);
@@ -331,8 +346,6 @@ for (const run of RUNS) {
       // nothing scrolls sideways
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
     }
-    expect(errors).toEqual([]);
-  });
 }
 
 test('at 320 in Kirundi an amount stays with its currency: the deposit estimate, the slip, the account tab', async ({ page }, info) => {

@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { bookAt, runningFootball } from './book';
 import { openApp, shot, signIn, watchErrors } from './helpers';
 
-type WireMatch = { match_id: number; kickoff_at_utc: string; league_ref: string; country_id: number; markets: { nhom_loai: string; odds: unknown[] }[] };
 type WireCatalog = { countries: { country_id: number; country_name: string }[]; leagues: { league_ref: string; league_name: string; country_id: number }[] };
 
 // The seeded catalogue has no league written with accents; the test gives one of its leagues an
@@ -29,36 +29,11 @@ async function call<T>(page: Page, path: string, body: unknown): Promise<T> {
   return env.data;
 }
 
-const kickoffMs = (t: string) => Date.parse(`${t.trim().replace(' ', 'T')}Z`);
-
-/** A football match of the book (both-teams-to-score is offered on football only) that has not kicked off yet. */
-async function upcomingFootball(page: Page): Promise<WireMatch> {
-  const data = await call<{ matches: WireMatch[] }>(page, '/sportsbook-matches', { limit: 50, page: 1, gon: 0 });
-  const m = data.matches.find((x) => x.markets.some((k) => k.nhom_loai === 'btts' && k.odds.length > 0));
-  expect(m, 'an upcoming football match').toBeTruthy();
-  return m!;
-}
-
-/**
- * A football match that has not kicked off, and the book time ten minutes after its kick-off: the
- * book's clock is moved there, so the match is in its first half whatever the real time is.
- */
-async function runningFootball(page: Page): Promise<{ id: number; at: number }> {
-  const m = await upcomingFootball(page);
-  return { id: m.match_id, at: kickoffMs(m.kickoff_at_utc) + 10 * 60_000 + 5_000 };
-}
-
 function minuteOf(text: string, periods: readonly string[]): number {
   const m = /^(.*) (\d+)'$/.exec(text.trim());
   expect(m, text).not.toBeNull();
   expect(periods).toContain(m![1]);
   return Number(m![2]);
-}
-
-/** Puts the book's clock at a moment and lets the book catch up with it. */
-async function bookAt(page: Page, now: number) {
-  await call(page, '/__test/sportsbook/clock', { now });
-  await call(page, '/__test/sportsbook/tick', { now });
 }
 
 async function snap(page: Page, info: TestInfo, name: string) {
@@ -202,7 +177,7 @@ for (const run of RUNS) {
       await expect(modal).toHaveCount(0);
       expect(errors).toEqual([]);
     } finally {
-      await call(page, '/__test/sportsbook/clock', { now: null });
+      await bookAt(page, null);
     }
   });
 }
