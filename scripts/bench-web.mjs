@@ -423,6 +423,13 @@ function vitalsProbe() {
     if (!e.hadRecentInput) v.shifts.push({ t: e.startTime, value: e.value });
   });
   watch('longtask', (e) => v.longTasks.push({ t: e.startTime, ms: e.duration }));
+  // taps, from the press to the next frame drawn after them
+  v.taps = [];
+  try {
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => e.name === 'click' && v.taps.push({ t: e.startTime, ms: e.duration }))).observe({ type: 'event', durationThreshold: 16 });
+  } catch {
+    // no event timing in this browser
+  }
 }
 
 /** Cumulative layout shift as browsers define it: the worst window of shifts less than 1 s apart, at most 5 s long. */
@@ -502,7 +509,11 @@ async function homeIdle(base) {
   }
 }
 
-/** The long tasks of the first switch from the home to the sports tab, CPU slowed 4× (network not). */
+/**
+ * The first switch from the home to the sports tab, CPU slowed 4× (network not): the long tasks
+ * from the tap until the list's first page is drawn whole and a second more, the tap's time to
+ * its next frame, and when the first rows and the whole page were drawn.
+ */
 async function firstSportsSwitch(base) {
   const context = await newContext();
   try {
@@ -514,11 +525,37 @@ async function firstSportsSwitch(base) {
     await page.waitForTimeout(3000);
     await throttle(page, { network: false });
     const t0 = await page.evaluate(() => performance.now());
+    // the list (the sports tab's alone; looked up without a visibility check, which would make the
+    // browser lay the page out at each look): its first rows, then no more rows on their way
+    const drawn = page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const out = { rows: null, whole: null };
+          const stop = setTimeout(() => reject(new Error('the sports list was not drawn within 30 s')), 30_000);
+          const look = () => {
+            const list = document.querySelector('[data-testid="ds-tran"]');
+            if (list && out.rows === null && list.querySelector('[data-testid^="dong-"]')) out.rows = performance.now();
+            if (out.rows !== null && list.getAttribute('aria-busy') !== 'true') {
+              out.whole = performance.now();
+              clearTimeout(stop);
+              resolve(out);
+            } else setTimeout(look, 50);
+          };
+          look();
+        }),
+    );
     await clickInFront(page, '[data-testid="tab-sports"]');
-    await waitVisible(page, '[data-testid="man-the-thao"]', 'the sports tab');
-    await page.waitForTimeout(3000);
-    const tasks = await page.evaluate((t) => window.__korvuVitals.longTasks.filter((x) => x.t >= t), t0);
-    return { total: tasks.reduce((n, x) => n + x.ms, 0), longest: Math.max(0, ...tasks.map((x) => x.ms)), count: tasks.length };
+    const at = await drawn;
+    await page.waitForTimeout(1000);
+    const v = await page.evaluate((t) => ({ tasks: window.__korvuVitals.longTasks.filter((x) => x.t >= t), taps: window.__korvuVitals.taps.filter((x) => x.t >= t) }), t0);
+    return {
+      total: v.tasks.reduce((n, x) => n + x.ms, 0),
+      longest: Math.max(0, ...v.tasks.map((x) => x.ms)),
+      count: v.tasks.length,
+      tap: v.taps.length > 0 ? Math.max(...v.taps.map((x) => x.ms)) : NaN,
+      rows: at.rows - t0,
+      whole: at.whole - t0,
+    };
   } finally {
     await context.close();
   }
@@ -545,8 +582,11 @@ async function phoneFigures(base) {
   row('the home drawn by the app with every section (first frame)', loads.map((l) => l.home), ms);
   row(`scripts finished before that frame, bytes as sent (${enc})`, loads.map((l) => l.homeScriptBytes), kib);
   row('layout shift until the home stood still (CLS)', loads.map((l) => l.cls), (x) => x.toFixed(3));
-  row('first switch to the sports tab, long tasks (CPU 4×, network not slowed)', switches.map((x) => x.total), ms);
+  row("first switch to the sports tab (CPU 4×, network not slowed), long tasks until its list's first page is drawn whole and 1 s more", switches.map((x) => x.total), ms);
   row('  its longest task', switches.map((x) => x.longest), ms);
+  row('  the tap on the tab to its next frame', switches.map((x) => x.tap), ms);
+  row('  first match rows drawn, after the tap', switches.map((x) => x.rows), ms);
+  row("  the list's first page drawn whole, after the tap", switches.map((x) => x.whole), ms);
   console.log(`| the home idle in front, main-thread tasks (no throttling, ${WINDOW_MS / 1000} s) | ${idle.task.toFixed(1)} ms/s | script ${idle.script.toFixed(1)} ms/s |`);
   console.log(`  largest paint: ${[...new Set(loads.map((l) => l.lcpUrl))].join(', ')}`);
 }

@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
+import { useHienDanDan } from '../core/hienDanDan';
 import { Icon } from '../core/Icon';
 import { C, kieu } from '../core/theme';
 import type { LyDo } from './calls';
@@ -93,6 +94,9 @@ function NutThuLai({ onPress, testID }: { onPress?: () => void; testID: string }
 export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, loiThem = null, onPick, onXemThem, onThuLai }: DanhSachTranProps) {
   const { t, i18n } = useTranslation();
   const nhom = useMemo(() => (matches ? nhomTheoNgay(boTranTrung(matches)) : []), [matches]);
+  const tong = nhom.reduce((n, g) => n + g.matches.length, 0);
+  // the list is named by its first match: a new filter starts drawing over, a later page goes on
+  const hien = useHienDanDan(tong, matches?.[0]?.matchId ?? null);
 
   if (matches === null) return <ActivityIndicator style={s.cho} color={C.turquoiseBlue} testID="ds-tran-cho" />;
 
@@ -109,9 +113,17 @@ export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, loiThe
   }
 
   const dich = t as unknown as Dich;
+  // the rows drawn so far, day by day (all of them but on the web build's first frames)
+  let conCho = hien;
+  const nhomHien: NhomNgay[] = [];
+  for (const g of nhom) {
+    if (conCho <= 0) break;
+    nhomHien.push(conCho >= g.matches.length ? g : { day: g.day, matches: g.matches.slice(0, conCho) });
+    conCho -= g.matches.length;
+  }
   return (
-    <View style={s.ds} testID="ds-tran">
-      {nhom.map((g) => (
+    <View style={s.ds} testID="ds-tran" aria-busy={hien < tong}>
+      {nhomHien.map((g) => (
         <View key={g.day ?? ''} style={s.nhom} testID={`nhom-${g.day ?? 'khong-gio'}`}>
           <Text style={s.nhanNhom}>
             {(g.day === null ? t('sports:odds.noTime') : nhanNgay(g.day, today, dich, i18n.language)).toUpperCase()}

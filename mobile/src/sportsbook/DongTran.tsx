@@ -76,7 +76,9 @@ const DongTren = memo(function DongTren({ gio, co, logo, giai, coKeo, tuoi, luc,
   );
 });
 
-export function DongTran({ m, onPick }: DongTranProps) {
+// A row draws again only when its match record or the pick handler changes (a list growing below
+// it, or another row opened, leaves it as it is).
+export const DongTran = memo(function DongTran({ m, onPick }: DongTranProps) {
   const { t, i18n } = useTranslation();
   const [mo, setMo] = useState(false);
   const [full, setFull] = useState<Match | null>(null);
@@ -185,4 +187,4 @@ export function DongTran({ m, onPick }: DongTranProps) {
       {khoi}
     </View>
   );
-}
+});

@@ -1,6 +1,6 @@
 // The sports tab: pre-match odds with their filters, hot matches and live scores, the bet slip and
 // its legs, and the share-code box. Every price tapped anywhere on the tab goes through `chonKeo`.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -163,6 +163,9 @@ export function ManTheThao() {
   const { batDauTheoDoi } = useScrollTabBar();
   const { user, daDangNhap, lamMoi, datUser } = useUser();
 
+  // The tab's first frame (drawn in the tap that opens it) holds its frame alone; what scrolls is
+  // drawn right after, as an update that a tap can go ahead of.
+  const veThan = useDeferredValue(true, false);
   const [segment, setSegment] = useState<Segment>('prematch');
   const [tab, setTab] = useState('all');
   const [countryId, setCountryId] = useState(0);
@@ -317,7 +320,7 @@ export function ManTheThao() {
             keyboardShouldPersistTaps="handled"
             testID="the-thao-cuon"
           >
-            {segment === 'vendors' ? (
+            {!veThan ? null : segment === 'vendors' ? (
               <LuoiNhaCai />
             ) : (
               <>

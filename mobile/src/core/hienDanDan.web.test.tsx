@@ -1,0 +1,59 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { BUOC, DAU, useHienDanDan } from './hienDanDan.web';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const buoc = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+function mo(tong: number, khoa: unknown = 'a') {
+  return renderHook(({ tong: n, khoa: k }: { tong: number; khoa: unknown }) => useHienDanDan(n, k), { initialProps: { tong, khoa } });
+}
+
+/** The counts drawn, one per step, until nothing more is scheduled. */
+async function cacBuoc(v: ReturnType<typeof mo>): Promise<number[]> {
+  const ra = [v.result.current];
+  for (let i = 0; i < 100 && jest.getTimerCount() > 0; i++) {
+    await buoc();
+    ra.push(v.result.current);
+  }
+  return ra;
+}
+
+test.each([
+  ['a long list: its first rows, then a few more per step up to the whole list', 13, [DAU, DAU + BUOC, DAU + 2 * BUOC, DAU + 3 * BUOC, 13]],
+  ['a list no longer than the first frame: all at once, nothing scheduled', DAU, [DAU]],
+  ['a short list', 2, [2]],
+  ['no rows', 0, [0]],
+])('%s', async (_n, tong, want) => {
+  const v = mo(tong);
+  expect(await cacBuoc(v)).toEqual(want);
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('more rows of the same list go on from those drawn; a new list starts over', async () => {
+  const v = mo(10);
+  await cacBuoc(v);
+  expect(v.result.current).toBe(10);
+  // a later page of the same list
+  v.rerender({ tong: 14, khoa: 'a' });
+  expect(v.result.current).toBe(10);
+  expect(await cacBuoc(v)).toEqual([10, 12, 14]);
+  // a poll that keeps the list
+  v.rerender({ tong: 14, khoa: 'a' });
+  expect(v.result.current).toBe(14);
+  // another filter: another list
+  v.rerender({ tong: 14, khoa: 'b' });
+  expect(v.result.current).toBe(DAU);
+  expect((await cacBuoc(v)).at(-1)).toBe(14);
+});
+
+test('a list that shrinks shows what it holds, and one that leaves stops the steps', async () => {
+  const v = mo(20);
+  await buoc();
+  v.rerender({ tong: 3, khoa: 'a' });
+  expect(v.result.current).toBe(3);
+  v.rerender({ tong: 20, khoa: 'a' });
+  v.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});
