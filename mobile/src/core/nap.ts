@@ -7,7 +7,7 @@
 //
 // An answer is applied as a transition: drawing what came back (a page of fifty match rows, say)
 // can be set aside for a tap that comes meanwhile, so a slow phone never holds a tap behind it.
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 type Ham<T> = { nap: () => Promise<T>; apDung: (v: T) => void };
 
@@ -40,7 +40,7 @@ export function useNapConHieuLuc<T>(khoa: string | null, nap: () => Promise<T>, 
     let conHieuLuc = true;
     chayAnToan(ham.current.nap).then(
       (v) => {
-        if (conHieuLuc) startTransition(() => ham.current.apDung(v));
+        if (conHieuLuc) ham.current.apDung(v);
       },
       () => {},
     );
@@ -77,7 +77,7 @@ export function useNapDinhKy<T>(
       chayAnToan(ham.current.nap)
         .then(
           (v) => {
-            if (conHieuLuc) startTransition(() => ham.current.apDung(v));
+            if (conHieuLuc) ham.current.apDung(v);
           },
           () => {},
         )

@@ -1,7 +1,7 @@
 // The filter bar of the sports tab: a search over countries and leagues with suggestions, and one
 // sideways row of chips (live, all countries, each country followed by its leagues). It holds no
 // filter of its own: the tab passes the choice in and hears every change through the callbacks.
-import React, { memo, useMemo, useState, type ReactNode } from 'react';
+import React, { memo, startTransition, useMemo, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
@@ -155,11 +155,13 @@ export function ChipNuoc({ value, leagueRef, onChange, live, onLive, soTranLive 
   useNapConHieuLuc(
     `catalog#${lan}`,
     () => getCountries().catch(() => null),
-    (c) => {
-      if (c !== null) setCatalog(c);
-      setLoi(c === null);
-      setDaNap(true);
-    },
+    (c) =>
+      // drawn as a transition, so that a tap that comes meanwhile goes first
+      startTransition(() => {
+        if (c !== null) setCatalog(c);
+        setLoi(c === null);
+        setDaNap(true);
+      }),
   );
   const thuLai = () => {
     setLoi(false);

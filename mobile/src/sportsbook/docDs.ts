@@ -1,5 +1,5 @@
 // A polled list read that tells a failed read from an answered empty list.
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 
 import { useNapDinhKy } from '../core/nap';
 
@@ -21,7 +21,8 @@ export function useDocDsDinhKy<T>(khoa: string, nap: () => Promise<T[] | null>, 
   const napNgay = useNapDinhKy(
     khoa,
     () => nap().catch(() => null),
-    (v: T[] | null) => setSt((cu) => (v === null ? { matches: cu.matches, loi: true } : { matches: v, loi: false })),
+    // drawn as a transition, so that a tap that comes meanwhile goes first
+    (v: T[] | null) => startTransition(() => setSt((cu) => (v === null ? { matches: cu.matches, loi: true } : { matches: v, loi: false }))),
     chuKyMs,
   );
   const thuLai = useCallback(() => {

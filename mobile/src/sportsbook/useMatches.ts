@@ -1,5 +1,5 @@
 // The pre-match list: pages 1 to N of the chosen filter, read together and polled every minute.
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useState } from 'react';
 
 import { useNapDinhKy } from '../core/nap';
 import { getMatches, type LyDo, type MatchPage } from './calls';
@@ -99,23 +99,27 @@ export function useMatches(countryId: number, leagueRef: string | null, day: str
     const hong = pages.findIndex((p) => p.lyDo !== null);
     const doc = hong < 0 ? pages : hong === 0 ? [] : pages.slice(0, hong);
     const cuoi = doc[doc.length - 1];
-    setS((cu) =>
-      cu.loc !== loc || cu.soTrang !== soTrang
-        ? cu
-        : {
-            ...cu,
-            matches: boTranTrung(doc.flatMap((p) => p.matches)),
-            lyDo: dau.lyDo,
-            stakeMin: dau.stakeMin,
-            stakeMax: dau.stakeMax,
-            days: dau.days,
-            today: dau.today,
-            tong: dau.total,
-            docLuc,
-            het: hong < 0 && cuoi.matches.length < PAGE_SIZE,
-            dangNapThem: false,
-            loiThem: hong > 0 ? pages[hong].lyDo : null,
-          },
+    // drawn as a transition: a page of match rows is long to draw on a slow phone, and a tap that
+    // comes meanwhile goes first
+    startTransition(() =>
+      setS((cu) =>
+        cu.loc !== loc || cu.soTrang !== soTrang
+          ? cu
+          : {
+              ...cu,
+              matches: boTranTrung(doc.flatMap((p) => p.matches)),
+              lyDo: dau.lyDo,
+              stakeMin: dau.stakeMin,
+              stakeMax: dau.stakeMax,
+              days: dau.days,
+              today: dau.today,
+              tong: dau.total,
+              docLuc,
+              het: hong < 0 && cuoi.matches.length < PAGE_SIZE,
+              dangNapThem: false,
+              loiThem: hong > 0 ? pages[hong].lyDo : null,
+            },
+      ),
     );
   };
   const napNgay = useNapDinhKy(`${loc}|${soTrang}`, nap, apDung, POLL_MS);
