@@ -91,3 +91,10 @@ export async function bookAt(page: Page, now: number | null) {
   expect((await backend(page, 'sportsbook/clock', { now })).error).toBe(0);
   if (now !== null) expect((await backend(page, 'sportsbook/tick', { now })).error).toBe(0);
 }
+
+/** Waits until the sports list under `scope` is drawn whole (the web build draws a long list a few rows at a time). */
+export async function listWhole(scope: Page | Locator) {
+  const list = scope.getByTestId('ds-tran');
+  await expect(list).toBeVisible();
+  await expect(list).not.toHaveAttribute('aria-busy', 'true');
+}

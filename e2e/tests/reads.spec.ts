@@ -3,6 +3,7 @@
 // account tab whose customer record could not be read and in its contact block; each retry reads
 // again and shows what came.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { listWhole } from './book';
 import { shot, signIn, watchErrors } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -57,6 +58,7 @@ for (const run of RUNS) {
     await snap(page, info, `sports-live-failed-${run.mode}-${run.lang}`);
 
     const rows = man.getByTestId(/^dong-\d+$/);
+    await listWhole(man);
     const before = await rows.count();
     expect(before).toBe(50);
     await man.getByTestId('xem-them').scrollIntoViewIfNeeded();

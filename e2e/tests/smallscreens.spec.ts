@@ -3,7 +3,7 @@
 // hit, lists that end clear of what floats over them, taps that land where they are aimed, and
 // what a screen reader is told.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { bookAt, runningFootball } from './book';
+import { bookAt, listWhole, runningFootball } from './book';
 import { backend, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
 
 const SIZES = [
@@ -108,7 +108,7 @@ for (const run of RUNS) {
     const all = await names(page);
     await page.getByTestId('tab-sports').click();
     const rows = page.locator('[data-testid^="dong-"]');
-    await expect(rows.first()).toBeVisible();
+    await listWhole(page);
     for (const size of SIZES) {
       await page.setViewportSize(size);
       await toTop(rows.first());
@@ -245,7 +245,7 @@ for (const run of RUNS) {
       await page.setViewportSize(size);
       await page.goto('/sports');
       const list = page.getByTestId('the-thao-cuon');
-      await expect(page.locator('[data-testid^="dong-"]').first()).toBeVisible();
+      await listWhole(page);
       expect.soft(await coveredAtEnd(page, list), `sports list at ${size.width}`).toEqual([]);
       await snap(page, info, `end-sports-${size.width}-${run.lang}`);
 
