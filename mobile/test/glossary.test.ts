@@ -15,7 +15,7 @@ const ENGLISH = new Set(
   group hash header headers hold home hot hs256 html i18n icon id identity in index inflight key keys kickoff lang language
   launch layout live lobby locales login logo lottie main market matches messages migrations model money names native news
   not number oauth2 oauth2redirect order pages partners parts password perf pick pictures placement play played png pref prefs
-  prepared private profile promotions provider read recently records redirect resources return root routes rules
+  prepared private profile promotions provider read recently records redirect replies resources return root routes rules
   schema scroll seed server service set settings settlement sha256 shell sign site slip socket sports sportsbook store tab
   tables tabs test text theme ticket token top transactions turn types tz url use user wallet wallets web webview
   winner wire withdraw world en fr rn vi`.split(/\s+/),

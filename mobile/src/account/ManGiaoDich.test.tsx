@@ -9,6 +9,7 @@ import { BANG_MAU } from '../core/theme';
 import type { UserContextValue } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
 import { datV, hienManHinh } from './testing/manHinh';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 // The sportsbook's panel is tested where it lives; here it only has to receive the reference.
@@ -20,18 +21,7 @@ jest.mock('../sportsbook/ChiTietVe', () => {
 const NN = '\u202F';
 
 function nguoiDung(daDangNhap = true, userid = 7): UserContextValue {
-  return {
-    sanSang: true,
-    user: daDangNhap ? { userid, username: `u${userid}` } : null,
-    daDangNhap,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-  };
+  return khach({ daDangNhap, user: daDangNhap ? { userid, username: `u${userid}` } : null });
 }
 
 type Cho = { body: Record<string, unknown>; tra: (data: object) => Promise<void>; hong: (e: unknown) => Promise<void> };

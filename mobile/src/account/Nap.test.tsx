@@ -11,25 +11,14 @@ import { useUser, type UserContextValue } from '../core/user';
 import { Nap } from './Nap';
 import { chuTheoMa, napViettel } from './cashier';
 import { AMOUNT_FORMS, enterAmount, showsRefusedMark } from '../../test/amountForms';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
 const NN = '\u202F';
 
 function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: { userid: 7, username: 'alice', gold_money: 25000, secondary_money: 3000 },
-    daDangNhap: true,
-    hetPhien: false,
-    soDu: 25000,
-    soDuTong: 28000,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ user: { userid: 7, username: 'alice', gold_money: 25000, secondary_money: 3000 }, soDu: 25000, soDuTong: 28000, ...sua });
 }
 
 let v: UserContextValue;

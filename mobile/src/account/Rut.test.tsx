@@ -9,25 +9,14 @@ import { useUser, type UserContextValue } from '../core/user';
 import { Rut, nhanMenhGia } from './Rut';
 import { chuLoiRut, rutViettel } from './cashier';
 import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
 const NN = '\u202F';
 
 function nguoiDung(soDu: number, sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: { userid: 7, username: 'alice', gold_money: soDu, secondary_money: 90000 },
-    daDangNhap: true,
-    hetPhien: false,
-    soDu,
-    soDuTong: soDu + 90000,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ user: { userid: 7, username: 'alice', gold_money: soDu, secondary_money: 90000 }, soDu, soDuTong: soDu + 90000, ...sua });
 }
 
 let v: UserContextValue;

@@ -11,6 +11,7 @@ import { setToken } from '../core/token';
 import { useUser, type UserContextValue } from '../core/user';
 import { __quenSiteSettings } from './siteSettings';
 import { TaiKhoan, soPhutConLai } from './TaiKhoan';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ useUser: jest.fn() }));
 
@@ -27,19 +28,7 @@ function token(conLai: number | null): string {
 }
 
 function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: { userid: 7, username: 'alice', gold_money: 25000 },
-    daDangNhap: true,
-    hetPhien: false,
-    soDu: 25000,
-    soDuTong: 25000,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ user: { userid: 7, username: 'alice', gold_money: 25000 }, soDu: 25000, soDuTong: 25000, ...sua });
 }
 
 const signedOut = (sua: Partial<UserContextValue> = {}) => nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0, ...sua });

@@ -1,6 +1,5 @@
 // The account screens with a session held whose record could not be read: the connection text
 // and a retry, never the signed-out form; without a session they stay signed out.
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as SecureStore from 'expo-secure-store';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
@@ -9,6 +8,7 @@ import { Text } from 'react-native';
 
 import { api } from '../core/api';
 import i18n from '../core/i18n';
+import { traLoi, type Tra } from '../core/testing/replies';
 import { setToken } from '../core/token';
 import { UserProvider } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
@@ -20,14 +20,6 @@ import { Nap } from './Nap';
 import { Rut } from './Rut';
 import { TaiKhoan } from './TaiKhoan';
 
-type Tra = { status: number; data: unknown } | 'mang';
-const cauHinh = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-function traLoi(t: Tra): Promise<AxiosResponse> {
-  if (t === 'mang') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', cauHinh));
-  const reply = { data: t.data, status: t.status, statusText: '', headers: {}, config: cauHinh } as AxiosResponse;
-  if (t.status < 300) return Promise.resolve(reply);
-  return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', cauHinh, null, reply));
-}
 
 const HONG: [string, Tra][] = [
   ['no reply', 'mang'],

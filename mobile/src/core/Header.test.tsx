@@ -10,25 +10,14 @@ import { Header, __datLaiLanLamMoi } from './Header';
 import { kyTuIcon } from './Icon';
 import { C } from './theme';
 import { useUser, type UserContextValue } from './user';
+import { nguoiDung as khach } from './testing/nguoiDung';
 
 jest.mock('./user', () => ({ useUser: jest.fn() }));
 
 const METRICS = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 
 function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: { userid: 7, username: 'alice' },
-    daDangNhap: true,
-    hetPhien: false,
-    soDu: 1234567,
-    soDuTong: 1234567,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ soDu: 1234567, soDuTong: 1234567, ...sua });
 }
 
 // The mocked context re-renders its readers when a test changes it, as the real provider does.

@@ -13,7 +13,8 @@ import { ScrollProvider } from './scroll';
 import { TabBar } from './TabBar';
 import { datCheDo } from './theme';
 import { TabsLayout } from './TabsLayout';
-import { useUser, type UserContextValue } from './user';
+import { nguoiDung } from './testing/nguoiDung';
+import { useUser } from './user';
 
 jest.mock('./user', () => ({ useUser: jest.fn() }));
 
@@ -64,18 +65,7 @@ function thuTuTestId(goc: ReactTestInstance): string[] {
 const duocChon = (ten: string) => screen.getByTestId(`tab-${ten}`).props.accessibilityState?.selected === true;
 
 beforeEach(() => {
-  jest.mocked(useUser).mockReturnValue({
-    sanSang: true,
-    user: null,
-    daDangNhap: false,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-  } satisfies UserContextValue);
+  jest.mocked(useUser).mockReturnValue(nguoiDung({ daDangNhap: false }));
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { getBetDetail } from './calls';
 import { ChiTietVe } from './ChiTietVe';
 import { formatKickoff } from './kickoff';
 import { normalizeBetDetail, type BetDetail } from './records';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 jest.mock('./calls', () => ({ ...jest.requireActual('./calls'), getBetDetail: jest.fn() }));
@@ -17,18 +18,7 @@ const detailMock = jest.mocked(getBetDetail);
 const userMock = jest.mocked(useUser);
 
 function nguoi(userid: number | null): UserContextValue {
-  return {
-    sanSang: true,
-    user: userid === null ? null : { userid },
-    daDangNhap: userid !== null,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-  };
+  return khach({ user: userid === null ? null : { userid }, daDangNhap: userid !== null });
 }
 
 const KICKOFF = '2025-01-15 18:00:00';

@@ -25,6 +25,7 @@ import { dongPhieu, duongVeChiaSe, ManTheThao } from './ManTheThao';
 import { theoDoiVeNutGia } from './NhomCua';
 import { normalizeBet, normalizeLiveMatch, normalizeMatch } from './records';
 import { tran, tranWire } from './testing/boardFixtures';
+import { nguoiDung as nguoiDungGoc } from '../core/testing/nguoiDung';
 
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn(), dangXuat: jest.fn() }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
@@ -73,19 +74,7 @@ function trang(ids: number[], days = [{ d: '2025-01-15', n: ids.length }]): Matc
 }
 
 function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: { userid: 7, username: 'alice', gold_money: 25000 },
-    daDangNhap: true,
-    hetPhien: false,
-    soDu: 25000,
-    soDuTong: 25000,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return nguoiDungGoc({ user: { userid: 7, username: 'alice', gold_money: 25000 }, soDu: 25000, soDuTong: 25000, ...sua });
 }
 const khach = () => nguoiDung({ user: null, daDangNhap: false, soDu: 0, soDuTong: 0 });
 

@@ -12,6 +12,7 @@ import { formatKickoff } from './kickoff';
 import { ManVeChiaSe } from './ManVeChiaSe';
 import { normalizeSharedBet, type SharedBet } from './records';
 import { duongVeChiaSe } from './ManTheThao';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 jest.mock('../core/auth', () => ({ ...jest.requireActual('../core/auth'), dangNhap: jest.fn() }));
@@ -39,19 +40,7 @@ function useUserGia(): UserContextValue {
   );
 }
 function nguoi(userid: number | null, sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: userid === null ? null : { userid },
-    daDangNhap: userid !== null,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ user: userid === null ? null : { userid }, daDangNhap: userid !== null, ...sua });
 }
 
 function chiaSe(sua: Record<string, unknown> = {}, code = 'K7P2QX9M'): SharedBet {

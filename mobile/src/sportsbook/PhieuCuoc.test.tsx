@@ -25,6 +25,7 @@ import type { Dich } from './market';
 import { dichThongDiep, taoOKhoa, xuLyKetQua, type OKhoa } from './slip';
 import { keo, keo1x2, tran } from './testing/tranMau';
 import { AMOUNT_FORMS, enterAmount } from '../../test/amountForms';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('../core/nutLui', () => ({ khiBamLui: jest.fn(() => jest.fn()) }));
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
@@ -48,19 +49,7 @@ const shareMock = jest.mocked(getShareCode);
 const ALICE: UserRecord = { userid: 7, username: 'alice', gold_money: 25000 };
 
 function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  return {
-    sanSang: true,
-    user: ALICE,
-    daDangNhap: true,
-    hetPhien: false,
-    soDu: 25000,
-    soDuTong: 25000,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
+  return khach({ user: ALICE, soDu: 25000, soDuTong: 25000, ...sua });
 }
 
 const utc = (ms: number) => new Date(ms).toISOString().replace('.000Z', 'Z');

@@ -15,6 +15,7 @@ import { TheTranHot } from './TheTranHot';
 import { rongTheHot, TranHot } from './TranHot';
 import { TranHotTrangChu } from './TranHotTrangChu';
 import { HOT_POLL_MS } from './useHotMatches';
+import { nguoiDung as khach } from '../core/testing/nguoiDung';
 
 jest.mock('./calls', () => ({ getHotMatches: jest.fn() }));
 jest.mock('../core/auth', () => ({ dangNhap: jest.fn() }));
@@ -28,18 +29,7 @@ const push = jest.fn();
 (useRouter as jest.Mock).mockReturnValue({ push });
 
 function nguoiDung(daDangNhap: boolean): UserContextValue {
-  return {
-    sanSang: true,
-    user: daDangNhap ? { userid: 7, username: 'alice' } : null,
-    daDangNhap,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-  } as UserContextValue;
+  return khach({ daDangNhap });
 }
 
 beforeEach(() => {

@@ -4,13 +4,14 @@
 // own state.
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '../core/api';
 import '../core/i18n';
-import { useUser, type UserContextValue } from '../core/user';
+import { nguoiDung } from '../core/testing/nguoiDung';
+import { ok, traLoi, type Tra } from '../core/testing/replies';
+import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
 import { ChiTietVe } from './ChiTietVe';
 import { ChipNuoc } from './ChipNuoc';
@@ -23,30 +24,7 @@ import { useLiveMatches } from './useLiveMatches';
 
 jest.mock('../core/user', () => ({ ...jest.requireActual('../core/user'), useUser: jest.fn() }));
 
-const NGUOI: UserContextValue = {
-  sanSang: true,
-  user: { userid: 7, username: 'alice' },
-  daDangNhap: true,
-  hetPhien: false,
-  soDu: 0,
-  soDuTong: 0,
-  lamMoi: jest.fn(async () => {}),
-  dongBoSoDu: jest.fn(async () => true),
-  dangXuat: jest.fn(async () => {}),
-  datUser: jest.fn(),
-};
-
-type Tra = { status: number; data: unknown } | 'mang';
-
-const cauHinh = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-function traLoi(t: Tra): Promise<AxiosResponse> {
-  if (t === 'mang') return Promise.reject(new AxiosError('Network Error', 'ERR_NETWORK', cauHinh));
-  const reply = { data: t.data, status: t.status, statusText: '', headers: {}, config: cauHinh } as AxiosResponse;
-  if (t.status < 300) return Promise.resolve(reply);
-  return Promise.reject(new AxiosError('Request failed', 'ERR_BAD_RESPONSE', cauHinh, null, reply));
-}
-
-const ok = (data: unknown): Tra => ({ status: 200, data: { error: 0, msg: '', data } });
+const NGUOI = nguoiDung();
 
 const HONG = {
   'no reply': 'mang',

@@ -6,24 +6,10 @@ import { useSyncExternalStore, type ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '../../core/api';
+import { nguoiDung } from '../../core/testing/nguoiDung';
 import { useUser, type UserContextValue } from '../../core/user';
 
-export function nguoiDung(sua: Partial<UserContextValue> = {}): UserContextValue {
-  const daDangNhap = sua.daDangNhap ?? true;
-  return {
-    sanSang: true,
-    user: daDangNhap ? { userid: 7, username: 'alice' } : null,
-    daDangNhap,
-    hetPhien: false,
-    soDu: 0,
-    soDuTong: 0,
-    lamMoi: jest.fn(async () => {}),
-    dongBoSoDu: jest.fn(async () => true),
-    dangXuat: jest.fn(async () => {}),
-    datUser: jest.fn(),
-    ...sua,
-  };
-}
+export { nguoiDung };
 
 let v: UserContextValue;
 const nghe = new Set<() => void>();
