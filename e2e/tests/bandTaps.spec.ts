@@ -4,7 +4,7 @@
 // match list, the live casino's back bar over a studio's games, and the app's header over the home
 // tab, at the small phones' sizes, with real touches.
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, shot } from './helpers';
+import { openApp, shot, startIn } from './helpers';
 import { gapsBetween, tapsBeneath, tapsMissing, toEdge } from './taps';
 
 const RUNS = [
@@ -15,13 +15,7 @@ const RUNS = [
 type Run = (typeof RUNS)[number];
 
 async function start(page: Page, run: Run) {
-  await page.addInitScript(
-    ([mode, lang]) => {
-      localStorage.setItem('korvu_theme', mode);
-      localStorage.setItem('korvu_lang', lang);
-    },
-    [run.mode, run.lang],
-  );
+  await startIn(page, run.lang, run.mode);
   await page.setViewportSize({ width: run.width, height: run.height });
 }
 

@@ -56,6 +56,17 @@ export async function headerAmount(page: Page): Promise<string> {
   return ((await page.getByTestId('header-balance').innerText()) || '').replace(/\D/g, '');
 }
 
+/** Stores the language and colour mode before every load of the page, so that the app always starts in them. */
+export async function startIn(page: Page, lang: string, mode: string) {
+  await page.addInitScript(
+    ([l, m]) => {
+      localStorage.setItem('korvu_lang', l);
+      localStorage.setItem('korvu_theme', m);
+    },
+    [lang, mode],
+  );
+}
+
 /** Stores the language and colour mode where the web build keeps them; the app reads them when it next starts. */
 export async function storeDevice(page: Page, lang: string, mode: string) {
   await page.goto('/');

@@ -2,7 +2,7 @@
 // control to the nearest one within the finger's area, and a card scrolled up to the band's edge
 // must never be that control. Measured at the small phones' sizes, with real touches.
 import { expect, test } from '@playwright/test';
-import { openApp, shot } from './helpers';
+import { openApp, shot, startIn } from './helpers';
 import { gapsBetween, tapsBeneath, toEdge } from './taps';
 
 const RUNS = [
@@ -15,13 +15,7 @@ const grid = '[data-testid="man-sanh"] [data-testid="sanh-luoi"]';
 for (const run of RUNS)
   test(`a tap inside the lobby's chip band never reaches a card, ${run.width}x${run.height} ${run.lang}`, async ({ page }, info) => {
     test.setTimeout(180_000);
-    await page.addInitScript(
-      ([mode, lang]) => {
-        localStorage.setItem('korvu_theme', mode);
-        localStorage.setItem('korvu_lang', lang);
-      },
-      [run.mode, run.lang],
-    );
+    await startIn(page, run.lang, run.mode);
     await page.setViewportSize({ width: run.width, height: run.height });
     await openApp(page);
     await page.getByTestId('tab-games').click();

@@ -4,7 +4,7 @@
 // again and shows what came.
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { listWhole } from './book';
-import { shot, signIn, watchErrors } from './helpers';
+import { shot, signIn, startIn, watchErrors } from './helpers';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -23,13 +23,7 @@ async function snap(page: Page, info: TestInfo, name: string) {
 for (const run of RUNS) {
   test(`failed reads show the connection text and a retry (${run.mode}, ${run.lang})`, async ({ page }, info) => {
     const errors = watchErrors(page);
-    await page.addInitScript(
-      ([mode, lang]) => {
-        localStorage.setItem('korvu_theme', mode);
-        localStorage.setItem('korvu_lang', lang);
-      },
-      [run.mode, run.lang],
-    );
+    await startIn(page, run.lang, run.mode);
     // the boards' reads fail, each in its own way; the match list's second page gets no reply
     let hong = true;
     await page.route('**/sportsbook-hot-matches', (r) => (hong ? r.abort() : r.fallback()));

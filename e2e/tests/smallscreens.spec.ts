@@ -4,7 +4,7 @@
 // what a screen reader is told.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { bookAt, listWhole, runningFootball } from './book';
-import { backend, openApp, shot, signIn, storeDevice, watchErrors } from './helpers';
+import { backend, openApp, shot, signIn, startIn, storeDevice, watchErrors } from './helpers';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -20,13 +20,7 @@ type Run = (typeof RUNS)[number];
 
 async function start(page: Page, info: TestInfo, run: { lang: string; mode: string }) {
   await backend(page, 'wallet', { username: 'demo', main: 250000 });
-  await page.addInitScript(
-    ([mode, lang]) => {
-      localStorage.setItem('korvu_theme', mode);
-      localStorage.setItem('korvu_lang', lang);
-    },
-    [run.mode, run.lang],
-  );
+  await startIn(page, run.lang, run.mode);
   await page.setViewportSize(SIZES[0]);
   await openApp(page);
   await signIn(page, info);

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { bookAt, runningFootball } from './book';
-import { openApp, shot, signIn, watchErrors } from './helpers';
+import { openApp, shot, signIn, startIn, watchErrors } from './helpers';
 
 type WireCatalog = { countries: { country_id: number; country_name: string }[]; leagues: { league_ref: string; league_name: string; country_id: number }[] };
 
@@ -44,13 +44,7 @@ async function snap(page: Page, info: TestInfo, name: string) {
 for (const run of RUNS) {
   test(`sports tab: live board, more matches, full odds, chips and search (${run.mode}, ${run.lang})`, async ({ page }, info) => {
     const errors = watchErrors(page);
-    await page.addInitScript(
-      ([mode, lang]) => {
-        localStorage.setItem('korvu_theme', mode);
-        localStorage.setItem('korvu_lang', lang);
-      },
-      [run.mode, run.lang],
-    );
+    await startIn(page, run.lang, run.mode);
     await page.route('**/sportsbook-countries', async (route) => {
       const res = await route.fetch();
       const body = (await res.json()) as { data: WireCatalog };
