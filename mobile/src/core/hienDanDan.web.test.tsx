@@ -6,8 +6,8 @@ afterEach(() => jest.useRealTimers());
 
 const buoc = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-function mo(tong: number, khoa: unknown = 'a') {
-  return renderHook(({ tong: n, khoa: k }: { tong: number; khoa: unknown }) => useHienDanDan(n, k), { initialProps: { tong, khoa } });
+function mo(tong: number) {
+  return renderHook(({ tong: n }: { tong: number }) => useHienDanDan(n), { initialProps: { tong } });
 }
 
 /** The counts drawn, one per step, until nothing more is scheduled. */
@@ -31,29 +31,30 @@ test.each([
   expect(jest.getTimerCount()).toBe(0);
 });
 
-test('more rows of the same list go on from those drawn; a new list starts over', async () => {
+test('a list that grows goes on from the rows drawn; one that empties starts over', async () => {
   const v = mo(10);
   await cacBuoc(v);
   expect(v.result.current).toBe(10);
-  // a later page of the same list
-  v.rerender({ tong: 14, khoa: 'a' });
+  // a later page
+  v.rerender({ tong: 14 });
   expect(v.result.current).toBe(10);
   expect(await cacBuoc(v)).toEqual([10, 12, 14]);
-  // a poll that keeps the list
-  v.rerender({ tong: 14, khoa: 'a' });
+  // a poll that keeps the list, or drops a match that kicked off
+  v.rerender({ tong: 14 });
   expect(v.result.current).toBe(14);
-  // another filter: another list
-  v.rerender({ tong: 14, khoa: 'b' });
+  v.rerender({ tong: 13 });
+  expect(v.result.current).toBe(13);
+  // another filter: the list waits (no rows), then comes again from its first rows
+  v.rerender({ tong: 0 });
+  expect(v.result.current).toBe(0);
+  v.rerender({ tong: 14 });
   expect(v.result.current).toBe(DAU);
   expect((await cacBuoc(v)).at(-1)).toBe(14);
 });
 
-test('a list that shrinks shows what it holds, and one that leaves stops the steps', async () => {
+test('a list that goes away stops the steps', async () => {
   const v = mo(20);
   await buoc();
-  v.rerender({ tong: 3, khoa: 'a' });
-  expect(v.result.current).toBe(3);
-  v.rerender({ tong: 20, khoa: 'a' });
   v.unmount();
   expect(jest.getTimerCount()).toBe(0);
 });

@@ -9,18 +9,19 @@ export const DAU = 6;
 /** Rows added by each later step: small enough that a step stays a short task. */
 export const BUOC = 2;
 
-/** The number of rows to draw out of `tong`; `khoa` names the list (a new one starts over). */
-export function useHienDanDan(tong: number, khoa?: unknown): number {
-  const [hien, setHien] = useState({ khoa, so: DAU });
-  // a new list starts again from its first rows; more rows of the same list keep those drawn
-  const so = hien.khoa === khoa ? hien.so : DAU;
-  if (hien.khoa !== khoa) setHien({ khoa, so: DAU });
+/**
+ * The number of rows to draw out of `tong`. A list that grows (a later page, a poll) goes on from
+ * the rows drawn; one that empties (a new filter's wait, a read made again) starts over.
+ */
+export function useHienDanDan(tong: number): number {
+  const [so, setSo] = useState(DAU);
+  if (tong === 0 && so !== DAU) setSo(DAU);
 
   useEffect(() => {
     if (so >= tong) return;
-    const hen = setTimeout(() => setHien((h) => (h.khoa === khoa ? { khoa, so: h.so + BUOC } : h)), 0);
+    const hen = setTimeout(() => setSo((n) => n + BUOC), 0);
     return () => clearTimeout(hen);
-  }, [so, tong, khoa]);
+  }, [so, tong]);
 
   return Math.min(so, tong);
 }

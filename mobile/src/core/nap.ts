@@ -4,9 +4,6 @@
 // key starts over and drops every answer still out for the old one; null means "load nothing".
 // The load and apply functions may change on every render: the latest ones are used, and a new
 // function alone never starts a load.
-//
-// An answer is applied as a transition: drawing what came back (a page of fifty match rows, say)
-// can be set aside for a tap that comes meanwhile, so a slow phone never holds a tap behind it.
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 type Ham<T> = { nap: () => Promise<T>; apDung: (v: T) => void };

@@ -95,8 +95,9 @@ export function DanhSachTran({ matches, lyDo, today, conLai, dangNapThem, loiThe
   const { t, i18n } = useTranslation();
   const nhom = useMemo(() => (matches ? nhomTheoNgay(boTranTrung(matches)) : []), [matches]);
   const tong = nhom.reduce((n, g) => n + g.matches.length, 0);
-  // the list is named by its first match: a new filter starts drawing over, a later page goes on
-  const hien = useHienDanDan(tong, matches?.[0]?.matchId ?? null);
+  // drawn over from its first rows after each wait (a new filter, a read made again: `matches` is
+  // null meanwhile); a later page or a poll goes on from the rows drawn
+  const hien = useHienDanDan(tong);
 
   if (matches === null) return <ActivityIndicator style={s.cho} color={C.turquoiseBlue} testID="ds-tran-cho" />;
 

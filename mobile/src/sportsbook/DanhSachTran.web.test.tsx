@@ -1,5 +1,5 @@
 // The web build draws a long match list a few rows at a time: the rows come in the list's order,
-// day groups included, and a new filter starts drawing over.
+// day groups included; a poll keeps the rows drawn, and a new filter starts drawing over.
 import { act, render, screen } from '@testing-library/react-native';
 
 import i18n from '../core/i18n';
@@ -28,7 +28,7 @@ function tran(n: number, tu: number, homNay: number): Match[] {
   );
 }
 
-function Ds({ matches }: { matches: Match[] }) {
+function Ds({ matches }: { matches: Match[] | null }) {
   return <DanhSachTran matches={matches} lyDo={null} today="2025-01-15" conLai={0} dangNapThem={false} onPick={() => {}} onXemThem={() => {}} />;
 }
 
@@ -44,12 +44,16 @@ test('the first rows at once, then the rest in order across the day groups', asy
   expect(dong()).toEqual(ds.map((m) => m.matchId));
   expect(ban()).toBe(false);
 
-  // a poll of the same list keeps every row drawn
+  // a poll of the same list keeps every row drawn, also when its first match has left it
   v.rerender(<Ds matches={tran(DAU + 3 * BUOC, 1, DAU - 1)} />);
   expect(dong()).toHaveLength(ds.length);
+  v.rerender(<Ds matches={tran(DAU + 3 * BUOC - 1, 2, DAU - 2)} />);
+  expect(dong()).toEqual(ds.slice(1).map((m) => m.matchId));
 
-  // another filter's list starts over from its first rows
+  // another filter: the list waits for its read, then starts over from its first rows
   const khac = tran(DAU + BUOC, 100, DAU + BUOC);
+  v.rerender(<Ds matches={null} />);
+  expect(screen.getByTestId('ds-tran-cho')).toBeTruthy();
   v.rerender(<Ds matches={khac} />);
   expect(dong()).toEqual(khac.slice(0, DAU).map((m) => m.matchId));
   expect(nhom()).toEqual(['nhom-2025-01-15']);
