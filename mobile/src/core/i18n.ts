@@ -4,10 +4,10 @@
 // then to the key itself.
 import i18next, { type i18n as I18n, type InitOptions, type Module } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import { getLocales } from 'expo-localization';
 
 import { loadTables, NAMESPACES, TABLES_AT_START } from '../locales/resources';
 import { datLangTrang } from './langTrang';
+import { ngonNguThietBi } from './ngonNguThietBi';
 import { docKhoa, luuKhoa } from './store';
 
 export type LangCode = 'fr' | 'rn' | 'en' | 'vi';
@@ -46,14 +46,6 @@ export function chonNgonNguDau(maThietBi: readonly (string | null | undefined)[]
     if (ma === 'rn' || ma === 'fr') return ma;
   }
   return 'fr';
-}
-
-function ngonNguThietBi(): string[] {
-  try {
-    return getLocales().map((l) => l.languageCode ?? '');
-  } catch {
-    return [];
-  }
 }
 
 // The tables hold exactly one form per key: never look for "_one"/"_other" (or context) variants,
