@@ -6,7 +6,6 @@ import React from 'react';
 import { Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import * as SecureStore from 'expo-secure-store';
 
 import { laySanh } from '../src/casino/catalog';
 import { api } from '../src/core/api';
@@ -14,6 +13,7 @@ import i18n from '../src/core/i18n';
 import { formatMoney } from '../src/core/money';
 import { setToken } from '../src/core/token';
 import { UserProvider, useUser } from '../src/core/user';
+import { khoTrongBoNho } from '../src/core/testing/store';
 import { getBetDetail, getShareCode, newIdempotencyKey, placeBet, placeParlay } from '../src/sportsbook/calls';
 import { ChiTietVe } from '../src/sportsbook/ChiTietVe';
 import { gomTheoNha } from '../src/sportsbook/LuoiNhaCai';
@@ -108,13 +108,7 @@ afterAll(async () => {
 beforeEach(async () => {
   api.defaults.baseURL = `${backend.url}/`;
   kho.clear();
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k) => kho.get(k) ?? null);
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k, v) => {
-    kho.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k) => {
-    kho.delete(k);
-  });
+  khoTrongBoNho(kho);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await testRoute('wallet', { username: 'kaze', main: 500000 });
   await dangNhapLa('kaze');

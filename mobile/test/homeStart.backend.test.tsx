@@ -3,7 +3,6 @@
 // the requests each section sends, counted at the HTTP client.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { InternalAxiosRequestConfig } from 'axios';
 
@@ -12,6 +11,7 @@ import { dangNhap } from '../src/core/auth';
 import '../src/core/i18n';
 import { setToken } from '../src/core/token';
 import { UserProvider, useUser } from '../src/core/user';
+import { khoTrongBoNho } from '../src/core/testing/store';
 import { TrangChu } from '../src/home/TrangChu';
 import { startBackend, type RunningBackend } from './backend';
 
@@ -44,13 +44,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 beforeEach(async () => {
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k) => kho.get(k) ?? null);
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k, v) => {
-    kho.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k) => {
-    kho.delete(k);
-  });
+  khoTrongBoNho(kho);
   await setToken(null);
   kho.clear();
   daGui.length = 0;

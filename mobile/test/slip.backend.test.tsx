@@ -5,13 +5,13 @@ import React from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import * as SecureStore from 'expo-secure-store';
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { api, post } from '../src/core/api';
 import i18n from '../src/core/i18n';
 import { setToken } from '../src/core/token';
 import { UserProvider, useUser } from '../src/core/user';
+import { khoTrongBoNho } from '../src/core/testing/store';
 import { PhieuCuoc } from '../src/sportsbook/PhieuCuoc';
 import type { Pick } from '../src/sportsbook/pick';
 import { normalizeMatch, type Match } from '../src/sportsbook/records';
@@ -123,13 +123,7 @@ afterAll(async () => {
 beforeEach(async () => {
   api.defaults.baseURL = `${backend.url}/`;
   kho.clear();
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k) => kho.get(k) ?? null);
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k, v) => {
-    kho.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k) => {
-    kho.delete(k);
-  });
+  khoTrongBoNho(kho);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await testRoute('wallet', { username: 'kaze', main: MAIN, promo: 0 });
   await setToken(await testRoute<string>('token', { username: 'kaze' }));

@@ -3,7 +3,6 @@
 import React, { useEffect } from 'react';
 import { AppState, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { api } from '../src/core/api';
@@ -15,6 +14,7 @@ import { CheDoProvider, datCheDo, useCheDo } from '../src/core/theme';
 import { getToken, setToken } from '../src/core/token';
 import { UserProvider, useUser, type UserContextValue } from '../src/core/user';
 import { docUser, dongBoSoDu } from '../src/core/userService';
+import { khoTrongBoNho } from '../src/core/testing/store';
 import { startBackend, type RunningBackend } from './backend';
 import { BUOC_BACKEND_MS } from './choDen';
 
@@ -174,13 +174,7 @@ afterAll(async () => {
 beforeEach(async () => {
   api.defaults.baseURL = `${base}/`;
   kho.clear();
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k) => kho.get(k) ?? null);
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k, v) => {
-    kho.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k) => {
-    kho.delete(k);
-  });
+  khoTrongBoNho(kho);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   await setToken(null);
   kho.clear();

@@ -1,6 +1,5 @@
 // The account screens with a session held whose record could not be read: the connection text
 // and a retry, never the signed-out form; without a session they stay signed out.
-import * as SecureStore from 'expo-secure-store';
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
@@ -9,6 +8,7 @@ import { Text } from 'react-native';
 import { api } from '../core/api';
 import i18n from '../core/i18n';
 import { traLoi, type Tra } from '../core/testing/replies';
+import { khoTrongBoNho } from '../core/testing/store';
 import { setToken } from '../core/token';
 import { UserProvider } from '../core/user';
 import { ManGiaoDich } from './ManGiaoDich';
@@ -47,13 +47,7 @@ beforeEach(async () => {
   await i18n.changeLanguage('fr');
   kho = new Map();
   soDocUser = 0;
-  jest.spyOn(SecureStore, 'getItemAsync').mockImplementation(async (k) => kho.get(k) ?? null);
-  jest.spyOn(SecureStore, 'setItemAsync').mockImplementation(async (k, v) => {
-    kho.set(k, v);
-  });
-  jest.spyOn(SecureStore, 'deleteItemAsync').mockImplementation(async (k) => {
-    kho.delete(k);
-  });
+  khoTrongBoNho(kho);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   jest.spyOn(api, 'post').mockImplementation((url: string) => {
     if (url === 'user-info') {
