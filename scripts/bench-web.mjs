@@ -453,7 +453,8 @@ function cls(shifts) {
 /**
  * One cold load of the home on the phone on 3G: first and largest contentful paint, the scripts
  * that had arrived before the largest paint (their bytes as sent, compressed as the server chose),
- * the layout shift until the home had drawn every section and stood still for 2 s.
+ * the layout shift and the main thread's long tasks until the home had drawn every section and
+ * stood still for 2 s.
  */
 async function phoneLoad(url) {
   const context = await newContext();
@@ -476,7 +477,7 @@ async function phoneLoad(url) {
           .getEntriesByType('resource')
           .filter((r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= until)
           .map((r) => ({ name: r.name, bytes: r.encodedBodySize }));
-      return { fcp: vit.fcp, lcp: vit.lcp, lcpUrl: vit.lcpUrl, shifts: vit.shifts, beforeLcp: scripts(vit.lcp ?? 0), beforeHome: scripts(home) };
+      return { fcp: vit.fcp, lcp: vit.lcp, lcpUrl: vit.lcpUrl, shifts: vit.shifts, longTasks: vit.longTasks, beforeLcp: scripts(vit.lcp ?? 0), beforeHome: scripts(home) };
     }, home);
     const bytes = (xs) => xs.reduce((n, x) => n + x.bytes, 0);
     return {
@@ -485,6 +486,9 @@ async function phoneLoad(url) {
       lcpUrl: v.lcpUrl,
       home,
       cls: cls(v.shifts),
+      // what Lighthouse calls total blocking time, here at the phone's own slowed CPU
+      blocking: v.longTasks.reduce((n, x) => n + Math.max(0, x.ms - 50), 0),
+      longest: v.longTasks.reduce((n, x) => Math.max(n, x.ms), 0),
       scriptBytes: bytes(v.beforeLcp),
       homeScriptBytes: bytes(v.beforeHome),
       encodings: [...new Set(v.beforeHome.map((x) => sent.get(x.name) ?? '?'))],
@@ -582,6 +586,8 @@ async function phoneFigures(base) {
   row('the home drawn by the app with every section (first frame)', loads.map((l) => l.home), ms);
   row(`scripts finished before that frame, bytes as sent (${enc})`, loads.map((l) => l.homeScriptBytes), kib);
   row('layout shift until the home stood still (CLS)', loads.map((l) => l.cls), (x) => x.toFixed(3));
+  row("blocking time until then: the long tasks' time over 50 ms each", loads.map((l) => l.blocking), ms);
+  row('  the longest task', loads.map((l) => l.longest), ms);
   row("first switch to the sports tab (CPU 4×, network not slowed), long tasks until its list's first page is drawn whole and 1 s more", switches.map((x) => x.total), ms);
   row('  its longest task', switches.map((x) => x.longest), ms);
   row('  the tap on the tab to its next frame', switches.map((x) => x.tap), ms);
