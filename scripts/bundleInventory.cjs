@@ -43,11 +43,27 @@ function packageOf(source) {
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
 
+/** Charges the code lines from `first` on to the sources of one (non-indexed) source map. */
+function charge(codeLines, map, first, last, add) {
+  const pkgs = map.sources.map(packageOf);
+  const mapLines = map.mappings.split(';');
+  const state = { source: 0 };
+  for (let n = first; n < last; n++) {
+    const text = codeLines[n];
+    const segs = [...segmentsOf(mapLines[n - first] ?? '', state)];
+    if (segs.length === 0 || segs[0][0] > 0) add(n === first ? '(runtime)' : pkgs[state.source], text.slice(0, segs.length ? segs[0][0] : text.length));
+    for (let k = 0; k < segs.length; k++) {
+      const [col, src] = segs[k];
+      const end = k + 1 < segs.length ? segs[k + 1][0] : text.length;
+      add(pkgs[src], text.slice(col, end));
+    }
+  }
+}
+
 /** Bytes by package for one script and its map: [{ pkg, raw, gzip }], largest first. */
 function inventory(jsFile, mapFile = `${jsFile}.map`) {
   const code = fs.readFileSync(jsFile, 'utf8');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
-  const pkgs = map.sources.map(packageOf);
   const parts = new Map();
   const add = (pkg, text) => {
     if (!text) return;
@@ -55,18 +71,13 @@ function inventory(jsFile, mapFile = `${jsFile}.map`) {
     parts.get(pkg).push(text);
   };
   const codeLines = code.split('\n');
-  const mapLines = map.mappings.split(';');
-  const state = { source: 0 };
-  for (let n = 0; n < codeLines.length; n++) {
-    const text = codeLines[n];
-    const segs = [...segmentsOf(mapLines[n] ?? '', state)];
-    if (segs.length === 0 || segs[0][0] > 0) add(n === 0 ? '(runtime)' : pkgs[state.source], text.slice(0, segs.length ? segs[0][0] : text.length));
-    for (let k = 0; k < segs.length; k++) {
-      const [col, src] = segs[k];
-      const end = k + 1 < segs.length ? segs[k + 1][0] : text.length;
-      add(pkgs[src], text.slice(col, end));
-    }
-  }
+  // a script made of several (the web page's first script) has an index map: a map per part,
+  // each from the line it starts on
+  const sections = map.sections ?? [{ offset: { line: 0 }, map }];
+  sections.forEach((sec, k) => {
+    const last = k + 1 < sections.length ? sections[k + 1].offset.line : codeLines.length;
+    charge(codeLines, sec.map, sec.offset.line, last, add);
+  });
   const rows = [];
   for (const [pkg, texts] of parts) {
     const buf = Buffer.from(texts.join(''), 'utf8');

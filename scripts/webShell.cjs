@@ -9,8 +9,15 @@
 //   (backend/src/casino/catalog.ts, firstBannerPreload).
 // - The icon font preloaded and declared from the page, so icons draw as soon as it arrives and
 //   nothing waits for the script to ask for it.
+// - The routes' own code, which the export splits into a chunk per route file. The page's scripts
+//   and the home's chunks (the two layouts and the home tab) are joined into one script, in the
+//   order the page ran them, so the app finds the home's routes loaded and draws the home without
+//   a second round trip, and a slow phone's connection carries one download beside the first
+//   banner, not six. On any other address an inline script preloads that address's chunk; once
+//   the page has loaded, the other tabs' chunks are prefetched.
 // - `.br` (brotli 11) and `.gz` (gzip 9) beside each text file, which the backend sends as they
 //   are instead of compressing on each request.
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
@@ -52,8 +59,89 @@ function vars(p) {
   return `--nen:${p.mirage};--dai:${p.mirage4};--the:${p.mirage6};--vien:${p.ebonyClay}`;
 }
 
+/**
+ * The chunk of each route file, read from the route table in the app's entry script: each file
+ * there is `"./(tabs)/sports.tsx":{...get:()=>r(d[1])(d[6],d.paths)}`, and the table's module
+ * closes with its dependency map, `{"6":732,...,"paths":{"732":"/_expo/static/js/web/sports-….js"}}`.
+ * Null for a build that keeps every route in the entry.
+ */
+function routeChunks(entrySource) {
+  const start = entrySource.indexOf('"./_layout.tsx":');
+  if (start < 0) return null;
+  const open = entrySource.lastIndexOf('__d(', start);
+  const close = entrySource.indexOf('\n__d(', start);
+  const mod = entrySource.slice(open, close < 0 ? undefined : close);
+  const deps = mod.match(/,\d+,(\{"0":[\d:,"]*?"paths":\{[^}]*\}\})\)/);
+  if (!deps) return null;
+  const map = JSON.parse(deps[1]);
+  const out = {};
+  for (const m of mod.matchAll(/"\.\/([^"]+)\.tsx":\{enumerable:!0,get(?:\(\)\{[^}]*?|:\(\)=>)r\(d\[\d+\]\)\(d\[(\d+)\],d\.paths\)/g)) {
+    const url = map.paths[map[m[2]]];
+    if (url) out[m[1]] = url;
+  }
+  if (!out._layout || !out['(tabs)/_layout'] || !out['(tabs)/index']) throw new Error("the web export's route table names no chunk for the home's routes");
+  return out;
+}
+
+/** The address a route file answers ('(tabs)/sports' → '/sports', 'sports/share/[code]' → a pattern). */
+function routeAddress(file) {
+  const parts = file.split('/').filter((x) => !/^\(.*\)$/.test(x));
+  if (parts[parts.length - 1] === 'index') parts.pop();
+  return '/' + parts.map((x) => (/^\[.*\]$/.test(x) ? '*' : x)).join('/');
+}
+
+const HOME_CHUNKS = ['_layout', '(tabs)/_layout', '(tabs)/index'];
+const OTHER_TABS = ['(tabs)/sports', '(tabs)/games', '(tabs)/promotions', '(tabs)/account'];
+
+/** What the page's inline script adds for the route chunks: a preload for the address's own, prefetches on load. */
+function chunkScript(chunks) {
+  if (!chunks) return '';
+  const exact = {};
+  const patterns = [];
+  for (const [file, url] of Object.entries(chunks)) {
+    if (HOME_CHUNKS.includes(file) || /(^|\/)(_layout|\+[^/]*)$/.test(file)) continue;
+    const address = routeAddress(file);
+    if (address.includes('*')) patterns.push([`^${address.replace(/\*/g, '[^/]+')}$`, url]);
+    else exact[address] = url;
+  }
+  const later = OTHER_TABS.map((f) => chunks[f]).filter(Boolean);
+  return (
+    `var c=${JSON.stringify(exact)},p=location.pathname.replace(/\\/+$/,"")||"/",u=c[p],q=${JSON.stringify(patterns)},` +
+    `t=${JSON.stringify(later)},h=function(r,s){var l=document.createElement("link");l.rel=r;l.as="script";l.href=s;document.head.appendChild(l)};` +
+    'for(var i=0;!u&&i<q.length;i++)if(new RegExp(q[i][0]).test(p))u=q[i][1];' +
+    'if(u)h("preload",u);' +
+    'addEventListener("load",function(){for(var j=0;j<t.length;j++)if(t[j]!==u)h("prefetch",t[j])});'
+  );
+}
+
+/**
+ * Joins the page's scripts and the home's route chunks into one script beside them, named by its
+ * content, with an index map when every part has a map. Gives the new script's address.
+ */
+function joinScripts(outDir, urls) {
+  const files = urls.map((u) => path.join(outDir, u));
+  const texts = files.map((f) => fs.readFileSync(f, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=.*$/gm, '').replace(/\n*$/, '\n'));
+  const joined = texts.join('');
+  const name = `app-${crypto.createHash('sha256').update(joined).digest('hex').slice(0, 32)}.js`;
+  const dir = path.dirname(files[files.length - 1]);
+  const out = path.join(dir, name);
+  let mapped = joined;
+  if (files.every((f) => fs.existsSync(`${f}.map`))) {
+    let line = 0;
+    const sections = texts.map((t, k) => {
+      const sec = { offset: { line, column: 0 }, map: JSON.parse(fs.readFileSync(`${files[k]}.map`, 'utf8')) };
+      line += t.split('\n').length - 1;
+      return sec;
+    });
+    fs.writeFileSync(`${out}.map`, JSON.stringify({ version: 3, sections }));
+    mapped += `//# sourceMappingURL=${name}.map\n`;
+  }
+  fs.writeFileSync(out, mapped);
+  return urlOf(outDir, out);
+}
+
 /** The head and body parts the page gets. */
-function shellParts({ dark, light, fontUrl, logoUrl }) {
+function shellParts({ dark, light, fontUrl, logoUrl, chunks = null }) {
   const css = [
     `:root{${vars(dark)}}`,
     `:root.sang{${vars(light)}}`,
@@ -86,7 +174,9 @@ function shellParts({ dark, light, fontUrl, logoUrl }) {
     `<script>(function(){try{if(localStorage.getItem(${JSON.stringify(MODE_KEY)})==="light")document.documentElement.classList.add("sang")}catch(e){}` +
     `var k=document.getElementById(${JSON.stringify(SHELL_ID)});if(location.pathname!=="/")k.classList.add("khac");` +
     // the first banner, when the backend named it in the head (a preload link)
-    `var b=document.getElementById("banner-dau");if(b)k.querySelector(".banner").style.backgroundImage="url("+JSON.stringify(b.href)+")"})()</script>`;
+    `var b=document.getElementById("banner-dau");if(b)k.querySelector(".banner").style.backgroundImage="url("+JSON.stringify(b.href)+")";` +
+    // the chunk of the route at this address, when it is not one of the page's own scripts
+    `${chunkScript(chunks)}})()</script>`;
   const tile = '<div class="o"></div>';
   const body = [
     `<div id="${SHELL_ID}" aria-hidden="true">`,
@@ -118,11 +208,22 @@ function writeShell(outDir) {
     if (!f) throw new Error(`the web export holds no ${what}`);
     return urlOf(outDir, f);
   };
+  const scriptTag = /<script src="([^"]+)" defer><\/script>/g;
+  const pageScripts = [...html.matchAll(scriptTag)].map((m) => m[1]);
+  const entry = pageScripts.find((u) => /\/entry-[0-9a-f]+\.js$/.test(u));
+  if (!entry) throw new Error('index.html of the web export loads no entry script');
+  const chunks = routeChunks(fs.readFileSync(path.join(outDir, entry), 'utf8'));
+  if (chunks) {
+    const order = [...pageScripts.filter((u) => u !== entry), ...HOME_CHUNKS.map((f) => chunks[f]), entry];
+    const one = joinScripts(outDir, order);
+    html = html.replace(scriptTag, (tag, src) => (src === entry ? `<script src="${one}" defer></script>` : ''));
+  }
   const parts = shellParts({
     dark: palette(theme, 'BANG_TOI'),
     light: palette(theme, 'BANG_SANG'),
     fontUrl: find(/^icomoon\.[0-9a-f]+\.ttf$/, 'icon font'),
     logoUrl: find(/^logo\.[0-9a-f]+\.png$/, 'logo'),
+    chunks,
   });
   html = html.replace('</head>', `    ${parts.head}\n  </head>`);
   html = html.replace(/<div id="root"><\/div>/, (root) => `${parts.body}\n    ${root}`);

@@ -7,7 +7,7 @@ test("start-up: the page's own frame, then the home tab with header and four tab
   // the home has drawn without it, however slow the machine.
   let thaScript!: () => void;
   const scriptCho = new Promise<void>((r) => (thaScript = r));
-  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+  await page.route('**/_expo/static/js/web/{entry,app}-*.js', async (route) => {
     await scriptCho;
     await route.continue();
   });

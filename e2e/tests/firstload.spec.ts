@@ -48,6 +48,57 @@ test.describe('the first visit on a slow phone', () => {
     expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
 
+  test("the home's route code comes with the page's one script, another address's is preloaded by it, and a tab not yet opened loads its own", async ({ page }) => {
+    const errors = watchErrors(page);
+    const html = await (await page.request.get('/')).text();
+    const pageScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    expect(pageScripts).toHaveLength(1);
+    const asked: { path: string; type: string }[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) asked.push({ path, type: r.resourceType() });
+    });
+    await page.goto('/');
+    await expect(inFront(page, 'trang-chu')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // nothing the home draws waits for a script the page did not name itself; the category
+    // animations come once the home is drawn and idle, the other tabs' code as prefetches
+    const ran = asked.filter((a) => a.type === 'script').map((a) => a.path);
+    expect(ran.filter((s) => !pageScripts.includes(s) && !/\/lottie-[0-9a-f]+\.js$/.test(s))).toEqual([]);
+    const sports = /\/sports-[0-9a-f]+\.js$/;
+    expect(ran.some((s) => sports.test(s))).toBe(false);
+    expect(asked.some((a) => sports.test(a.path))).toBe(true);
+
+    await page.getByTestId('tab-sports').click();
+    await expect(inFront(page, 'man-the-thao')).toBeVisible();
+
+    await page.goto('/news');
+    const preload = page.locator('link[rel="preload"][as="script"]');
+    await expect(preload).toHaveCount(1);
+    expect(await preload.getAttribute('href')).toMatch(/\/news-[0-9a-f]+\.js$/);
+    await expect(inFront(page, 'man-tin')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test("offline, a screen whose code is not loaded yet opens once the network is back, and the page stays", async ({ page, context }, info) => {
+    const errors = watchErrors(page);
+    // the live casino's code is left out of the prefetches so that it is asked for on the tap
+    await page.route(/\/live-casino-[0-9a-f]+\.js$/, (r) => (r.request().resourceType() === 'script' ? r.continue() : r.abort()));
+    await page.goto('/');
+    await expect(inFront(page, 'trang-chu')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await inFront(page, 'muc-live-casino-tat-ca').click();
+    await expect(page.getByTestId('bang-mat-mang')).toBeVisible();
+    await page.waitForTimeout(2500);
+    // nothing taken down: the offline band and the app's frame are still drawn
+    await expect(page.getByTestId('tab-bar')).toBeAttached();
+    await shotNow(page, info, 'offline-piece');
+    await context.setOffline(false);
+    await expect(inFront(page, 'man-live-casino')).toBeVisible();
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|Network Error/i.test(e))).toEqual([]);
+  });
+
   test('the start waits for no icon font: with the font never answering and the clock held, the home draws', async ({ page }, info) => {
     await page.route(/icomoon\.[0-9a-f]+\.ttf/, () => {
       // never answered

@@ -12,7 +12,7 @@ const ENGLISH = new Set(
   `account answered api app art articles attempts auth bank banner bar board boards books cache calendar calls cases cashier
   casino catalog chip clean cmd code columns commit common compress config context contrast core cup customers data demo
   deposit diagnostics engine envelope environment errors faq favorites files fixture fixtures found game games gift
-  group hash header headers hold home hot hs256 html i18n icon id identity in index inflight key keys kickoff lang language
+  group hash header headers hold home hot hs256 html i18n icon id identity in index inflight io key keys kickoff lang language
   launch layout live lobby locales login logo lottie main market matches messages migrations model money names native news
   not number oauth2 oauth2redirect order pages partners parts password perf pick pictures placement play played png pref prefs
   prepared private profile promotions provider read recently records redirect replies resources return root routes rules

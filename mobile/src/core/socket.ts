@@ -1,8 +1,9 @@
 // The realtime balance socket: listens for the pushes that carry a new main-wallet balance.
 // The app only joins its rooms; it never sends anything else.
-import { io } from 'socket.io-client';
+import type { io as Io } from 'socket.io-client';
 
 import { SOCKET_BASE } from './config';
+import { layIo } from './socketIo';
 import { soHuuHan } from './number';
 
 export type BalanceEvent = { userid: string | number; soDu: number };
@@ -59,6 +60,30 @@ export function docSuKienChat(payload: unknown): BalanceEvent | null {
  * Rooms are joined on every connect, so a reconnection after a network loss hears pushes again.
  */
 export function ketNoiSoDu(
+  token: string | null | undefined,
+  userId: string | number | null | undefined,
+  handler: (e: BalanceEvent) => void,
+): () => void {
+  const io = layIo();
+  if (typeof io === 'function') return moKetNoi(io, token, userId, handler);
+  // the web build downloads the library with the first connection: closed before it arrived,
+  // the connection is never opened; a download that failed is tried again by the next connection
+  let dong: (() => void) | null = null;
+  let daDong = false;
+  io.then(
+    (ham) => {
+      if (!daDong) dong = moKetNoi(ham, token, userId, handler);
+    },
+    () => {},
+  );
+  return () => {
+    daDong = true;
+    dong?.();
+  };
+}
+
+function moKetNoi(
+  io: typeof Io,
   token: string | null | undefined,
   userId: string | number | null | undefined,
   handler: (e: BalanceEvent) => void,

@@ -3,6 +3,7 @@
 import '../core/i18n';
 import '../core/auth';
 import '../core/mang';
+import '../core/manh';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, View } from 'react-native';
 import { Stack } from 'expo-router';
