@@ -14,7 +14,7 @@
 //   order the page ran them, so the app finds the home's routes loaded and draws the home without
 //   a second round trip, and a slow phone's connection carries one download beside the first
 //   banner, not six. On any other address an inline script preloads that address's chunk; once
-//   the page has loaded, the other tabs' chunks are prefetched.
+//   the page has loaded, the other tabs' chunks are prefetched, and the other screens' 5 s later.
 // - `.br` (brotli 11) and `.gz` (gzip 9) beside each text file, which the backend sends as they
 //   are instead of compressing on each request.
 const crypto = require('node:crypto');
@@ -104,13 +104,17 @@ function chunkScript(chunks) {
     if (address.includes('*')) patterns.push([`^${address.replace(/\*/g, '[^/]+')}$`, url]);
     else exact[address] = url;
   }
-  const later = OTHER_TABS.map((f) => chunks[f]).filter(Boolean);
+  const tabs = OTHER_TABS.map((f) => chunks[f]).filter(Boolean);
+  const rest = [...new Set([...Object.values(exact), ...patterns.map((x) => x[1])])].filter((u) => !tabs.includes(u));
+  // prefetched: the tabs once the page has loaded, every other screen a while later, so that a
+  // screen opened after the connection dropped still has its code
   return (
     `var c=${JSON.stringify(exact)},p=location.pathname.replace(/\\/+$/,"")||"/",u=c[p],q=${JSON.stringify(patterns)},` +
-    `t=${JSON.stringify(later)},h=function(r,s){var l=document.createElement("link");l.rel=r;l.as="script";l.href=s;document.head.appendChild(l)};` +
+    `t=${JSON.stringify(tabs)},r=${JSON.stringify(rest)},h=function(r,s){var l=document.createElement("link");l.rel=r;l.as="script";l.href=s;document.head.appendChild(l)},` +
+    'f=function(x){for(var j=0;j<x.length;j++)if(x[j]!==u)h("prefetch",x[j])};' +
     'for(var i=0;!u&&i<q.length;i++)if(new RegExp(q[i][0]).test(p))u=q[i][1];' +
     'if(u)h("preload",u);' +
-    'addEventListener("load",function(){for(var j=0;j<t.length;j++)if(t[j]!==u)h("prefetch",t[j])});'
+    'addEventListener("load",function(){f(t);setTimeout(function(){f(r)},5000)});'
   );
 }
 

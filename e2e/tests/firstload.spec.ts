@@ -68,6 +68,8 @@ test.describe('the first visit on a slow phone', () => {
     const sports = /\/sports-[0-9a-f]+\.js$/;
     expect(ran.some((s) => sports.test(s))).toBe(false);
     expect(asked.some((a) => sports.test(a.path))).toBe(true);
+    // the other screens' code follows a while after the page has loaded
+    await expect(page.locator('link[rel="prefetch"][href*="/live-casino-"]')).toHaveCount(1, { timeout: 10_000 });
 
     await page.getByTestId('tab-sports').click();
     await expect(inFront(page, 'man-the-thao')).toBeVisible();

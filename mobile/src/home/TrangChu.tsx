@@ -158,7 +158,9 @@ export function TrangChu() {
   // Which of the sections that read on their own failed their last read.
   const [hong, setHong] = useState<Readonly<Record<string, boolean>>>({});
   const bao = useMemo(() => {
-    const mot = (ten: string) => (loi: boolean) => setHong((h) => (h[ten] === loi ? h : { ...h, [ten]: loi }));
+    // a section that has not reported yet counts as not failed: its first good read changes
+    // nothing, so the home is not drawn again for it
+    const mot = (ten: string) => (loi: boolean) => setHong((h) => ((h[ten] ?? false) === loi ? h : { ...h, [ten]: loi }));
     return { thangLon: mot('thangLon'), sanh: mot('sanh'), top: mot('top') };
   }, []);
 
