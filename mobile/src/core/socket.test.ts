@@ -174,71 +174,49 @@ describe('ketNoiSoDu', () => {
 });
 
 describe('ketNoiSoDu while the web build downloads the library', () => {
-  beforeEach(() => ioMock.mockReset());
-
-  /** The web build's library download, held until the test lets it arrive. */
-  function taiCham() {
-    let den: (v: typeof io) => void = () => {};
-    const p = new Promise<typeof io>((r) => (den = r));
-    return { p, den };
-  }
-
-  function moKhiTai(p: Promise<typeof io>) {
+  // The web build's library download, held until the test lets it arrive (`den`).
+  let den: () => Promise<void>;
+  beforeEach(() => {
+    ioMock.mockReset();
+    let tha: (v: typeof io) => void = () => {};
+    const p = new Promise<typeof io>((r) => (tha = r));
     const socketIo = jest.requireActual('./socketIo') as typeof import('./socketIo');
-    const spy = jest.spyOn(socketIo, 'layIo').mockReturnValue(p);
-    return spy;
-  }
-
-  test('connects once the library has arrived, with the same settings', async () => {
-    const { p, den } = taiCham();
-    const spy = moKhiTai(p);
-    try {
-      const sock = new FakeSocket();
-      ioMock.mockReturnValueOnce(sock);
-      const events: BalanceEvent[] = [];
-      ketNoiSoDu('tok', 7, (e) => events.push(e));
-      expect(ioMock).not.toHaveBeenCalled();
-      den(io);
+    jest.spyOn(socketIo, 'layIo').mockReturnValue(p);
+    den = async () => {
+      tha(io);
       await p;
       await Promise.resolve();
-      expect(ioMock).toHaveBeenCalledTimes(1);
-      expect(ioMock.mock.calls[0][1].auth).toEqual({ token: 'tok' });
-      sock.push('user', { event: 'refreshMoneyUser', data: { userid: 7, money: 10 } });
-      expect(events).toEqual([{ userid: 7, soDu: 10 }]);
-    } finally {
-      spy.mockRestore();
-    }
+    };
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('connects once the library has arrived, with the same settings', async () => {
+    const sock = new FakeSocket();
+    ioMock.mockReturnValueOnce(sock);
+    const events: BalanceEvent[] = [];
+    ketNoiSoDu('tok', 7, (e) => events.push(e));
+    expect(ioMock).not.toHaveBeenCalled();
+    await den();
+    expect(ioMock).toHaveBeenCalledTimes(1);
+    expect(ioMock.mock.calls[0][1].auth).toEqual({ token: 'tok' });
+    sock.push('user', { event: 'refreshMoneyUser', data: { userid: 7, money: 10 } });
+    expect(events).toEqual([{ userid: 7, soDu: 10 }]);
   });
 
   test('closed before the library arrived: no connection is ever opened', async () => {
-    const { p, den } = taiCham();
-    const spy = moKhiTai(p);
-    try {
-      const close = ketNoiSoDu('tok', 7, () => {});
-      close();
-      den(io);
-      await p;
-      await Promise.resolve();
-      expect(ioMock).not.toHaveBeenCalled();
-    } finally {
-      spy.mockRestore();
-    }
+    ioMock.mockReturnValue(new FakeSocket());
+    const close = ketNoiSoDu('tok', 7, () => {});
+    close();
+    await den();
+    expect(ioMock).not.toHaveBeenCalled();
   });
 
   test('closed after it arrived: the connection is closed', async () => {
-    const { p, den } = taiCham();
-    const spy = moKhiTai(p);
-    try {
-      const sock = new FakeSocket();
-      ioMock.mockReturnValueOnce(sock);
-      const close = ketNoiSoDu('tok', 7, () => {});
-      den(io);
-      await p;
-      await Promise.resolve();
-      close();
-      expect(sock.disconnected).toBe(true);
-    } finally {
-      spy.mockRestore();
-    }
+    const sock = new FakeSocket();
+    ioMock.mockReturnValueOnce(sock);
+    const close = ketNoiSoDu('tok', 7, () => {});
+    await den();
+    close();
+    expect(sock.disconnected).toBe(true);
   });
 });
