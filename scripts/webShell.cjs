@@ -114,6 +114,8 @@ function chunkScript(chunks) {
     'f=function(x){for(var j=0;j<x.length;j++)if(x[j]!==u)h("prefetch",x[j])};' +
     'for(var i=0;!u&&i<q.length;i++)if(new RegExp(q[i][0]).test(p))u=q[i][1];' +
     'if(u)h("preload",u);' +
+    // the screens' pieces, whose failed downloads the app makes again (mobile/src/core/manh.web.ts)
+    'window.__korvuManHinh=t.concat(r);' +
     'addEventListener("load",function(){f(t);setTimeout(function(){f(r)},5000)});'
   );
 }

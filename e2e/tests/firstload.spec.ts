@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, shotNow, watchErrors } from './helpers';
+import { shot, shotNow, startIn, watchErrors } from './helpers';
 
 const inFront = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
@@ -99,6 +99,14 @@ test.describe('the first visit on a slow phone', () => {
     await context.setOffline(false);
     await expect(inFront(page, 'man-live-casino')).toBeVisible();
     expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|ERR_FAILED|Failed to fetch|Network Error/i.test(e))).toEqual([]);
+  });
+
+  test("a stored language whose tables cannot be downloaded still lets the app start, in French", async ({ page }) => {
+    await startIn(page, 'rn', 'dark');
+    await page.route(/\/rn-[0-9a-f]+\.js$/, (r) => r.abort());
+    await page.goto('/');
+    await expect(inFront(page, 'trang-chu')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
   });
 
   test('the start waits for no icon font: with the font never answering and the clock held, the home draws', async ({ page }, info) => {

@@ -56,20 +56,25 @@ test('offline, the download is made again as soon as the browser is back online'
   expect(nghe).toEqual([]);
 });
 
-test("the module puts itself in front of the bundler's loader of pieces", async () => {
-  const goc = jest.fn().mockRejectedValueOnce(new Error('network')).mockResolvedValueOnce(undefined);
+test("the module puts itself in front of the bundler's loader for the screens' pieces the page names, and only those", async () => {
+  const goc = jest.fn(async (p: string) => {
+    if (goc.mock.calls.filter(([x]) => x === p).length === 1) throw new Error('network');
+  });
   const g = globalThis as unknown as Record<string, unknown>;
   g.__loadBundleAsync = goc;
+  g.__korvuManHinh = ['/man-hinh.js'];
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module is evaluated again, with a loader in place
     jest.isolateModules(() => require('./manh.web'));
     const tai = g.__loadBundleAsync as (p: string) => Promise<void>;
-    expect(tai).not.toBe(goc);
-    const p = tai('/c.js');
+    const manHinh = tai('/man-hinh.js');
+    // a language's tables: their own code falls back when the download fails
+    await expect(tai('/bang-ngon-ngu.js')).rejects.toThrow('network');
     await jest.advanceTimersByTimeAsync(1000);
-    await expect(p).resolves.toBeUndefined();
-    expect(goc).toHaveBeenCalledTimes(2);
+    await expect(manHinh).resolves.toBeUndefined();
+    expect(goc.mock.calls.map(([p]) => p)).toEqual(['/man-hinh.js', '/bang-ngon-ngu.js', '/man-hinh.js']);
   } finally {
     delete g.__loadBundleAsync;
+    delete g.__korvuManHinh;
   }
 });

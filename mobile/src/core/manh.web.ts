@@ -1,7 +1,7 @@
 // The app's code in pieces: the web build downloads a screen's code the first time it is opened.
 // A screen whose piece could not be downloaded would stay broken for the whole visit (React keeps
 // the failure of a lazily loaded screen), and with no error screen of its own it would take the
-// page down. So a failed download is made again instead of failing: at once when the browser
+// page down. So a failed download of a screen's piece is made again instead of failing: at once when the browser
 // comes back online, else after a wait that grows from 1 s to 10 s. The screen stays empty
 // meanwhile; what is drawn around it (the tab bar, the offline band) stays as it is.
 
@@ -35,8 +35,15 @@ export function taiKhongBo(tai: TaiManh, ms = { dau: 1000, toiDa: 10_000 }): Tai
   };
 }
 
-// The bundler's loader of pieces, which the lazily loaded screens go through.
-const g = globalThis as unknown as Record<string, TaiManh | undefined>;
-const KHOA = `${(g.__METRO_GLOBAL_PREFIX__ as unknown as string | undefined) ?? ''}__loadBundleAsync`;
-const goc = g[KHOA];
-if (goc) g[KHOA] = taiKhongBo(goc);
+// The bundler's loader of pieces, which the lazily loaded screens go through. Only the screens'
+// pieces, which the page names (scripts/webShell.cjs), are made again: the other pieces (a
+// language's tables, the category animations, the socket library) have their own answer to a
+// failed download, and the start must not wait on one.
+const g = globalThis as unknown as Record<string, unknown>;
+const KHOA = `${(g.__METRO_GLOBAL_PREFIX__ as string | undefined) ?? ''}__loadBundleAsync`;
+const goc = g[KHOA] as TaiManh | undefined;
+if (goc) {
+  const manHinh = new Set(Array.isArray(g.__korvuManHinh) ? (g.__korvuManHinh as string[]) : []);
+  const khongBo = taiKhongBo(goc);
+  g[KHOA] = ((duongDan) => (manHinh.has(duongDan) ? khongBo(duongDan) : goc(duongDan))) satisfies TaiManh;
+}

@@ -1,6 +1,6 @@
 // The socket library: the web build downloads it with the first connection, which only a signed-in
-// customer opens, so a visitor's page never carries it. The download is made again until it
-// succeeds (core/manh.web.ts); should it fail anyway, the next connection asks for it again.
+// customer opens, so a visitor's page never carries it. A download that failed is asked for again
+// by the next connection.
 import type { io } from 'socket.io-client';
 
 let dangTai: Promise<typeof io> | null = null;
