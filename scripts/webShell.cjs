@@ -105,7 +105,10 @@ function chunkScript(chunks) {
     else exact[address] = url;
   }
   const tabs = OTHER_TABS.map((f) => chunks[f]).filter(Boolean);
-  const rest = [...new Set([...Object.values(exact), ...patterns.map((x) => x[1])])].filter((u) => !tabs.includes(u));
+  // every other route's chunk, the unknown address's screen among them
+  const rest = Object.entries(chunks)
+    .filter(([file, url]) => !HOME_CHUNKS.includes(file) && !tabs.includes(url))
+    .map(([, url]) => url);
   // prefetched: the tabs once the page has loaded, every other screen a while later, so that a
   // screen opened after the connection dropped still has its code
   return (
