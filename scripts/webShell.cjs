@@ -14,7 +14,8 @@
 //   order the page ran them, so the app finds the home's routes loaded and draws the home without
 //   a second round trip, and a slow phone's connection carries one download beside the first
 //   banner, not six. On any other address an inline script preloads that address's chunk; once
-//   the page has loaded, the other tabs' chunks are prefetched, and the other screens' 5 s later.
+//   the page has loaded and is idle, it runs the other tabs' chunks, and prefetches the other
+//   screens' 5 s later.
 // - `.br` (brotli 11) and `.gz` (gzip 9) beside each text file, which the backend sends as they
 //   are instead of compressing on each request.
 const crypto = require('node:crypto');
@@ -109,8 +110,8 @@ function chunkScript(chunks) {
   const rest = Object.entries(chunks)
     .filter(([file, url]) => !HOME_CHUNKS.includes(file) && !tabs.includes(url))
     .map(([, url]) => url);
-  // prefetched: the tabs once the page has loaded, every other screen a while later, so that a
-  // screen opened after the connection dropped still has its code
+  // the tabs' chunks once the page has loaded, every other screen's prefetched a while later, so
+  // that a screen opened after the connection dropped still has its code
   return (
     `var c=${JSON.stringify(exact)},p=location.pathname.replace(/\\/+$/,"")||"/",u=c[p],q=${JSON.stringify(patterns)},` +
     `t=${JSON.stringify(tabs)},r=${JSON.stringify(rest)},h=function(r,s){var l=document.createElement("link");l.rel=r;l.as="script";l.href=s;document.head.appendChild(l)},` +
@@ -119,7 +120,11 @@ function chunkScript(chunks) {
     'if(u)h("preload",u);' +
     // the screens' pieces, whose failed downloads the app makes again (mobile/src/core/manh.web.ts)
     'window.__korvuManHinh=t.concat(r);' +
-    'addEventListener("load",function(){f(t);setTimeout(function(){f(r)},5000)});'
+    // the tabs' chunks run once the page has loaded and is idle: running one only defines its
+    // modules, so a first tap on a tab finds its code in place and draws at once
+    'var e=function(s){var x=document.createElement("script");x.src=s;document.head.appendChild(x)},' +
+    'w=window.requestIdleCallback||function(g){setTimeout(g,1)};' +
+    'addEventListener("load",function(){w(function(){for(var j=0;j<t.length;j++)if(t[j]!==u)e(t[j])});setTimeout(function(){f(r)},5000)});'
   );
 }
 

@@ -48,26 +48,27 @@ test.describe('the first visit on a slow phone', () => {
     expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
 
-  test("the home's route code comes with the page's one script, another address's is preloaded by it, and a tab not yet opened loads its own", async ({ page }) => {
+  test("the home's route code comes with the page's one script, another address's is preloaded by it, and the other tabs' comes once the page has loaded", async ({ page }) => {
     const errors = watchErrors(page);
     const html = await (await page.request.get('/')).text();
     const pageScripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
     expect(pageScripts).toHaveLength(1);
-    const asked: { path: string; type: string }[] = [];
+    const asked: { path: string; type: string; afterLoad: boolean }[] = [];
+    let loaded = false;
+    page.on('load', () => (loaded = true));
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (path.endsWith('.js')) asked.push({ path, type: r.resourceType() });
+      if (path.endsWith('.js')) asked.push({ path, type: r.resourceType(), afterLoad: loaded });
     });
     await page.goto('/');
     await expect(inFront(page, 'trang-chu')).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // nothing the home draws waits for a script the page did not name itself; the category
-    // animations come once the home is drawn and idle, the other tabs' code as prefetches
-    const ran = asked.filter((a) => a.type === 'script').map((a) => a.path);
-    expect(ran.filter((s) => !pageScripts.includes(s) && !/\/lottie-[0-9a-f]+\.js$/.test(s))).toEqual([]);
+    // nothing the home draws waits for a script the page did not name itself: the other tabs' code
+    // runs once the page has loaded, the category animations once the home is drawn and idle
+    const others = asked.filter((a) => a.type === 'script' && !pageScripts.includes(a.path) && !/\/lottie-[0-9a-f]+\.js$/.test(a.path));
+    expect(others.filter((a) => !a.afterLoad)).toEqual([]);
     const sports = /\/sports-[0-9a-f]+\.js$/;
-    expect(ran.some((s) => sports.test(s))).toBe(false);
-    expect(asked.some((a) => sports.test(a.path))).toBe(true);
+    expect(others.some((a) => sports.test(a.path))).toBe(true);
     // the other screens' code follows a while after the page has loaded
     await expect(page.locator('link[rel="prefetch"][href*="/live-casino-"]')).toHaveCount(1, { timeout: 10_000 });
 
