@@ -86,9 +86,12 @@ describe('reads', () => {
     expect(trongNgay.total).toBe(day.n);
     expect(trongNgay.matches.every((m) => m.day === day.d)).toBe(true);
 
-    const mot = page.matches[0]!;
-    const doc = await getMatches({ matchId: mot.matchId, limit: 1 });
-    expect(doc.matches.map((m) => m.matchId)).toEqual([mot.matchId]);
+    // a match whose main market is the three-way result (the first listed may be of another sport,
+    // a basketball match in play, say, depending on the hour)
+    const mot = page.matches.find((m) => keoChinh(m)?.nhomLoai === '1x2');
+    expect(mot).toBeDefined();
+    const doc = await getMatches({ matchId: mot!.matchId, limit: 1 });
+    expect(doc.matches.map((m) => m.matchId)).toEqual([mot!.matchId]);
     const groups = nhomKeo(doc.matches[0]!.markets);
     expect(groups.map((g) => g.key)).toContain('1x2|ft');
     expect(keoChinh(doc.matches[0]!)?.nhomLoai).toBe('1x2');
