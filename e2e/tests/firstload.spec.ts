@@ -48,6 +48,20 @@ test.describe('the first visit on a slow phone', () => {
     expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
 
+  test('opened at the sports address, the screen reads its country bar once, though that read goes out before the bar is drawn', async ({ page }) => {
+    const reads: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && path.startsWith('/sportsbook-')) reads.push(path);
+    });
+    await page.goto('/sports');
+    await expect(inFront(page, 'chip-nuoc').getByTestId(/^chip-nuoc-\d/).first()).toBeVisible({ timeout: 20_000 });
+    await expect(inFront(page, 'ds-tran')).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(reads.filter((p) => p === '/sportsbook-countries')).toHaveLength(1);
+    expect(reads).toContain('/sportsbook-matches');
+  });
+
   test("the home's route code comes with the page's one script, another address's is preloaded by it, and the other tabs' comes once the page has loaded", async ({ page }) => {
     const errors = watchErrors(page);
     const html = await (await page.request.get('/')).text();

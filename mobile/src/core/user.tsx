@@ -1,6 +1,6 @@
 // The signed-in customer for the whole app: the record, the start-up gate and the expired-session
 // flag; keeps the balance socket open while a customer is signed in.
-import React, { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { createContext, startTransition, useCallback, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
 import { khiHetPhien } from './api';
@@ -126,7 +126,10 @@ export function UserProvider({ children }: { children?: ReactNode }) {
     void (async () => {
       await Promise.allSettled([napToken(), napNgonNgu(), napCheDo()]);
       if (!conGan) return;
-      setSanSang(true);
+      // The web page shows its own frame from the HTML meanwhile, so there the app's first full
+      // draw is made in slices that leave the page free to answer between them.
+      if (process.env.EXPO_OS === 'web') startTransition(() => setSanSang(true));
+      else setSanSang(true);
       void guiLaiDangXuat();
       if (getToken()) await lamMoi();
     })();

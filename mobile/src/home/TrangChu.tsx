@@ -11,6 +11,7 @@ import { khoangDuoiTab } from '../core/TabBar';
 import { C, kieu } from '../core/theme';
 import { getToken } from '../core/token';
 import { useUser } from '../core/user';
+import { VeSau } from '../core/VeSau';
 import type { Game } from '../casino/catalog';
 import { TheGame } from '../casino/TheGame';
 import { useMoGame } from '../casino/MoGameProvider';
@@ -236,28 +237,43 @@ export function TrangChu() {
           <Text style={s.thuLai}>{t('app:retry')}</Text>
         </Pressable>
       ) : null}
-      {data.phoBien.length > 0 ? (
-        <View testID="hang-pho-bien">
-          <Muc chu={t('home:sections.popular')} phai={{ chu: t('common:all'), bam: () => router.push('/games') }} testID="muc-pho-bien" />
-          <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
-        </View>
-      ) : null}
-      <DaiThangLon thuLai={lan} baoLoi={bao.thangLon} />
-      {data.banLive.length > 0 ? (
-        <View testID="hang-livestream">
-          <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
-          <HangGame games={data.banLive} rong={rongNgang} ngang testID="ds-livestream" />
-        </View>
-      ) : null}
-      {data.theThao.length > 0 ? (
-        <View testID="hang-the-thao">
-          <Muc chu={t('layout:nav.sports')} phai={{ chu: t('common:all'), bam: () => router.push('/sports') }} testID="muc-the-thao" />
-          <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
-        </View>
-      ) : null}
-      <SanhLiveCasino thuLai={lan} baoLoi={bao.sanh} />
-      <DaiDoiTac />
-      <BangTopWinner thuLai={lan} baoLoi={bao.top} />
+      {/* below the first screen: each drawn in a task of its own on the web (core/VeSau) */}
+      <VeSau cho={data.phoBien.length === 0}>
+        {data.phoBien.length > 0 ? (
+          <View testID="hang-pho-bien">
+            <Muc chu={t('home:sections.popular')} phai={{ chu: t('common:all'), bam: () => router.push('/games') }} testID="muc-pho-bien" />
+            <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
+          </View>
+        ) : null}
+      </VeSau>
+      <VeSau>
+        <DaiThangLon thuLai={lan} baoLoi={bao.thangLon} />
+      </VeSau>
+      <VeSau cho={data.banLive.length === 0}>
+        {data.banLive.length > 0 ? (
+          <View testID="hang-livestream">
+            <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
+            <HangGame games={data.banLive} rong={rongNgang} ngang testID="ds-livestream" />
+          </View>
+        ) : null}
+      </VeSau>
+      <VeSau cho={data.theThao.length === 0}>
+        {data.theThao.length > 0 ? (
+          <View testID="hang-the-thao">
+            <Muc chu={t('layout:nav.sports')} phai={{ chu: t('common:all'), bam: () => router.push('/sports') }} testID="muc-the-thao" />
+            <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
+          </View>
+        ) : null}
+      </VeSau>
+      <VeSau>
+        <SanhLiveCasino thuLai={lan} baoLoi={bao.sanh} />
+      </VeSau>
+      <VeSau>
+        <DaiDoiTac />
+      </VeSau>
+      <VeSau>
+        <BangTopWinner thuLai={lan} baoLoi={bao.top} />
+      </VeSau>
     </ScrollView>
   );
 }

@@ -36,6 +36,7 @@ jest.mock('./calls', () => ({
   getLiveMatches: jest.fn(),
   getHotMatches: jest.fn(),
   getCountries: jest.fn(),
+  docTruocCountries: jest.fn(),
   placeBet: jest.fn(),
   placeParlay: jest.fn(),
   newIdempotencyKey: jest.fn(),

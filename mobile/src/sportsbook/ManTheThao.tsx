@@ -14,7 +14,7 @@ import { useUser } from '../core/user';
 import { BangLive } from './BangLive';
 import { ChipNuoc } from './ChipNuoc';
 import { DanhSachTran } from './DanhSachTran';
-import { ghiLucDoc, lucDoc } from './calls';
+import { docTruocCountries, ghiLucDoc, lucDoc } from './calls';
 import { LuoiNhaCai } from './LuoiNhaCai';
 import { chuPhieu, dangGuiCuoc, oKhoaCua, quenKhachKhac, useLuotDat } from './luotDat';
 import type { Dich } from './market';
@@ -199,6 +199,8 @@ export function ManTheThao() {
   const list = useMatches(countryId, leagueRef, day);
   const liveMatches = useLiveMatches(countryId);
   const hot = useHotMatches();
+  // the country bar is drawn with what scrolls, a moment after this frame: its read goes out now
+  useEffect(docTruocCountries, []);
   // A leg's age follows the list's fresh reads of its market, counted from when each read came.
   const tuoiMoi = useMemo(() => bangTuoi([list.matches, hot.matches], list.docLuc), [list.matches, hot.matches, list.docLuc]);
 

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { post, type ApiEnvelope } from '../core/api';
 import {
   getBetDetail,
+  docTruocCountries,
   getCountries,
   getHotMatches,
   getLiveMatches,
@@ -15,7 +16,7 @@ import {
   placeParlay,
   type PlaceBetResult,
 } from './calls';
-import { goiGop, soDangBay } from '../core/inflight';
+import { GIU_DOC_TRUOC_MS, goiGop, soDangBay } from '../core/inflight';
 import { normalizeBet } from './records';
 import { getToken } from '../core/token';
 
@@ -499,6 +500,55 @@ describe('shared reads in flight', () => {
       }),
     ).rejects.toThrow('sync');
     expect(soDangBay()).toBe(0);
+  });
+});
+
+describe('the countries read started ahead of the country bar', () => {
+  const CAT = ok({ countries: [{ country_id: 1, country_name: 'Burundi', so_tran: 3 }], leagues: [], so_tran_khong_ro: 16 });
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    // whatever a test left unasked goes, so that the next one starts clean
+    await jest.advanceTimersByTimeAsync(GIU_DOC_TRUOC_MS);
+    jest.useRealTimers();
+  });
+
+  test('an answer that came before the bar asked is the bar\'s, with no second read; the next read goes out again', async () => {
+    postMock.mockResolvedValue(CAT);
+    docTruocCountries();
+    // settled long before the bar is drawn
+    await jest.advanceTimersByTimeAsync(100);
+    expect(soDangBay()).toBe(0);
+    expect((await getCountries())?.soTranKhongRo).toBe(16);
+    expect(postMock).toHaveBeenCalledTimes(1);
+    // a retry of the bar reads afresh
+    await getCountries();
+    expect(postMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('a read ahead that failed reaches the bar as failed, never as an empty catalogue', async () => {
+    postMock.mockResolvedValueOnce(MANG).mockResolvedValueOnce(CAT);
+    docTruocCountries();
+    expect(await getCountries()).toBeNull();
+    expect((await getCountries())?.countries).toHaveLength(1);
+  });
+
+  test('started twice, or while the bar\'s own read is out, it sends one read', async () => {
+    let answer: (e: ApiEnvelope) => void = () => {};
+    postMock.mockReturnValue(new Promise<ApiEnvelope>((ok) => (answer = ok)));
+    const bar = getCountries();
+    docTruocCountries();
+    docTruocCountries();
+    answer(CAT);
+    expect((await bar)?.soTranKhongRo).toBe(16);
+    expect(postMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('an answer nobody asked for is dropped after a while, and a later bar reads afresh', async () => {
+    postMock.mockResolvedValue(CAT);
+    docTruocCountries();
+    await jest.advanceTimersByTimeAsync(GIU_DOC_TRUOC_MS);
+    await getCountries();
+    expect(postMock).toHaveBeenCalledTimes(2);
   });
 });
 

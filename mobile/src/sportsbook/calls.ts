@@ -4,7 +4,7 @@ import * as Crypto from 'expo-crypto';
 
 import { post, type ApiEnvelope } from '../core/api';
 import { getToken } from '../core/token';
-import { goiGop } from '../core/inflight';
+import { docTruoc, goiGop } from '../core/inflight';
 import {
   docDoiTuong,
   normalizeBet,
@@ -235,9 +235,11 @@ export function getHotMatches(): Promise<Match[] | null> {
   });
 }
 
+const KHOA_NUOC = 'sportsbook-countries';
+
 /** The countries and leagues with matches; null when the read failed. */
 export function getCountries(): Promise<CountryCatalog | null> {
-  return goiGop('sportsbook-countries', async () => {
+  return goiGop(KHOA_NUOC, async () => {
     const env = await post('sportsbook-countries', {});
     if (!docThanhCong(env)) return null;
     const d = docDoiTuong(env.data);
@@ -247,6 +249,14 @@ export function getCountries(): Promise<CountryCatalog | null> {
       soTranKhongRo: toNumber(truong(d, 'so_tran_khong_ro')),
     };
   });
+}
+
+/**
+ * The countries' read, started with the sports screen: the country bar that shows them is drawn a
+ * moment after the screen, and its own read would wait for that.
+ */
+export function docTruocCountries(): void {
+  docTruoc(KHOA_NUOC, getCountries);
 }
 
 /** A page of the matches in play; null when the read failed (none in play is an empty page). */
