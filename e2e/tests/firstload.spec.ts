@@ -54,6 +54,9 @@ test.describe('the first visit on a slow phone', () => {
       const path = new URL(r.url()).pathname;
       if (r.method() === 'POST' && path.startsWith('/sportsbook-')) reads.push(path);
     });
+    // a slow phone's CPU: the answer comes long before the bar is drawn
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
     await page.goto('/sports');
     await expect(inFront(page, 'chip-nuoc').getByTestId(/^chip-nuoc-\d/).first()).toBeVisible({ timeout: 20_000 });
     await expect(inFront(page, 'ds-tran')).toBeVisible();
