@@ -94,7 +94,7 @@ function routeAddress(file) {
 const HOME_CHUNKS = ['_layout', '(tabs)/_layout', '(tabs)/index'];
 const OTHER_TABS = ['(tabs)/sports', '(tabs)/games', '(tabs)/promotions', '(tabs)/account'];
 
-/** What the page's inline script adds for the route chunks: a preload for the address's own, prefetches on load. */
+/** What the page's inline script adds for the route chunks: a preload for the address's own, the other tabs' run once the page is idle, the rest prefetched later. */
 function chunkScript(chunks) {
   if (!chunks) return '';
   const exact = {};
