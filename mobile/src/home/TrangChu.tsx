@@ -1,7 +1,7 @@
 // The home tab: one scroll of sections, from the balance card down to the top-winner board.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
 
@@ -116,6 +116,25 @@ function HangGame({ games, rong, ngang, testID }: { games: Game[]; rong: number;
       windowSize={3}
       testID={testID}
     />
+  );
+}
+
+/**
+ * A row of games under its title with its "all" link, drawn once the home's read has brought its
+ * games; below the first screen, so it takes its turn after the sections above it (core/VeSau).
+ */
+function HangMuc({ ten, chu, toi, games, rong, ngang }: { ten: string; chu: string; toi: Href; games: Game[]; rong: number; ngang?: boolean }) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  return (
+    <VeSau cho={games.length === 0}>
+      {games.length > 0 ? (
+        <View testID={`hang-${ten}`}>
+          <Muc chu={chu} phai={{ chu: t('common:all'), bam: () => router.push(toi) }} testID={`muc-${ten}`} />
+          <HangGame games={games} rong={rong} ngang={ngang} testID={`ds-${ten}`} />
+        </View>
+      ) : null}
+    </VeSau>
   );
 }
 
@@ -238,33 +257,12 @@ export function TrangChu() {
         </Pressable>
       ) : null}
       {/* below the first screen: each drawn in a task of its own on the web (core/VeSau) */}
-      <VeSau cho={data.phoBien.length === 0}>
-        {data.phoBien.length > 0 ? (
-          <View testID="hang-pho-bien">
-            <Muc chu={t('home:sections.popular')} phai={{ chu: t('common:all'), bam: () => router.push('/games') }} testID="muc-pho-bien" />
-            <HangGame games={data.phoBien} rong={rongVuong} testID="ds-pho-bien" />
-          </View>
-        ) : null}
-      </VeSau>
+      <HangMuc ten="pho-bien" chu={t('home:sections.popular')} toi="/games" games={data.phoBien} rong={rongVuong} />
       <VeSau>
         <DaiThangLon thuLai={lan} baoLoi={bao.thangLon} />
       </VeSau>
-      <VeSau cho={data.banLive.length === 0}>
-        {data.banLive.length > 0 ? (
-          <View testID="hang-livestream">
-            <Muc chu={t('home:sections.livestream')} phai={{ chu: t('common:all'), bam: () => router.push('/live-casino') }} testID="muc-livestream" />
-            <HangGame games={data.banLive} rong={rongNgang} ngang testID="ds-livestream" />
-          </View>
-        ) : null}
-      </VeSau>
-      <VeSau cho={data.theThao.length === 0}>
-        {data.theThao.length > 0 ? (
-          <View testID="hang-the-thao">
-            <Muc chu={t('layout:nav.sports')} phai={{ chu: t('common:all'), bam: () => router.push('/sports') }} testID="muc-the-thao" />
-            <HangGame games={data.theThao} rong={rongVuong} testID="ds-the-thao" />
-          </View>
-        ) : null}
-      </VeSau>
+      <HangMuc ten="livestream" chu={t('home:sections.livestream')} toi="/live-casino" games={data.banLive} rong={rongNgang} ngang />
+      <HangMuc ten="the-thao" chu={t('layout:nav.sports')} toi="/sports" games={data.theThao} rong={rongVuong} />
       <VeSau>
         <SanhLiveCasino thuLai={lan} baoLoi={bao.sanh} />
       </VeSau>
