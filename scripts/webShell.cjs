@@ -5,6 +5,9 @@
 //   HTML with inline styles in the palette of the stored colour mode (dark when none is stored or
 //   storage cannot be read, as the app itself starts). The app removes it once its own frame is
 //   drawn (mobile/src/core/khungTinh.web.ts).
+// - At the sports address, the sports screen's first screen instead of the home's: its segments,
+//   shared-bet box and country search field with their own texts, in the language the app starts
+//   in, and the hot matches, chips and first match as tiles.
 // - The first banner in the skeleton's banner, when the backend names it in the page it serves
 //   (backend/src/casino/catalog.ts, firstBannerPreload).
 // - The icon font preloaded and declared from the page, so icons draw as soon as it arrives and
@@ -40,7 +43,7 @@ function palette(source, name) {
   const body = source.slice(source.indexOf('{', start) + 1, source.indexOf('};', start));
   const out = {};
   for (const m of body.matchAll(/(\w+):\s*'(#[0-9a-fA-F]{3,8})'/g)) out[m[1]] = m[2];
-  for (const k of ['mirage', 'mirage4', 'mirage6', 'ebonyClay']) if (!out[k]) throw new Error(`${name}.${k} not found in ${THEME}`);
+  for (const k of ['mirage', 'mirage4', 'mirage6', 'ebonyClay', 'mustard', 'nepal', 'comet', 'turquoiseBlue', 'chuTrenNut']) if (!out[k]) throw new Error(`${name}.${k} not found in ${THEME}`);
   return out;
 }
 
@@ -57,7 +60,37 @@ function filesUnder(dir) {
 const urlOf = (outDir, file) => '/' + path.relative(outDir, file).split(path.sep).join('/');
 
 function vars(p) {
-  return `--nen:${p.mirage};--dai:${p.mirage4};--the:${p.mirage6};--vien:${p.ebonyClay}`;
+  return (
+    `--nen:${p.mirage};--dai:${p.mirage4};--the:${p.mirage6};--vien:${p.ebonyClay};` +
+    `--vang:${p.mustard};--nhat:${p.nepal};--mo:${p.comet};--xanh:${p.turquoiseBlue};--chu-nut:${p.chuTrenNut}`
+  );
+}
+
+// The sports screen's own texts in its skeleton (src/locales/<code>/sports.json), by the names the
+// skeleton's parts carry; the page picks the language as the app starts in (src/core/i18n.ts): the
+// stored one, else the browser's first of Kirundi and French, else French.
+const LANGS = ['fr', 'rn', 'en', 'vi'];
+const LANG_KEY = 'korvu_lang';
+const SPORTS_TEXTS = {
+  prematch: ['segment', 'prematch'],
+  vendors: ['segment', 'vendors'],
+  code: ['share', 'enterCodePlaceholder'],
+  view: ['share', 'viewShared'],
+  search: ['country', 'search'],
+};
+
+function sportsTexts() {
+  const out = {};
+  for (const lang of LANGS) {
+    const table = JSON.parse(fs.readFileSync(path.join(MOBILE, 'src', 'locales', lang, 'sports.json'), 'utf8'));
+    out[lang] = {};
+    for (const [name, keys] of Object.entries(SPORTS_TEXTS)) {
+      const text = keys.reduce((o, k) => (o == null ? o : o[k]), table);
+      if (typeof text !== 'string' || text === '') throw new Error(`sports.json of ${lang} has no ${keys.join('.')}`);
+      out[lang][name] = text;
+    }
+  }
+  return out;
 }
 
 /**
@@ -154,8 +187,15 @@ function joinScripts(outDir, urls) {
   return urlOf(outDir, out);
 }
 
+const FONT_STACK = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
+const escapeHtml = (t) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** A value written into an inline script: no `</script>` or `<!--` can end it early. */
+const inlineJson = (v) => JSON.stringify(v).replace(/</g, '\\u003c');
+
 /** The head and body parts the page gets. */
-function shellParts({ dark, light, fontUrl, logoUrl, chunks = null }) {
+function shellParts({ dark, light, fontUrl, logoUrl, chunks = null, texts = sportsTexts() }) {
   const css = [
     `:root{${vars(dark)}}`,
     `:root.sang{${vars(light)}}`,
@@ -176,7 +216,25 @@ function shellParts({ dark, light, fontUrl, logoUrl, chunks = null }) {
     `#${SHELL_ID} .luoi{display:grid;grid-template-columns:repeat(3,1fr);grid-auto-rows:calc((100vw - 44px) / 3 * 0.93);gap:10px}`,
     `#${SHELL_ID} .luoi .cao{grid-row:span 2}`,
     `#${SHELL_ID} .chan{position:absolute;left:0;right:0;bottom:0;height:62px;border-top:1px solid var(--vien);background:var(--dai)}`,
-    `#${SHELL_ID}.khac .trang-chu{display:none}`,
+    `#${SHELL_ID} .the-thao{display:none;flex-direction:column}`,
+    `#${SHELL_ID}.khac .trang-chu,#${SHELL_ID}.the-thao .trang-chu{display:none}`,
+    `#${SHELL_ID}.the-thao .the-thao{display:flex}`,
+    // the sports screen's first screen, at the app's own sizes: its two segments, the shared-bet
+    // box, the hot matches, the country bar's search field and chips, the first matches
+    `#${SHELL_ID} .the-thao .chu{font:13px ${FONT_STACK};white-space:nowrap;overflow:hidden;text-overflow:clip}`,
+    `#${SHELL_ID} .doan{display:flex;gap:8px;padding:8px 12px 16px}`,
+    `#${SHELL_ID} .doan .chu{flex:1;min-height:36px;border-radius:8px;padding:4px 8px;box-sizing:border-box;display:flex;align-items:center;justify-content:center;text-align:center;white-space:normal;font-weight:600;color:var(--nhat);background:var(--dai)}`,
+    `#${SHELL_ID} .doan .dang{background:var(--vang);color:var(--chu-nut);font-weight:700}`,
+    `#${SHELL_ID} .ma{display:flex;gap:8px;padding:0 12px 8px}`,
+    `#${SHELL_ID} .the-thao .o.chu{height:40px;border-radius:8px;padding:0 12px;display:flex;align-items:center;color:var(--mo);background:var(--dai)}`,
+    `#${SHELL_ID} .ma .o{flex:1;min-width:0}`,
+    `#${SHELL_ID} .ma .nut{height:40px;border-radius:8px;padding:0 14px;display:flex;align-items:center;background:var(--xanh);color:var(--chu-nut);font-weight:700;opacity:.5}`,
+    `#${SHELL_ID} .the-thao .hot{margin:0;padding:10px 12px;overflow:hidden}`,
+    `#${SHELL_ID} .the-thao .hot .o{height:192px;flex:0 0 72vw;background:var(--dai)}`,
+    `#${SHELL_ID} .the-thao .o.tim{margin:12px 12px 0;border-radius:10px}`,
+    `#${SHELL_ID} .chip{display:flex;gap:6px;padding:10px 12px;overflow:hidden}`,
+    `#${SHELL_ID} .chip .o{height:36px;border-radius:18px;flex:0 0 100px}`,
+    `#${SHELL_ID} .tran{height:150px;margin:12px 12px 0}`,
   ].join('');
   const head = [
     `<link rel="preload" href="${fontUrl}" as="font" type="font/ttf" crossorigin>`,
@@ -186,12 +244,20 @@ function shellParts({ dark, light, fontUrl, logoUrl, chunks = null }) {
   // Before the first paint: the stored mode, and the home's skeleton only on the home's address.
   const script =
     `<script>(function(){try{if(localStorage.getItem(${JSON.stringify(MODE_KEY)})==="light")document.documentElement.classList.add("sang")}catch(e){}` +
-    `var k=document.getElementById(${JSON.stringify(SHELL_ID)});if(location.pathname!=="/")k.classList.add("khac");` +
+    `var k=document.getElementById(${JSON.stringify(SHELL_ID)}),a=location.pathname.replace(/\\/+$/,"")||"/";` +
+    'if(a==="/sports"){k.classList.add("the-thao");' +
+    // the sports skeleton's texts in the language the app starts in
+    `var n=null,L=${inlineJson(texts)};try{n=localStorage.getItem(${JSON.stringify(LANG_KEY)})}catch(e){}` +
+    'if(!L[n]){n="fr";for(var d=navigator.languages||[navigator.language||""],j=0;j<d.length;j++){var m=String(d[j]).split("-")[0].toLowerCase();if(m==="rn"||m==="fr"){n=m;break}}}' +
+    'if(n!=="fr")for(var x=k.querySelectorAll("[data-k]"),j=0;j<x.length;j++)x[j].textContent=L[n][x[j].getAttribute("data-k")]' +
+    '}else if(a!=="/")k.classList.add("khac");' +
     // the first banner, when the backend named it in the head (a preload link)
     `var b=document.getElementById("banner-dau");if(b)k.querySelector(".banner").style.backgroundImage="url("+JSON.stringify(b.href)+")";` +
     // the chunk of the route at this address, when it is not one of the page's own scripts
     `${chunkScript(chunks)}})()</script>`;
   const tile = '<div class="o"></div>';
+  // a part with one of the sports screen's texts, in French until the page's script picks the language
+  const said = (name, cls) => `<div class="${cls}" data-k="${name}">${escapeHtml(texts.fr[name])}</div>`;
   const body = [
     `<div id="${SHELL_ID}" aria-hidden="true">`,
     `<div class="dau"><img src="${logoUrl}" alt=""></div>`,
@@ -202,6 +268,14 @@ function shellParts({ dark, light, fontUrl, logoUrl, chunks = null }) {
     `<div class="hot">${tile}${tile}</div>`,
     '<div class="o muc"></div>',
     `<div class="luoi"><div class="o cao"></div>${tile.repeat(4)}</div>`,
+    '</div>',
+    '<div class="the-thao">',
+    `<div class="doan">${said('prematch', 'chu dang')}${said('vendors', 'chu')}</div>`,
+    `<div class="ma">${said('code', 'o chu')}${said('view', 'chu nut')}</div>`,
+    `<div class="hot">${tile}${tile}</div>`,
+    said('search', 'o chu tim'),
+    `<div class="chip">${tile.repeat(4)}</div>`,
+    '<div class="o tran"></div>',
     '</div>',
     '<div class="chan"></div>',
     '</div>',

@@ -35,18 +35,65 @@ test.describe('the first visit on a slow phone', () => {
     });
   }
 
-  test("another address gets the frame without the home's skeleton, and the app takes its place", async ({ page }) => {
+  test("another address gets the frame alone, and the app takes its place", async ({ page }) => {
     const errors = watchErrors(page);
     await page.route('**/*.js', (r) => r.abort());
-    await page.goto('/sports');
+    await page.goto('/games');
     await expect(page.locator('#khung-tinh .dau')).toBeVisible();
     await expect(page.locator('#khung-tinh .trang-chu')).toBeHidden();
+    await expect(page.locator('#khung-tinh .the-thao')).toBeHidden();
     await page.unroute('**/*.js');
     await page.reload();
-    await expect(inFront(page, 'man-the-thao')).toBeVisible();
+    await expect(inFront(page, 'man-sanh')).toBeVisible();
     await expect(page.locator('#khung-tinh')).toHaveCount(0);
     expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
+
+  // The sports address's skeleton carries the screen's own texts: in the language the app then
+  // starts in, whether stored or taken from the browser's.
+  for (const [what, stored, locale, mode] of [
+    ['Kirundi stored, light', 'rn', 'fr-FR', 'light'],
+    ['nothing stored, a browser in Kirundi', null, 'rn-BI', 'dark'],
+    ['English stored, a browser in Kirundi', 'en', 'rn-BI', 'dark'],
+    ['nothing stored, a browser in English: French', null, 'en-US', 'light'],
+  ] as const) {
+    test.describe(what, () => {
+      test.use({ locale });
+      test("the sports address gets the sports screen's skeleton before any script ran, in the app's language, and the app takes its place", async ({ page }, info) => {
+        const errors = watchErrors(page);
+        await page.addInitScript(
+          ([l, m]) => {
+            if (l) localStorage.setItem('korvu_lang', l);
+            localStorage.setItem('korvu_theme', m);
+          },
+          [stored, mode] as const,
+        );
+        await page.route('**/*.js', (r) => r.abort());
+        await page.goto('/sports');
+        const shell = page.locator('#khung-tinh');
+        await expect(shell.locator('.the-thao')).toBeVisible();
+        await expect(shell.locator('.trang-chu')).toBeHidden();
+        const said = async () =>
+          Object.fromEntries(await shell.locator('[data-k]').evaluateAll((xs) => xs.map((x) => [x.getAttribute('data-k'), x.textContent])));
+        const texts = await said();
+        await shot(page, info, `shell-sports-${stored ?? locale}-${mode}`);
+
+        await page.unroute('**/*.js');
+        await page.reload();
+        await expect(inFront(page, 'chip-tim')).toBeVisible();
+        await expect(shell).toHaveCount(0);
+        expect(texts).toEqual({
+          prematch: await inFront(page, 'segment-prematch').innerText(),
+          vendors: await inFront(page, 'segment-vendors').innerText(),
+          code: await inFront(page, 'share-input').getAttribute('placeholder'),
+          view: await inFront(page, 'share-view').innerText(),
+          search: await inFront(page, 'chip-tim').getAttribute('placeholder'),
+        });
+        await shot(page, info, `sports-${stored ?? locale}-${mode}`);
+        expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
+      });
+    });
+  }
 
   test('opened at the sports address, the screen reads its country bar once, though that read goes out before the bar is drawn', async ({ page }) => {
     const reads: string[] = [];
