@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { shot, shotNow, startIn, watchErrors } from './helpers';
+import { shot, shotNow, signIn, startIn, watchErrors } from './helpers';
 
 const inFront = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visible`).first();
 
@@ -110,6 +110,37 @@ test.describe('the first visit on a slow phone', () => {
     await page.waitForTimeout(1000);
     expect(reads.filter((p) => p === '/sportsbook-countries')).toHaveLength(1);
     expect(reads).toContain('/sportsbook-matches');
+  });
+
+  test("the sign-in's browser part is no part of the page's script: a signed-out visit downloads it once the page is idle, a signed-in one does not, and signing in works", async ({ page }, info) => {
+    const errors = watchErrors(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('.js')) asked.push(path);
+    });
+    const html = await (await page.request.get('/')).text();
+    const [pageScript] = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    // a parameter of the code's PKCE challenge, which only the sign-in library writes
+    expect(await (await page.request.get(pageScript)).text()).not.toContain('code_challenge_method');
+    const part = /\/trinhDuyet-[0-9a-f]+\.js$/;
+    const tabsRun = () => asked.some((p) => /\/sports-[0-9a-f]+\.js$/.test(p));
+
+    await page.goto('/');
+    await expect(inFront(page, 'header')).toBeVisible();
+    await expect.poll(() => asked.find((p) => part.test(p)) ?? null).not.toBeNull();
+    const url = asked.find((p) => part.test(p))!;
+    expect(await (await page.request.get(url)).text()).toContain('code_challenge_method');
+
+    await signIn(page, info);
+    asked.length = 0;
+    await page.reload();
+    await expect(page.getByTestId('header-balance')).toBeVisible({ timeout: 30_000 });
+    // the other tabs' code is run once the page is idle, as the browser part would be
+    await expect.poll(tabsRun).toBe(true);
+    await page.waitForTimeout(1000);
+    expect(asked.filter((p) => part.test(p))).toEqual([]);
+    expect(errors.filter((e) => !/ERR_FAILED/.test(e))).toEqual([]);
   });
 
   test("the home's route code comes with the page's one script, another address's is preloaded by it, and the other tabs' comes once the page has loaded", async ({ page }) => {

@@ -260,21 +260,20 @@ test('the web build: the popup ends on its own /oauth2redirect, through the real
   const beforeWindow = g.window;
   g.window = { location: { origin: WEB_ORIGIN } };
   try {
-    let webAuth: typeof AuthModule | undefined;
-    let webToken: typeof TokenModule | undefined;
-    jest.isolateModules(() => {
+    // kept apart for the whole sign-in: the browser part is loaded by it, with the web's return address
+    await jest.isolateModulesAsync(async () => {
       jest.doMock('../src/core/authReturn', () => jest.requireActual('../src/core/authReturn.web'));
       /* eslint-disable @typescript-eslint/no-require-imports */
-      webAuth = require('../src/core/auth');
-      webToken = require('../src/core/token');
+      const webAuth: typeof AuthModule = require('../src/core/auth');
+      const webToken: typeof TokenModule = require('../src/core/token');
       openAuth = require('expo-web-browser').openAuthSessionAsync;
       /* eslint-enable @typescript-eslint/no-require-imports */
+      const log = browserAs(DEMO);
+      expect(await webAuth.dangNhap()).toEqual({ ok: true });
+      expect(openAuth.mock.calls[0][1]).toBe(`${WEB_ORIGIN}/oauth2redirect`);
+      expect(log.urls[log.urls.length - 1]).toMatch(new RegExp(`^${WEB_ORIGIN}/oauth2redirect\\?.*code=`));
+      expect(webToken.hanToken(webToken.getToken())).not.toBeNull();
     });
-    const log = browserAs(DEMO);
-    expect(await webAuth!.dangNhap()).toEqual({ ok: true });
-    expect(openAuth.mock.calls[0][1]).toBe(`${WEB_ORIGIN}/oauth2redirect`);
-    expect(log.urls[log.urls.length - 1]).toMatch(new RegExp(`^${WEB_ORIGIN}/oauth2redirect\\?.*code=`));
-    expect(webToken!.hanToken(webToken!.getToken())).not.toBeNull();
   } finally {
     g.window = beforeWindow;
     jest.dontMock('../src/core/authReturn');

@@ -384,7 +384,8 @@ describe('after a session that ended, the next sign-in asks for the password', (
       jest.spyOn(store, 'deleteItemAsync').mockImplementation(async (k: string) => void stored.delete(k));
       const a: typeof import('./api') = jest.requireActual('./api');
       a.api.defaults.adapter = fakeAdapter;
-      m = { auth: jest.requireActual('./auth'), i18n: jest.requireActual('./i18n').default };
+      // the language is the running app's: the browser part, loaded when a sign-in first needs it, reads it there
+      m = { auth: jest.requireActual('./auth'), i18n };
     });
     return m;
   };
@@ -454,5 +455,22 @@ describe('after a session that ended, the next sign-in asks for the password', (
     expect(await app.auth.dangNhap()).toEqual({ ok: true });
     expect(opened.map((o) => o.prompt)).toEqual(['login']);
     expect(logoutsWith()).toEqual(['old.session.token', 'old.session.token']);
+  });
+
+  test("the browser part not loaded (its download failed): the sign-in fails at opening the browser, and the next one loads it again", async () => {
+    backendAnswers();
+    const app = restart();
+    jest.doMock('./trinhDuyet', () => {
+      throw new Error('Loading chunk trinhDuyet failed');
+    });
+    try {
+      expect(await app.auth.dangNhap()).toEqual({ ok: false, buoc: 'mở trình duyệt', loi: 'Loading chunk trinhDuyet failed' });
+      expect(opened).toEqual([]);
+      expect(sent.filter((c) => c.url === 'oidc-login')).toEqual([]);
+    } finally {
+      jest.dontMock('./trinhDuyet');
+    }
+    expect(await app.auth.dangNhap()).toEqual({ ok: true });
+    expect(opened).toHaveLength(1);
   });
 });

@@ -1,21 +1,8 @@
 // Sign-in with the operator's identity service (authorization code with PKCE in an in-app
 // browser), then the hand-over of its tokens to the backend for the app's own session token.
 // Every failure comes back as a value naming the step, so a screen can show it as it is.
-import { AuthRequest, exchangeCodeAsync, Prompt, ResponseType } from 'expo-auth-session';
-import * as Crypto from 'expo-crypto';
-import * as WebBrowser from 'expo-web-browser';
-
 import { khiHetPhien, post } from './api';
 import { duongVeDangNhap } from './authReturn';
-import {
-  APP_STATE_PREFIX,
-  OIDC_AUTHORIZE_ENDPOINT,
-  OIDC_CLIENT_ID,
-  OIDC_LOGOUT_ENDPOINT,
-  OIDC_SCOPE,
-  OIDC_TOKEN_ENDPOINT,
-} from './config';
-import { ngonNguHienTai } from './i18n';
 import { soHuuHan } from './number';
 import { docKhoa, luuKhoa, xoaKhoa } from './store';
 import { getToken, lechTheoToken, setToken } from './token';
@@ -23,25 +10,52 @@ import { getToken, lechTheoToken, setToken } from './token';
 export type SignInResult = { ok: true } | { ok: false; buoc: string; loi: string };
 
 // The step of a browser session that ended without an answer: the customer closed or cancelled it.
-const BUOC_TRINH_DUYET = 'trình duyệt';
+export const BUOC_TRINH_DUYET = 'trình duyệt';
 
 /** True for a failure that is the customer's own cancel (the sign-in browser closed without an answer). */
 export function laHuyDangNhap(kq: SignInResult): boolean {
   return !kq.ok && kq.buoc === BUOC_TRINH_DUYET;
 }
 
-// On the web build the popup lands on this app's own page: hand its URL back to the opener.
-try {
-  WebBrowser.maybeCompleteAuthSession();
-} catch {
-  // the opener is gone (reloaded or closed): nothing to complete
+// The browser's part of a sign-in and its libraries, loaded the first time a sign-in needs them: a
+// piece of its own in the web build, which a failed download leaves for the next sign-in to try
+// again. The phone app carries it in its bundle.
+type TrinhDuyet = typeof import('./trinhDuyet');
+let trinhDuyet: Promise<TrinhDuyet> | null = null;
+function taiTrinhDuyet(): Promise<TrinhDuyet> {
+  trinhDuyet ??= (
+    process.env.EXPO_OS === 'web'
+      ? import('./trinhDuyet')
+      : // eslint-disable-next-line @typescript-eslint/no-require-imports -- the phone app's bundle holds it already
+        Promise.resolve().then(() => require('./trinhDuyet') as TrinhDuyet)
+  ).catch((e: unknown) => {
+    trinhDuyet = null;
+    throw e;
+  });
+  return trinhDuyet;
 }
 
-const DISCOVERY = {
-  authorizationEndpoint: OIDC_AUTHORIZE_ENDPOINT,
-  tokenEndpoint: OIDC_TOKEN_ENDPOINT,
-  endSessionEndpoint: OIDC_LOGOUT_ENDPOINT,
-};
+/** The page's address without its query or fragment, as the sign-in's return address is compared. */
+const khongHoi = (url: string) => url.replace(/[?#].*$/, '').replace(/\/+$/, '').toLowerCase();
+
+// On the web build the sign-in popup lands on this app's own page, which hands its address back to
+// the opener (the browser part does, as it loads).
+if (process.env.EXPO_OS === 'web' && typeof window !== 'undefined' && window.location) {
+  try {
+    if (khongHoi(window.location.href) === khongHoi(duongVeDangNhap().traVe)) void taiTrinhDuyet().catch(() => {});
+  } catch {
+    // no return address to compare with: this is no popup's landing
+  }
+}
+
+/** Web: the browser part loaded once the page has loaded and is idle, so that a sign-in's tap finds it in place. */
+export function chuanBiDangNhap(): void {
+  if (typeof window === 'undefined') return;
+  const g = window as unknown as { requestIdleCallback?: (f: () => void) => void };
+  const tai = () => (g.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1)))(() => void taiTrinhDuyet().catch(() => {}));
+  if (document.readyState === 'complete') tai();
+  else window.addEventListener('load', tai, { once: true });
+}
 
 const THOI_HAN_MAC_DINH_S = 900;
 const CHO_DANG_XUAT_TRUOC_MS = 3000;
@@ -59,11 +73,11 @@ async function trongGioiHan(viec: Promise<unknown>, ms: number): Promise<void> {
 // Tested and set before the first wait, so two quick taps start one run.
 let dangChay = false;
 
-function thatBai(buoc: string, loi: string): SignInResult {
+export function thatBai(buoc: string, loi: string): Extract<SignInResult, { ok: false }> {
   return { ok: false, buoc, loi };
 }
 
-function thongDiep(e: unknown): string {
+export function thongDiep(e: unknown): string {
   // Duck-typed: errors from another realm (fetch, native bridges) are not instances of this Error.
   if (e !== null && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
     return (e as { message: string }).message;
@@ -97,67 +111,23 @@ function chuoi(v: unknown): string {
 }
 
 async function chay(): Promise<SignInResult> {
-  let traVe: string;
-  let redirectUri: string;
-  let request: AuthRequest;
-  let authUrl: string;
-  let state: string;
+  // the browser part's download, if it is not in place yet, goes out at once
+  const dangTai = taiTrinhDuyet();
+  dangTai.catch(() => {});
   // A sign-out not yet delivered is delivered first: arriving during this sign-in, it would end the
   // identity session this sign-in opens. Waited for a short while only: a browser opens the sign-in
   // window only soon after the tap, and the login form is asked for anyway while one is owed.
   await trongGioiHan(guiLaiDangXuat(), CHO_DANG_XUAT_TRUOC_MS);
   const hoiMatKhau = await canHoiMatKhau();
+  let moTrinhDuyet: TrinhDuyet['quaTrinhDuyet'];
   try {
-    ({ traVe, redirectUri } = duongVeDangNhap());
-    const nonce = Crypto.randomUUID();
-    state = APP_STATE_PREFIX + Crypto.randomUUID();
-    request = new AuthRequest({
-      clientId: OIDC_CLIENT_ID,
-      redirectUri,
-      scopes: OIDC_SCOPE.split(' ').filter((s) => s !== ''),
-      responseType: ResponseType.Code,
-      usePKCE: true,
-      state,
-      // The identity service's login page in the app's language.
-      extraParams: { nonce, ui_locales: ngonNguHienTai() },
-      ...(hoiMatKhau ? { prompt: Prompt.Login } : {}),
-    });
-    authUrl = await request.makeAuthUrlAsync(DISCOVERY);
-  } catch (e) {
-    return thatBai('dựng URL', thongDiep(e));
-  }
-
-  let phien: WebBrowser.WebBrowserAuthSessionResult | undefined;
-  try {
-    phien = await WebBrowser.openAuthSessionAsync(authUrl, traVe);
+    moTrinhDuyet = (await dangTai).quaTrinhDuyet;
   } catch (e) {
     return thatBai('mở trình duyệt', thongDiep(e));
   }
-  if (phien?.type !== 'success' || !phien.url) {
-    return thatBai(BUOC_TRINH_DUYET, `người dùng đóng hoặc huỷ (${String(phien?.type)})`);
-  }
-
-  let thamSo: Map<string, string>;
-  try {
-    thamSo = docThamSoTraVe(phien.url);
-  } catch (e) {
-    return thatBai('callback', thongDiep(e));
-  }
-  const loiIdp = thamSo.get('error') ?? '';
-  if (loiIdp !== '') return thatBai('IdP trả lỗi', `${loiIdp}: ${thamSo.get('error_description') ?? ''}`);
-  const code = thamSo.get('code') ?? '';
-  if (code === '') return thatBai('callback', 'không có ?code trong URL trả về');
-  if (thamSo.get('state') !== state) return thatBai('callback', 'state không khớp');
-
-  let tokens: { idToken?: unknown; accessToken?: unknown; refreshToken?: unknown; expiresIn?: unknown };
-  try {
-    tokens = await exchangeCodeAsync(
-      { clientId: OIDC_CLIENT_ID, code, redirectUri, extraParams: { code_verifier: request.codeVerifier ?? '' } },
-      DISCOVERY,
-    );
-  } catch (e) {
-    return thatBai('đổi code->token', thongDiep(e));
-  }
+  const kq = await moTrinhDuyet(hoiMatKhau);
+  if (!kq.ok) return kq;
+  const { tokens } = kq;
 
   const reply = await post('oidc-login', {
     id_token: chuoi(tokens.idToken),

@@ -4,7 +4,7 @@ import React, { createContext, startTransition, useCallback, useContext, useEffe
 import { AppState } from 'react-native';
 
 import { khiHetPhien } from './api';
-import { dangXuat as dangXuatDichVu, guiLaiDangXuat } from './auth';
+import { chuanBiDangNhap, dangXuat as dangXuatDichVu, guiLaiDangXuat } from './auth';
 import { napNgonNgu } from './i18n';
 import { taoThuTuDoc } from './readOrder';
 import { ketNoiSoDu, type BalanceEvent } from './socket';
@@ -149,6 +149,11 @@ export function UserProvider({ children }: { children?: ReactNode }) {
   // token, and the old one's connection is cut by the backend once that session ends.
   const [tokenSocket, setTokenSocket] = useState<string | null>(getToken);
   useEffect(() => khiDoiToken(setTokenSocket), []);
+
+  // Signed out on the web: the sign-in's browser part is downloaded once the page is idle.
+  useEffect(() => {
+    if (process.env.EXPO_OS === 'web' && sanSang && tokenSocket === null) chuanBiDangNhap();
+  }, [sanSang, tokenSocket]);
 
   const khoa = khoaSoDu(user);
   useEffect(() => {
