@@ -127,7 +127,11 @@ function routeAddress(file) {
 const HOME_CHUNKS = ['_layout', '(tabs)/_layout', '(tabs)/index'];
 const OTHER_TABS = ['(tabs)/sports', '(tabs)/games', '(tabs)/promotions', '(tabs)/account'];
 
-/** What the page's inline script adds for the route chunks: a preload for the address's own, the other tabs' run once the page is idle, the rest prefetched later. */
+/**
+ * What the page's inline script adds for the route chunks: a preload for the address's own, the other
+ * tabs' run once the page is idle, the rest prefetched later. It runs after the script has set `a`,
+ * the page's address without a trailing slash.
+ */
 function chunkScript(chunks) {
   if (!chunks) return '';
   const exact = {};
@@ -146,7 +150,7 @@ function chunkScript(chunks) {
   // the tabs' chunks once the page has loaded, every other screen's prefetched a while later, so
   // that a screen opened after the connection dropped still has its code
   return (
-    `var c=${JSON.stringify(exact)},p=location.pathname.replace(/\\/+$/,"")||"/",u=c[p],q=${JSON.stringify(patterns)},` +
+    `var c=${JSON.stringify(exact)},p=a,u=c[p],q=${JSON.stringify(patterns)},` +
     `t=${JSON.stringify(tabs)},r=${JSON.stringify(rest)},h=function(r,s){var l=document.createElement("link");l.rel=r;l.as="script";l.href=s;document.head.appendChild(l)},` +
     'f=function(x){for(var j=0;j<x.length;j++)if(x[j]!==u)h("prefetch",x[j])};' +
     'for(var i=0;!u&&i<q.length;i++)if(new RegExp(q[i][0]).test(p))u=q[i][1];' +
@@ -241,7 +245,8 @@ function shellParts({ dark, light, fontUrl, logoUrl, chunks = null, texts = spor
     `<link rel="preload" href="${logoUrl}" as="image">`,
     `<style id="khung-tinh-kieu">${css}</style>`,
   ].join('\n    ');
-  // Before the first paint: the stored mode, and the home's skeleton only on the home's address.
+  // Before the first paint: the stored mode, the home's skeleton only on the home's address and the
+  // sports screen's only on the sports address.
   const script =
     `<script>(function(){try{if(localStorage.getItem(${JSON.stringify(MODE_KEY)})==="light")document.documentElement.classList.add("sang")}catch(e){}` +
     `var k=document.getElementById(${JSON.stringify(SHELL_ID)}),a=location.pathname.replace(/\\/+$/,"")||"/";` +
