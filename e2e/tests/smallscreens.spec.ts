@@ -274,7 +274,7 @@ for (const run of RUNS) {
 }
 
 for (const run of RUNS) {
-  test(`labels are whole at 360 and 320: sports segments, market titles, home tiles, back-bar titles (${run.lang}, ${run.mode})`, async ({ page }, info) => {
+  test(`labels are whole at 360 and 320: sports segments, market titles, home tiles, the partners band, back-bar titles (${run.lang}, ${run.mode})`, async ({ page }, info) => {
     const errors = watchErrors(page);
     // a match in play whatever the real time, for the live board's labels
     const live = await runningFootball(page);
@@ -329,6 +329,19 @@ async function labelsWhole(page: Page, info: TestInfo, run: Run, liveId: number)
       await toTop(page.getByTestId('luoi-the-loai'));
       await snap(page, info, `labels-home-tiles-${size.width}-${run.lang}-${run.mode}`);
       expect(await cutTexts(page.getByTestId('luoi-the-loai')), `home tiles at ${size.width}`).toEqual([]);
+      // the partners band's label, beside its running logos
+      const partners = page.getByTestId('dai-doi-tac');
+      await partners.scrollIntoViewIfNeeded();
+      await snap(page, info, `labels-partners-${size.width}-${run.lang}-${run.mode}`);
+      expect(await cutTexts(partners), `partners band at ${size.width}`).toEqual([]);
+      // its words stay clear of the divider and the logos beside it
+      const past = await partners.evaluate((band) => {
+        const [column, divider] = Array.from(band.children);
+        const range = document.createRange();
+        range.selectNodeContents(column);
+        return Math.round(range.getBoundingClientRect().right - divider.getBoundingClientRect().left);
+      });
+      expect(past, `partners label past the divider at ${size.width}`).toBeLessThan(0);
 
       for (const route of ['/profile/bank', '/profile/account', '/profile/transactions', '/profile/gift-code', '/profile/messages']) {
         await page.goto(route);

@@ -14,7 +14,15 @@ const AnhCham: ComponentType<AnhChamProps> = process.env.EXPO_OS === 'web' ? req
 
 const s = kieu(() => ({
   khung: { flexDirection: 'row' as const, alignItems: 'center' as const, borderWidth: 1, borderColor: C.ebonyClay, backgroundColor: C.mirage6, borderRadius: 10, paddingVertical: 10, paddingLeft: 10 },
-  trai: { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 6, width: 116 },
+  trai: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 6,
+    width: 116,
+    // a word longer than the label's room (Kirundi's "Abafatanyabikorwa") widens the column on the
+    // web, where it would otherwise run over the divider into the logos; a phone breaks the word
+    ...(process.env.EXPO_OS === 'web' ? { minWidth: 'min-content' as unknown as number } : null),
+  },
   nhan: { flex: 1, color: C.fiordLight, fontSize: 12, fontWeight: '600' as const },
   vach: { width: 1, alignSelf: 'stretch' as const, backgroundColor: C.ebonyClay, marginHorizontal: 10 },
   chay: { flex: 1 },
