@@ -1,7 +1,9 @@
 // The web page's start. It draws the app as Expo Router's own start does (expo-router/entry), with
 // two differences for a slow phone, where one task for the whole start held the page for over a
 // second and the page could answer nothing meanwhile:
-// - the big libraries' modules are evaluated first, each group in a task of its own;
+// - the big libraries' modules are evaluated first, each group in a task of its own, and then the
+//   app's frame (the root layout, the tabs' layout with the header and the customer's state), which
+//   the router would otherwise evaluate in the task of its first draw;
 // - the first draw is made in slices (a transition), with the page's own frame from its HTML on
 //   screen meanwhile.
 // The bundler's runtime comes first, as in Expo Router's start.
@@ -14,6 +16,8 @@ const GROUPS = [
   () => require('expo'),
   () => require('expo-router/build/fork/NavigationContainer'),
   () => require('expo-router/build/qualified-entry'),
+  () => require('./src/shell/RootLayout'),
+  () => require('./src/core/TabsLayout'),
 ];
 
 // The next group in a task of its own: a message, not a timer, which a page opened in the background
