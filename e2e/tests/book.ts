@@ -46,7 +46,9 @@ export function price(page: Page, matchId: number, marketId: number, selection: 
  * that goes to another tab with a slip open must tap from a list that shows the bar.
  */
 export async function tapWithTabBar(page: Page, target: Locator) {
-  await target.scrollIntoViewIfNeeded();
+  // To the list's middle: brought only as far as the window's bottom edge, the price would stand under the bar, the
+  // scroll up would land on the bar instead of the list, and the tap would scroll the list down again.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
   const box = (await target.boundingBox())!;
   await showTabBar(page, box.x + box.width / 2, box.y + box.height / 2);
   await expect(target).toBeInViewport();
