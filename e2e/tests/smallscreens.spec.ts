@@ -57,6 +57,24 @@ async function cutTexts(root: Locator): Promise<string[]> {
   });
 }
 
+/** Words under `root` that a line break splits in two. */
+async function brokenWords(root: Locator): Promise<string[]> {
+  return root.evaluate((r) => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(r, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(n, m.index);
+        range.setEnd(n, m.index + m[0].length);
+        if (new Set(Array.from(range.getClientRects()).map((b) => Math.round(b.top))).size > 1) out.push(m[0]);
+      }
+    }
+    return out;
+  });
+}
+
 /** The sizes of the elements under `loc`, rounded. */
 async function sizes(loc: Locator): Promise<{ w: number; h: number }[]> {
   return loc.evaluateAll((els) =>
@@ -274,7 +292,7 @@ for (const run of RUNS) {
 }
 
 for (const run of RUNS) {
-  test(`labels are whole at 360 and 320: sports segments, market titles, home tiles, the partners band, back-bar titles (${run.lang}, ${run.mode})`, async ({ page }, info) => {
+  test(`labels are whole at 360 and 320: sports segments, market titles, home tiles, the partners band, the top winners' titles, back-bar titles (${run.lang}, ${run.mode})`, async ({ page }, info) => {
     const errors = watchErrors(page);
     // a match in play whatever the real time, for the live board's labels
     const live = await runningFootball(page);
@@ -342,6 +360,12 @@ async function labelsWhole(page: Page, info: TestInfo, run: Run, liveId: number)
         return Math.round(range.getBoundingClientRect().right - divider.getBoundingClientRect().left);
       });
       expect(past, `partners label past the divider at ${size.width}`).toBeLessThan(0);
+      // the top winners' column titles
+      const titles = page.getByTestId('top-cot');
+      await titles.scrollIntoViewIfNeeded();
+      await expect(titles).toContainText(/\S/);
+      expect(await brokenWords(titles), `top winners' titles at ${size.width}`).toEqual([]);
+      expect(await cutTexts(titles), `top winners' titles at ${size.width}`).toEqual([]);
 
       for (const route of ['/profile/bank', '/profile/account', '/profile/transactions', '/profile/gift-code', '/profile/messages']) {
         await page.goto(route);

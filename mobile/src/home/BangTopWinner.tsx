@@ -34,6 +34,9 @@ const s = kieu(() => ({
   chuTabHien: { color: C.chuTrenNut },
   cot: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 4, borderBottomWidth: 1, borderBottomColor: C.ebonyClay },
   chuCot: { color: C.nepal, fontSize: 10, fontWeight: '700' as const, textTransform: 'uppercase' as const },
+  // The rank's title is centred over the rank column and may run into the padding on both sides: Kirundi's word is
+  // wider than the column and would break in two.
+  chuHang: { width: 54, marginHorizontal: -10, textAlign: 'center' as const },
   hang: { width: 34, color: C.nepal, fontSize: 13, fontWeight: '700' as const, textAlign: 'center' as const },
   hangTop: { color: C.mustard },
   dong: { flexDirection: 'row' as const, alignItems: 'center' as const, paddingVertical: 5, gap: 8 },
@@ -97,8 +100,8 @@ export function BangTopWinner({ thuLai = 0, baoLoi }: { thuLai?: number; baoLoi?
           ))}
         </View>
       </View>
-      <View style={s.cot}>
-        <Text style={[s.chuCot, { width: 34, textAlign: 'center' }]}>{t('topWinner.table.rank')}</Text>
+      <View style={s.cot} testID="top-cot">
+        <Text style={[s.chuCot, s.chuHang]}>{t('topWinner.table.rank')}</Text>
         <Text style={[s.chuCot, { flex: 1, marginLeft: 46 }]}>{t('topWinner.table.player')}</Text>
         <Text style={s.chuCot}>{t('topWinner.table.amount')}</Text>
       </View>
