@@ -3,7 +3,7 @@
 // hit, lists that end clear of what floats over them, taps that land where they are aimed, and
 // what a screen reader is told.
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { bookAt, listWhole, runningFootball } from './book';
+import { bookAt, finishMade, listWhole, newMatch, runningFootball } from './book';
 import { backend, openApp, shot, signIn, startIn, storeDevice, watchErrors } from './helpers';
 
 const SIZES = [
@@ -468,6 +468,11 @@ function heard(r: { role: string | null; selected: string | null; pressed: strin
   return false;
 }
 
+// the matches a test made are finished, so they leave the book as it was
+test.afterEach(async ({ page }) => {
+  await finishMade(page);
+});
+
 const BALANCE_NAME: Record<string, string> = {
   fr: 'Solde 270\u202f000\u00a0FBU, actualiser',
   rn: 'Amafaranga ari kuri konti 270\u202f000\u00a0FBU, vugurura',
@@ -476,6 +481,8 @@ const BALANCE_NAME: Record<string, string> = {
 for (const run of RUNS) {
   test(`a screen reader hears the balance, what a lobby card shows, and which tab and filter is on (${run.lang}, ${run.mode})`, async ({ page }, info) => {
     const errors = watchErrors(page);
+    // a football match has period tabs; the first row of the list may be a sport without them
+    const match = await newMatch(page);
     await start(page, info, run);
     const { lang } = run;
     const name = BALANCE_NAME[lang];
@@ -520,8 +527,7 @@ for (const run of RUNS) {
     expect(filters.length).toBeGreaterThan(6);
     const on = new Set(['segment-prematch', 'ky-all', 'chip-all']);
     expect(filters.filter((r) => !heard(r, on.has(r.id ?? ''))).map((r) => r.id)).toEqual([]);
-    const row = page.locator('[data-testid^="dong-"]').first();
-    const id = ((await row.getAttribute('data-testid')) ?? '').replace('dong-', '');
+    const id = match.id;
     await page.getByTestId(`mo-${id}`).click();
     await expect(page.getByTestId(`khoi-keo-${id}`)).toBeVisible();
     const moc = await roles(page, `[data-testid="khoi-keo-${id}"] [data-testid^="moc-"]`);
