@@ -102,8 +102,9 @@ for (const run of RUNS) {
       const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
       expect(new Set(ids).size).toBe(ids.length);
 
-      // 3. open a row and pick a price in its full block
-      const first = rows.first();
+      // 3. open a row and pick a price in its full block (a row that draws its main line: a market the book cannot
+      // price for the moment is drawn without prices)
+      const first = rows.filter({ has: page.locator('[data-testid^="gia-"]') }).first();
       const rowId = ((await first.getAttribute('data-testid')) ?? '').replace('dong-', '');
       await first.scrollIntoViewIfNeeded();
       await page.getByTestId(`mo-${rowId}`).click();
